@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import { createRaceService } from '../server/app';
+import { servicePlugins } from '../server/plugins';
+import { readSettings } from '../server/settings';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+/** Starts the race service with test control on, serving the built app, for every end-to-end test. */
+export default async function setup(project: TestProject) {
+  const dist = fileURLToPath(new URL('../dist', import.meta.url));
+  if (!existsSync(`${dist}/index.html`)) throw new Error('Build the app first (npm run build)');
+  const settings = readSettings({
+    PORT: '0',
+    RACE_TEST_API: '1',
+    RACE_ANCHOR: '2026-01-15T06:00:00Z',
+    RACE_SIM_PAUSED: '1',
+    RACE_LOG_LEVEL: 'error',
+    RACE_STATIC_DIR: dist,
+  });
+  const { app } = await createRaceService(settings, servicePlugins);
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  project.provide('baseUrl', address);
+  return async () => {
+    await app.close();
+  };
+}

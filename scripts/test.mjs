@@ -1,0 +1,47 @@
+// `npm test`: install, type-check, lint, unit and component tests, build, end-to-end tests.
+// Ends with one line that adds up every Vitest run: `N passed, N failed`.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { ensureChromium, ensurePackages, packageScripts, run } from './setup.mjs';
+
+ensurePackages();
+const chromium = ensureChromium();
+
+mkdirSync('test-results', { recursive: true });
+const summaryFile = 'test-results/summary.jsonl';
+rmSync(summaryFile, { force: true });
+writeFileSync(summaryFile, '');
+
+const scripts = packageScripts();
+const steps = [
+  ['typecheck', ['npm', ['run', '-s', 'typecheck']]],
+  ['lint', ['npm', ['run', '-s', 'lint']]],
+  ...(scripts['i18n:check'] ? [['translations', ['npm', ['run', '-s', 'i18n:check']]]] : []),
+  ['unit and component tests', ['npx', ['vitest', 'run', '--project', 'unit', '--project', 'dom']]],
+  ['build', ['npx', ['vite', 'build', '--logLevel', 'warn']]],
+  ['end-to-end tests', ['npx', ['vitest', 'run', '--project', 'e2e']]],
+];
+
+const env = { VITEST_SUMMARY_FILE: summaryFile, CHROMIUM_PATH: chromium };
+let failedStep = null;
+for (const [name, [cmd, args]] of steps) {
+  process.stdout.write(`\n== ${name}\n`);
+  if (run(cmd, args, env) !== 0) {
+    failedStep = name;
+    break;
+  }
+}
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+for (const line of readFileSync(summaryFile, 'utf8').split('\n')) {
+  if (!line.trim()) continue;
+  const r = JSON.parse(line);
+  totals.passed += r.passed;
+  totals.failed += r.failed;
+  totals.skipped += r.skipped;
+}
+// A failed check that is not a test still fails the run.
+if (failedStep && totals.failed === 0) totals.failed = 1;
+if (failedStep) process.stdout.write(`\nnpm test stopped at: ${failedStep}\n`);
+const tail = totals.skipped ? `, ${totals.skipped} skipped` : '';
+process.stdout.write(`\n${totals.passed} passed, ${totals.failed} failed${tail}\n`);
+process.exit(failedStep ? 1 : 0);

@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RaceService } from './app';
+import { ownAppVersion, readSettings, SettingsError } from './settings';
+import { testService } from './test-support';
+
+let service: RaceService | undefined;
+afterEach(async () => {
+  await service?.app.close();
+  service = undefined;
+});
+
+describe('mobile/appVersion', () => {
+  it('answers the ios row first and the android row with the app version', async () => {
+    service = await testService();
+    const res = await service.app.inject('/api/v2/mobile/appVersion');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('application/json');
+    const rows = res.json().data;
+    expect(rows[0].platform).toBe('ios');
+    expect(rows[1]).toEqual({
+      id: 2,
+      version: ownAppVersion,
+      is_mandatory: 1,
+      platform: 'android',
+      enabled: 1,
+    });
+  });
+});
+
+describe('test control', () => {
+  it('fails a path with a fault until reset, and logs the request', async () => {
+    service = await testService();
+    const { app } = service;
+    const added = await app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { path: '/api/v2/mobile/appVersion', status: 500, error: 'x' },
+    });
+    expect(added.statusCode).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject('/api/v2/mobile/appVersion');
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ error: 'x' });
+    }
+    const log = (await app.inject('/__test/requests?path=/api/v2/mobile')).json().data;
+    expect(log).toHaveLength(2);
+    expect(log[0]).toMatchObject({ method: 'GET', status: 500, fault: added.json().data.id });
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+    expect((await app.inject('/api/v2/mobile/appVersion')).statusCode).toBe(200);
+  });
+
+  it.each([
+    [{ text: 'plain words' }, 200, 'plain words'],
+    [{ status: 201 }, 201, null],
+    [{ emptyList: true }, 200, '{"data":[]}'],
+    [{ malformed: 'not-json' }, 200, '<html>Server error</html>'],
+    [{ times: 1, status: 503, error: '' }, 503, '{"error":""}'],
+  ])('applies the fault %j', async (fault, status, body) => {
+    service = await testService();
+    await service.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { path: '/api/v2/mobile/*', ...fault },
+    });
+    const res = await service.app.inject('/api/v2/mobile/appVersion');
+    expect(res.statusCode).toBe(status);
+    if (body !== null) expect(res.body).toBe(body);
+  });
+
+  it('replaces the version rows verbatim and restores them with null', async () => {
+    service = await testService();
+    const { app } = service;
+    await app.inject({ method: 'PUT', url: '/__test/app-version', payload: { rows: [] } });
+    expect((await app.inject('/api/v2/mobile/appVersion')).json()).toEqual({ data: [] });
+    await app.inject({ method: 'PUT', url: '/__test/app-version', payload: { rows: null } });
+    expect((await app.inject('/api/v2/mobile/appVersion')).json().data).toHaveLength(2);
+  });
+
+  it('does not exist when it is off', async () => {
+    service = await testService({ RACE_TEST_API: '0' });
+    const res = await service.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'Not found' });
+  });
+
+  it('asks for the test token when one is set', async () => {
+    service = await testService({ RACE_TEST_TOKEN: 'secret' });
+    expect((await service.app.inject('/__test/clock')).statusCode).toBe(401);
+    const ok = await service.app.inject({ url: '/__test/clock', headers: { 'x-test-token': 'secret' } });
+    expect(ok.statusCode).toBe(200);
+  });
+});
+
+describe('errors', () => {
+  it('answers unknown api paths and wrong methods with an error text', async () => {
+    service = await testService();
+    const unknown = await service.app.inject('/api/v2/nothing/here');
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json()).toEqual({ error: 'Not found' });
+    const wrongMethod = await service.app.inject({ method: 'POST', url: '/api/v2/mobile/appVersion' });
+    expect(wrongMethod.statusCode).toBe(405);
+    expect(wrongMethod.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('sends CORS headers only to an app origin', async () => {
+    service = await testService();
+    const allowed = await service.app.inject({
+      url: '/api/v2/mobile/appVersion',
+      headers: { origin: 'http://localhost:5173' },
+    });
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    const other = await service.app.inject({
+      url: '/api/v2/mobile/appVersion',
+      headers: { origin: 'http://evil.test' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('readSettings', () => {
+  it.each([
+    [{ PORT: 'abc' }, 'PORT'],
+    [{ RACE_SIM_SPEED: 'fast' }, 'RACE_SIM_SPEED'],
+    [{ RACE_TEST_API: 'yes' }, 'RACE_TEST_API'],
+    [{ HOST: '0.0.0.0' }, 'HOST'],
+    [{ RACE_APP_VERSION: '99.0.0' }, 'RACE_APP_VERSION'],
+    [{ RACE_BENCH_RACE: '9999x8' }, 'RACE_BENCH_RACE'],
+    [{ RACE_IDENTITY_CODE: '12' }, 'RACE_IDENTITY_CODE'],
+  ])('refuses %j naming the setting', (env, name) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(name);
+  });
+
+  it('has safe defaults', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({ host: '127.0.0.1', port: 8080, seed: 1, simSpeed: 1, testApi: false });
+    expect(s.anchorMs % 3_600_000).toBe(0);
+  });
+});

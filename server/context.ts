@@ -1,0 +1,71 @@
+import type { Server as SocketServer } from 'socket.io';
+import type { Settings } from './settings';
+import { SimClock } from './sim/clock';
+import { FaultStore, type RequiredMemberFinder } from './test-control/faults';
+import { type AuthSummary, RequestLog } from './test-control/request-log';
+
+/** What a test-control reset may change; omitted values fall back to the settings. */
+export interface ResetOptions {
+  seed: number;
+  anchorMs: number;
+  speed: number;
+  paused: boolean;
+  pushSimulation: boolean;
+  appVersion: string;
+}
+
+/** Everything the routes of the race service share: settings, clock, world and test-control state. */
+export class ServiceContext {
+  readonly clock: SimClock;
+  readonly faults = new FaultStore();
+  readonly requestLog = new RequestLog();
+  /** Replaces the generated `mobile/appVersion` rows while not undefined (test control). */
+  appVersionRows: unknown = undefined;
+  current: ResetOptions;
+  private readonly resetHooks: ((options: ResetOptions) => void)[] = [];
+  private readonly closeHooks: (() => void | Promise<void>)[] = [];
+  /** Names the first required member of a record answered under a path (malformed-answer faults). */
+  requiredMember: RequiredMemberFinder = () => null;
+  /** Describes the Authorization header of a request for the request log, never keeping the token. */
+  authSummary: (header: string | undefined) => AuthSummary = (header) => {
+    const scheme = header ? (header.split(' ')[0] ?? null) : null;
+    return { present: header !== undefined, scheme, valid: false, userId: null };
+  };
+
+  constructor(
+    readonly settings: Settings,
+    readonly io: SocketServer,
+  ) {
+    this.current = {
+      seed: settings.seed,
+      anchorMs: settings.anchorMs,
+      speed: settings.simSpeed,
+      paused: settings.simPaused,
+      pushSimulation: settings.pushSimulation,
+      appVersion: settings.appVersion,
+    };
+    this.clock = new SimClock(settings.anchorMs, settings.simSpeed, settings.simPaused);
+  }
+
+  /** Runs at every test-control reset, after the clock and test-control state are reset. */
+  onReset(hook: (options: ResetOptions) => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  onClose(hook: () => void | Promise<void>): void {
+    this.closeHooks.push(hook);
+  }
+
+  reset(options: ResetOptions): void {
+    this.current = options;
+    this.clock.reset(options.anchorMs, options.speed, options.paused);
+    this.faults.clear();
+    this.requestLog.clear();
+    this.appVersionRows = undefined;
+    for (const hook of this.resetHooks) hook(options);
+  }
+
+  async close(): Promise<void> {
+    for (const hook of this.closeHooks) await hook();
+  }
+}
