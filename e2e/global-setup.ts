@@ -13,7 +13,8 @@ declare module 'vitest' {
 
 /** Starts the race service with test control on, serving the built app, for every end-to-end test. */
 export default async function setup(project: TestProject) {
-  const dist = fileURLToPath(new URL('../dist', import.meta.url));
+  // E2E_DIST lets a build in another folder be tested while dist/ is rebuilt.
+  const dist = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (!existsSync(`${dist}/index.html`)) throw new Error('Build the app first (npm run build)');
   const settings = readSettings({
     PORT: '0',

@@ -24,6 +24,16 @@ export class ServiceContext {
   current: ResetOptions;
   private readonly resetHooks: ((options: ResetOptions) => void)[] = [];
   private readonly closeHooks: (() => void | Promise<void>)[] = [];
+  /**
+   * Sends a push message to a topic through the push bridge; the bridge replaces this when it is set up.
+   * Answers how many devices it reached.
+   */
+  sendPush: (message: {
+    topic: string;
+    title: string | null;
+    body: string | null;
+    data: Record<string, string>;
+  }) => number = () => 0;
   /** Names the first required member of a record answered under a path (malformed-answer faults). */
   requiredMember: RequiredMemberFinder = () => null;
   /** Describes the Authorization header of a request for the request log, never keeping the token. */
