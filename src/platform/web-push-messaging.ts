@@ -1,0 +1,194 @@
+import { io, type Socket } from 'socket.io-client';
+import { PushEvent, type PushMessage } from '../shared/live-events';
+import {
+  type AuthorizationStatus,
+  type PermissionStatus,
+  type PushMessaging,
+  type RemoteMessage,
+  readRemoteMessage,
+  type Unsubscribe,
+} from './push-messaging';
+
+const TOKEN_KEY = 'qirv.push.device_token';
+
+export interface WebPushOptions {
+  /** Address of the push bridge namespace, e.g. http://127.0.0.1:8080/push. */
+  url: string;
+  /** Runs the background handler in its own execution context (a Worker in the browser). */
+  runInBackground?: (message: RemoteMessage) => void;
+  visible?: () => boolean;
+  storage?: Pick<Storage, 'getItem' | 'setItem'>;
+}
+
+type Listener<T> = (value: T) => void;
+
+class Listeners<T> {
+  private readonly set = new Set<Listener<T>>();
+  add(l: Listener<T>): Unsubscribe {
+    this.set.add(l);
+    return () => this.set.delete(l);
+  }
+  emit(value: T): void {
+    for (const l of [...this.set]) l(value);
+  }
+  get size(): number {
+    return this.set.size;
+  }
+}
+
+/**
+ * Push messaging over the race service's push bridge (a Socket.IO namespace), with the browser's
+ * Notification permission where there is one.
+ */
+export class WebPushMessaging implements PushMessaging {
+  private socket: Socket | null = null;
+  private token: string | null;
+  private registered: Promise<string> | null = null;
+  private readonly foreground = new Listeners<RemoteMessage>();
+  private readonly opened = new Listeners<RemoteMessage>();
+  private readonly tokenRefresh = new Listeners<string>();
+  private backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
+  private initial: Promise<RemoteMessage | null> | null = null;
+  private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  private readonly visible: () => boolean;
+
+  constructor(private readonly options: WebPushOptions) {
+    this.storage = options.storage ?? (typeof localStorage === 'undefined' ? null : localStorage);
+    this.token = this.storage?.getItem(TOKEN_KEY) ?? null;
+    this.visible =
+      options.visible ?? (() => typeof document === 'undefined' || document.visibilityState === 'visible');
+  }
+
+  /** Connects to the bridge and presents the device token; later calls reuse the connection. */
+  private connect(): Promise<string> {
+    if (this.registered) return this.registered;
+    const socket = io(this.options.url, { transports: ['websocket'], reconnectionDelay: 2000 });
+    this.socket = socket;
+    socket.on(PushEvent.message, (raw: unknown) => this.deliver(raw as PushMessage));
+    socket.on(PushEvent.token, (raw: unknown) => {
+      const token = (raw as { token?: unknown } | null)?.token;
+      if (typeof token === 'string') {
+        this.saveToken(token);
+        this.tokenRefresh.emit(token);
+      }
+    });
+    this.registered = new Promise<string>((resolve) => {
+      const register = () => {
+        socket.emit(
+          PushEvent.register,
+          this.token ? { token: this.token } : {},
+          (ack: { token?: unknown }) => {
+            if (typeof ack?.token === 'string') {
+              this.saveToken(ack.token);
+              resolve(ack.token);
+            }
+          },
+        );
+      };
+      // Presenting the token at every connection makes the bridge deliver what it queued meanwhile.
+      socket.on('connect', register);
+    });
+    return this.registered;
+  }
+
+  private saveToken(token: string): void {
+    this.token = token;
+    this.storage?.setItem(TOKEN_KEY, token);
+  }
+
+  private deliver(raw: PushMessage): void {
+    const message = readRemoteMessage(raw);
+    if (!message) return;
+    this.socket?.emit(PushEvent.ack, { messageId: message.messageId });
+    const delivery = raw.delivery === 'auto' ? (this.visible() ? 'foreground' : 'background') : raw.delivery;
+    if (delivery === 'opened') this.opened.emit(message);
+    else if (delivery === 'foreground') this.foreground.emit(message);
+    else this.handleInBackground(message);
+  }
+
+  private handleInBackground(message: RemoteMessage): void {
+    if (this.options.runInBackground) {
+      this.options.runInBackground(message);
+      return;
+    }
+    this.backgroundHandler?.(message).catch(() => undefined);
+  }
+
+  async requestPermission(): Promise<AuthorizationStatus> {
+    if (typeof Notification === 'undefined') return 'authorized';
+    let permission = Notification.permission;
+    if (permission === 'default') {
+      try {
+        permission = await Notification.requestPermission();
+      } catch {
+        return 'notDetermined';
+      }
+    }
+    if (permission === 'granted') return 'authorized';
+    return permission === 'denied' ? 'denied' : 'notDetermined';
+  }
+
+  async permissionStatus(): Promise<PermissionStatus> {
+    if (typeof Notification === 'undefined') return 'granted';
+    if (Notification.permission === 'granted') return 'granted';
+    return Notification.permission === 'denied' ? 'permanentlyDenied' : 'denied';
+  }
+
+  async setForegroundPresentationOptions(): Promise<void> {}
+
+  async getToken(): Promise<string | null> {
+    return this.connect();
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return this.tokenRefresh.add(listener);
+  }
+
+  private async ask(event: string, args: object): Promise<unknown> {
+    await this.connect();
+    const socket = this.socket;
+    if (!socket) throw new Error('Push messaging is not connected');
+    return socket.timeout(10_000).emitWithAck(event, args);
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    const ack = (await this.ask(PushEvent.subscribe, { topic })) as { ok?: boolean; error?: string } | null;
+    if (!ack?.ok) throw new Error(ack?.error ?? 'Subscription refused');
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await this.ask(PushEvent.unsubscribe, { topic });
+  }
+
+  onMessage(listener: (message: RemoteMessage) => void): Unsubscribe {
+    void this.connect();
+    return this.foreground.add(listener);
+  }
+
+  onMessageOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe {
+    void this.connect();
+    return this.opened.add(listener);
+  }
+
+  /** The bridge hands the launch message out once; every caller of this run gets that same answer. */
+  getInitialMessage(): Promise<RemoteMessage | null> {
+    this.initial ??= this.ask(PushEvent.initial, {}).then(
+      (ack) => readRemoteMessage((ack as { message?: unknown } | null)?.message ?? null),
+      () => null,
+    );
+    return this.initial;
+  }
+
+  onBackgroundMessage(handler: (message: RemoteMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+    void this.connect();
+  }
+
+  async openAppSettings(): Promise<void> {}
+
+  close(): void {
+    this.socket?.close();
+    this.socket = null;
+    this.registered = null;
+  }
+}
