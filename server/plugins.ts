@@ -1,4 +1,6 @@
 import type { ServicePlugin } from './app';
+import { standInRoutes } from './stand-ins/plugin';
+import { standInTestRoutes } from './test-control/stand-in-routes';
 
 /** Every route group of the race service, in registration order. */
-export const servicePlugins: readonly ServicePlugin[] = [];
+export const servicePlugins: readonly ServicePlugin[] = [standInRoutes, standInTestRoutes];

@@ -1,0 +1,213 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ApiError } from '../http/envelope';
+import { encodeJpeg } from '../media/jpeg';
+import { encodePng } from '../media/png';
+import { paletteColour, Raster, type Rgb } from '../media/raster';
+import { Lru } from './lru';
+import { standIns } from './state';
+
+export type ImageKind =
+  | 'organizer'
+  | 'event'
+  | 'race'
+  | 'sponsor-lg'
+  | 'sponsor-sm'
+  | 'channel'
+  | 'rider'
+  | 'horse'
+  | 'stable'
+  | 'photo'
+  | 'photo-thumb'
+  | 'video-thumb';
+
+interface KindSpec {
+  format: 'png' | 'jpg';
+  width: number;
+  height: number;
+}
+
+const kinds: Record<ImageKind, KindSpec> = {
+  organizer: { format: 'png', width: 512, height: 256 },
+  event: { format: 'png', width: 512, height: 256 },
+  race: { format: 'png', width: 512, height: 256 },
+  'sponsor-lg': { format: 'png', width: 512, height: 256 },
+  'sponsor-sm': { format: 'png', width: 256, height: 256 },
+  channel: { format: 'png', width: 256, height: 256 },
+  rider: { format: 'png', width: 256, height: 256 },
+  horse: { format: 'png', width: 256, height: 256 },
+  stable: { format: 'png', width: 256, height: 256 },
+  photo: { format: 'jpg', width: 1280, height: 853 },
+  'photo-thumb': { format: 'jpg', width: 320, height: 213 },
+  'video-thumb': { format: 'jpg', width: 640, height: 360 },
+};
+
+/** What a generated picture shows; the world supplies real names when it knows the id. */
+export interface ImageSubject {
+  /** Up to about 12 characters drawn large (initials, a short name). */
+  label: string;
+  /** A second, smaller line. */
+  caption?: string;
+  /** Draws a finish line across a photo. */
+  photoFinish?: boolean;
+}
+
+/**
+ * Answers what a picture of a kind and id shows, or null when no such record exists. Until the
+ * world is available every id in the kind's range counts as existing.
+ */
+export type ImageSubjectFinder = (kind: ImageKind, id: number) => ImageSubject | null;
+
+const ranges: Record<ImageKind, [number, number]> = {
+  organizer: [1, 8],
+  event: [101, 99_999],
+  race: [1001, 99_999],
+  'sponsor-lg': [1, 6],
+  'sponsor-sm': [1, 6],
+  channel: [1, 4],
+  rider: [5001, 6999],
+  horse: [7001, 8999],
+  stable: [9001, 9999],
+  photo: [60001, 99_999],
+  'photo-thumb': [60001, 99_999],
+  'video-thumb': [50001, 59_999],
+};
+
+const kindLabels: Record<ImageKind, string> = {
+  organizer: 'ORG',
+  event: 'EVENT',
+  race: 'RACE',
+  'sponsor-lg': 'SPONSOR',
+  'sponsor-sm': 'SPONSOR',
+  channel: 'TV',
+  rider: 'RIDER',
+  horse: 'HORSE',
+  stable: 'STABLE',
+  photo: 'PHOTO',
+  'photo-thumb': 'PHOTO',
+  'video-thumb': 'VIDEO',
+};
+
+export const defaultSubject: ImageSubjectFinder = (kind, id) => {
+  const range = ranges[kind];
+  if (id < range[0] || id > range[1]) return null;
+  return { label: `${kindLabels[kind]} ${id}` };
+};
+
+const shade = ([r, g, b]: Rgb, f: number): Rgb => [
+  Math.min(255, Math.round(r * f)),
+  Math.min(255, Math.round(g * f)),
+  Math.min(255, Math.round(b * f)),
+];
+
+/** A deterministic picture: a coloured card for logos and avatars, a drawn desert scene for photos. */
+export function drawImage(kind: ImageKind, id: number, subject: ImageSubject): Raster {
+  const { width, height } = kinds[kind];
+  const colour = paletteColour(id * 7 + kind.length);
+  if (kind === 'photo' || kind === 'photo-thumb' || kind === 'video-thumb') {
+    const r = new Raster(width, height, [135, 190, 235]);
+    const horizon = Math.round(height * 0.55);
+    r.rect(0, horizon, width, height - horizon, [222, 190, 130]);
+    for (let i = 0; i < 6; i++) {
+      const dune = ((id * 31 + i * 97) % 100) / 100;
+      r.circle(width * (i / 5), horizon + height * 0.2, width * (0.12 + dune * 0.08), [210, 176, 115]);
+    }
+    r.rect(0, horizon, width, Math.max(2, height * 0.01), [190, 150, 95]);
+    const riders = 1 + (id % 3);
+    for (let i = 0; i < riders; i++) {
+      const x = width * (0.25 + 0.22 * i + ((id * 13) % 10) / 100);
+      const y = horizon + height * 0.18;
+      const s = height / 12;
+      const horse = shade(paletteColour(id + i), 0.6);
+      r.rect(x - s * 1.2, y - s * 0.6, s * 2.4, s * 0.9, horse);
+      r.rect(x + s * 1.0, y - s * 1.3, s * 0.5, s * 0.9, horse);
+      for (const leg of [-1, -0.4, 0.5, 1]) r.rect(x + leg * s, y + s * 0.3, s * 0.18, s * 0.9, horse);
+      r.circle(x, y - s * 1.4, s * 0.35, paletteColour(id + i + 3));
+    }
+    if (subject.photoFinish) {
+      const fx = Math.round(width * 0.7);
+      r.rect(fx, horizon - height * 0.1, Math.max(3, width / 200), height, [255, 255, 255]);
+      r.centredText(
+        'FINISH',
+        fx,
+        horizon - height * 0.16,
+        Math.max(2, Math.round(height / 90)),
+        [200, 30, 30],
+      );
+    }
+    const scale = Math.max(1, Math.round(height / 120));
+    r.text(subject.label, scale * 4, scale * 4, scale, [40, 55, 71]);
+    if (kind === 'video-thumb') {
+      r.circle(width / 2, height / 2, height / 8, [255, 255, 255]);
+      const s = height / 16;
+      for (let dy = -s; dy <= s; dy++)
+        r.rect(width / 2 - s / 2, height / 2 + dy, s * 1.4 * (1 - Math.abs(dy) / s), 1, colour);
+    }
+    return r;
+  }
+  const r = new Raster(width, height, colour);
+  const stroke = Math.max(4, Math.round(height / 32));
+  r.frame(
+    stroke,
+    stroke,
+    width - 2 * stroke,
+    height - 2 * stroke,
+    Math.max(2, stroke / 2),
+    shade(colour, 1.35),
+  );
+  const label = subject.label.slice(0, 14);
+  const scale = Math.max(2, Math.floor(Math.min((width * 0.8) / Raster.textWidth(label, 1), height / 16)));
+  r.centredText(label, width / 2, height / 2 - (subject.caption ? height / 10 : 0), scale, [255, 255, 255]);
+  if (subject.caption) {
+    const caption = subject.caption.slice(0, 24);
+    const s2 = Math.max(1, Math.floor(Math.min((width * 0.85) / Raster.textWidth(caption, 1), height / 30)));
+    r.centredText(caption, width / 2, height / 2 + height / 5, s2, shade(colour, 1.8));
+  }
+  return r;
+}
+
+function encode(kind: ImageKind, image: Raster): Buffer {
+  return kinds[kind].format === 'png' ? encodePng(image) : encodeJpeg(image, 88);
+}
+
+const namePattern = /^(\d{1,9})\.(png|jpg)$/;
+const userPattern = /^(\d{1,9})-(\d{1,9})\.jpg$/;
+
+/** Avatars, logos, photos and thumbnails, drawn from kind and id; uploaded user pictures. */
+export function imageRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  subjectOf: () => ImageSubjectFinder,
+): void {
+  const state = standIns(ctx, (line) => app.log.info(line));
+  const cache = new Lru<Buffer>(300);
+  ctx.onReset(() => cache.clear());
+
+  const send = (reply: FastifyReply, bytes: Buffer, type: string, maxAge: string) =>
+    reply.type(type).header('Cache-Control', maxAge).send(bytes);
+
+  app.get<{ Params: { kind: string; name: string } }>('/media/img/:kind/:name', async (request, reply) => {
+    const { kind, name } = request.params;
+    if (kind === 'user') {
+      const m = userPattern.exec(name);
+      const user = m ? state.users.get(Number(m[1])) : undefined;
+      if (!m || !user?.picture || user.pictureVersion !== Number(m[2])) throw new ApiError(404, 'Not found');
+      return send(reply, user.picture, 'image/jpeg', 'public, max-age=31536000, immutable');
+    }
+    if (!Object.hasOwn(kinds, kind)) throw new ApiError(404, 'Not found');
+    const k = kind as ImageKind;
+    const m = namePattern.exec(name);
+    if (!m || m[2] !== kinds[k].format) throw new ApiError(404, 'Not found');
+    const id = Number(m[1]);
+    const subject = subjectOf()(k, id);
+    if (!subject) throw new ApiError(404, 'Not found');
+    const key = `${ctx.current.seed}/${k}/${id}/${JSON.stringify(subject)}`;
+    const bytes = cache.get(key, () => encode(k, drawImage(k, id, subject)));
+    return send(
+      reply,
+      bytes,
+      kinds[k].format === 'png' ? 'image/png' : 'image/jpeg',
+      'public, max-age=86400',
+    );
+  });
+}
