@@ -3,6 +3,7 @@ import type { Settings } from './settings';
 import { SimClock } from './sim/clock';
 import { FaultStore, type RequiredMemberFinder } from './test-control/faults';
 import { type AuthSummary, RequestLog } from './test-control/request-log';
+import { World } from './world/world';
 
 /** What a test-control reset may change; omitted values fall back to the settings. */
 export interface ResetOptions {
@@ -22,6 +23,7 @@ export class ServiceContext {
   /** Replaces the generated `mobile/appVersion` rows while not undefined (test control). */
   appVersionRows: unknown = undefined;
   current: ResetOptions;
+  private _world: World | null = null;
   private readonly resetHooks: ((options: ResetOptions) => void)[] = [];
   private readonly closeHooks: (() => void | Promise<void>)[] = [];
   /**
@@ -57,6 +59,17 @@ export class ServiceContext {
     this.clock = new SimClock(settings.anchorMs, settings.simSpeed, settings.simPaused);
   }
 
+  /** The generated world of the current seed and anchor, built at first use and rebuilt at every reset. */
+  get world(): World {
+    if (!this._world) {
+      this._world = new World(
+        { seed: this.current.seed, anchorMs: this.current.anchorMs, bench: this.settings.benchRace },
+        this.settings.publicUrl,
+      );
+    }
+    return this._world;
+  }
+
   /** Runs at every test-control reset, after the clock and test-control state are reset. */
   onReset(hook: (options: ResetOptions) => void): void {
     this.resetHooks.push(hook);
@@ -72,6 +85,7 @@ export class ServiceContext {
     this.faults.clear();
     this.requestLog.clear();
     this.appVersionRows = undefined;
+    this._world = null;
     for (const hook of this.resetHooks) hook(options);
   }
 
