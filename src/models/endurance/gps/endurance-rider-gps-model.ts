@@ -1,0 +1,68 @@
+import {
+  asJsonObject,
+  type JsonObject,
+  member,
+  parseDecimalIntText,
+  parseRealText,
+  sentInt,
+  sentNumber,
+  sentText,
+  textForm,
+} from '../../json-readers';
+import type { EnduranceAthlete } from '../rider/endurance-athlete';
+
+/** One rider's latest GPS fix. */
+export class EnduranceRiderGPSModel {
+  /** The race rider with the same start number, matched by the race state after reading. */
+  athlete: EnduranceAthlete | null = null;
+
+  constructor(
+    readonly imei: string | null = null,
+    readonly startNo: string | null = null,
+    readonly startNumber: number | null = null,
+    readonly lat: number | null = null,
+    readonly lng: number | null = null,
+    /** km/h */
+    readonly speed: number | null = null,
+    /** km ridden since the start. */
+    readonly distance: number | null = null,
+    readonly status: string | null = null,
+    readonly position: string | null = null,
+    readonly currentLoop: number | null = null,
+    readonly rank: number | null = null,
+  ) {}
+
+  static fromJson(json: unknown): EnduranceRiderGPSModel {
+    const o = asJsonObject(json, 'EnduranceRiderGPSModel');
+    const startNo = textForm(member(o, 'start_number'));
+    const decimal = (key: string) => parseRealText(textForm(member(o, key))) ?? 0;
+    return new EnduranceRiderGPSModel(
+      textForm(member(o, 'imei')),
+      startNo,
+      parseDecimalIntText(startNo),
+      sentNumber(o, 'lat'),
+      sentNumber(o, 'lng'),
+      decimal('speed'),
+      decimal('distance'),
+      sentText(o, 'status'),
+      textForm(member(o, 'position')),
+      sentInt(o, 'currentLoop'),
+      parseDecimalIntText(textForm(member(o, 'rank'))),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      imei: this.imei,
+      start_number: this.startNo,
+      lat: this.lat,
+      lng: this.lng,
+      speed: this.speed,
+      distance: this.distance,
+      status: this.status,
+      position: this.position,
+      currentLoop: this.currentLoop,
+      rank: this.rank,
+    };
+  }
+}
