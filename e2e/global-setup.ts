@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { createRaceService } from '../server/app';
@@ -11,13 +12,27 @@ declare module 'vitest' {
   }
 }
 
+/** A port free right now: the service's own origin must be known before it starts, for its origin checks. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** Starts the race service with test control on, serving the built app, for every end-to-end test. */
 export default async function setup(project: TestProject) {
   // E2E_DIST lets a build in another folder be tested while dist/ is rebuilt.
   const dist = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
   if (!existsSync(`${dist}/index.html`)) throw new Error('Build the app first (npm run build)');
+  const port = await freePort();
   const settings = readSettings({
-    PORT: '0',
+    PORT: String(port),
     RACE_TEST_API: '1',
     RACE_ANCHOR: '2026-01-15T06:00:00Z',
     RACE_SIM_PAUSED: '1',
@@ -25,7 +40,7 @@ export default async function setup(project: TestProject) {
     RACE_STATIC_DIR: dist,
   });
   const { app } = await createRaceService(settings, servicePlugins);
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = await app.listen({ host: '127.0.0.1', port });
   project.provide('baseUrl', address);
   return async () => {
     await app.close();

@@ -11,14 +11,77 @@ import '@fontsource/kanit/400.css';
 import '@fontsource/kanit/500.css';
 import '@fontsource/kanit/600.css';
 import './app/theme.css';
+import { AppRoot } from './app/app-root';
+import { checkIsFirstLaunch } from './app/first-launch';
 import { MyApp } from './app/my-app';
+import { appConfig } from './config/app-config';
+import { IndexedDbBoxStore } from './platform/box-store';
+import { appPreferences } from './platform/preferences';
+import { WebSystemChrome } from './platform/system-chrome';
+import { ConnectionStatusSingleton } from './states/internet-check-state';
+import { debugPrint } from './utils/debug-print';
+import { registerNotificationAdapter } from './utils/notification/notification-inbox';
+import { fetchTableLoader, initTranslations } from './utils/translations';
+import { NoInternetDialog } from './widgets/no-internet-dialog';
 
-setupIonicReact({ mode: 'md' });
+/** Runs `step`; a failure is logged and the start goes on. */
+async function optional(name: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    debugPrint(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+function showStartFailure(element: HTMLElement, error: unknown): void {
+  const message = document.createElement('p');
+  message.style.cssText = 'margin:32px;font-family:sans-serif;color:#fff';
+  message.textContent = `QIRV Endurance could not start: ${error instanceof Error ? error.message : String(error)}`;
+  element.replaceChildren(message);
+}
+
+async function main(): Promise<void> {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  // 1. The UI binding.
+  setupIonicReact({ mode: 'md' });
+  // 2, 3. The box store and the inbox record's adapter: without them the inbox would lose messages.
+  try {
+    const boxStore = new IndexedDbBoxStore();
+    await boxStore.init();
+    registerNotificationAdapter(boxStore);
+  } catch (error) {
+    showStartFailure(element, error);
+    return;
+  }
+  const preferences = appPreferences();
+  // 4. Translations; without them the app starts in English.
+  await optional('Translations', () =>
+    initTranslations({
+      preferences,
+      load: fetchTableLoader(import.meta.env.BASE_URL),
+      deviceLanguages: navigator.languages,
+    }),
+  );
+  // 7. The connectivity watcher starts watching at once.
+  const watcher = ConnectionStatusSingleton.getInstance();
+  // 8.
+  const isFirstLaunch = await checkIsFirstLaunch(preferences);
+  // 10.
+  const root = new AppRoot({
+    watcher,
+    socketUrl: appConfig().socketUrl,
+    dialogBuilder: () => <NoInternetDialog />,
+  });
+  createRoot(element).render(
+    <StrictMode>
+      <MyApp isFirstLaunch={isFirstLaunch} root={root} />
+    </StrictMode>,
+  );
+  // 12, 13. Best effort: browsers refuse an orientation lock outside full screen.
+  const chrome = new WebSystemChrome();
+  await optional('Status bar', () => chrome.setStatusBarTransparent());
+  await optional('Orientation lock', () => chrome.lockPortrait());
+}
+
+void main();

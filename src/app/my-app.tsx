@@ -1,30 +1,71 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
+import { useNotifier } from '../core/use-notifier';
+import { CamelBottomNavScreen } from '../screens/custom/camel-bottom-nav-screen';
+import { EnduranceBottomNavScreen } from '../screens/custom/endurance-bottom-nav-screen';
+import { FlatBottomNavScreen } from '../screens/custom/flat-bottom-nav-screen';
+import { SplashScreen } from '../screens/custom/splash-screen';
+import type { AfterFrame } from '../states/internet-check-state';
+import { appDialogs, type DialogStack } from '../utils/navigation-dialogs';
+import { pushedPagePath } from '../utils/navigation-pages';
+import { appMessenger, type ScaffoldMessenger } from '../utils/scaffold-message';
+import { DialogHost } from '../widgets/dialog-host';
+import { SnackBarHost } from '../widgets/snack-bar-host';
+import '../widgets/widgets.css';
+import { NavigatorBinder } from './app-navigator';
+import { _getInitialRoute, type AppRoot } from './app-root';
+import { PushedPage } from './pushed-page';
+import { StateRegistryProvider } from './state-context';
 
-function EnduranceFrame() {
-  return (
-    <IonPage data-testid="endurance-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>QIRV Endurance</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent fullscreen />
-    </IonPage>
-  );
+export interface MyAppProps {
+  /** The stored "first_launch" flag as read at start-up. */
+  isFirstLaunch: boolean;
+  root: AppRoot;
+  dialogs?: DialogStack;
+  messenger?: ScaffoldMessenger;
+  afterFrame?: AfterFrame;
 }
 
-/** The root view: the Ionic frame and the route table. */
-export function MyApp() {
+const afterNextFrame: AfterFrame = (callback) => {
+  const handle = requestAnimationFrame(() => callback());
+  return () => cancelAnimationFrame(handle);
+};
+
+/** The root view: the state registry, the navigator with the route table, dialogs and snack bars. */
+export function MyApp({
+  isFirstLaunch,
+  root,
+  dialogs = appDialogs,
+  messenger = appMessenger,
+  afterFrame = afterNextFrame,
+}: MyAppProps) {
+  // Everything below rebuilds when the app-wide flags notify.
+  useNotifier(root.appState);
+  // The first route counts only when the stack is first built.
+  const [initialRoute] = useState(() => _getInitialRoute(isFirstLaunch, root.appState));
+  const sectionRoute = _getInitialRoute(false, root.appState);
+
+  useEffect(() => afterFrame(() => root.internetCheckStates.checkInitialConnection()));
+
   return (
-    <IonApp data-testid="app-frame">
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <IonRouterOutlet>
-          <Route path="/endurance" element={<EnduranceFrame />} />
-          <Route path="/" element={<Navigate to="/endurance" replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>
+    <StateRegistryProvider registry={root.registry}>
+      <IonApp data-testid="app-frame">
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <NavigatorBinder dialogs={dialogs} />
+          <IonRouterOutlet>
+            <Route path="/splash" element={<SplashScreen />} />
+            <Route path="/endurance" element={<EnduranceBottomNavScreen />} />
+            <Route path="/flatrace" element={<FlatBottomNavScreen />} />
+            <Route path="/camelRace" element={<CamelBottomNavScreen />} />
+            <Route path={pushedPagePath} element={<PushedPage fallback={sectionRoute} />} />
+            <Route path="/" element={<Navigate to={initialRoute} replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <DialogHost dialogs={dialogs} />
+        <SnackBarHost messenger={messenger} />
+      </IonApp>
+    </StateRegistryProvider>
   );
 }

@@ -1,0 +1,4 @@
+import { PlaceholderState } from './placeholder-state';
+
+/** The session; restores it when the device comes online. */
+export class AuthProvider extends PlaceholderState {}

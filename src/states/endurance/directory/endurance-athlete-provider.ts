@@ -1,0 +1,4 @@
+import { PlaceholderState } from '../../placeholder-state';
+
+/** The directory's rider list. */
+export class EnduranceAthleteProvider extends PlaceholderState {}

@@ -1,0 +1,4 @@
+import { PlaceholderState } from '../placeholder-state';
+
+/** The race calendar. */
+export class EnduranceCalenderProvider extends PlaceholderState {}

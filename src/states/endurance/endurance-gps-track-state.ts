@@ -1,0 +1,4 @@
+import { PlaceholderState } from '../placeholder-state';
+
+/** Loop courses and map points. */
+export class EnduranceGpsTrackState extends PlaceholderState {}

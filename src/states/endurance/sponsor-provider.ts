@@ -1,0 +1,4 @@
+import { PlaceholderState } from '../placeholder-state';
+
+/** The sponsors. */
+export class SponsorProvider extends PlaceholderState {}

@@ -1,0 +1,101 @@
+const marker = '__qirvBackGuard';
+
+/** The parts of `window` the guard needs; tests pass their own. */
+export interface BackGuardHost {
+  readonly history: {
+    readonly state: unknown;
+    pushState(data: unknown, unused: string, url?: string): void;
+    back(): void;
+  };
+  readonly location: { readonly href: string };
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+  readonly document: {
+    addEventListener(type: 'ionBackButton', listener: (event: Event) => void): void;
+    removeEventListener(type: 'ionBackButton', listener: (event: Event) => void): void;
+  };
+}
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+function isBackButtonEvent(event: Event): event is BackButtonEvent {
+  const detail = (event as { detail?: { register?: unknown } }).detail;
+  return typeof detail?.register === 'function';
+}
+
+function isSentinel(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && marker in state;
+}
+
+/**
+ * Refuses the back action while any holder asks for it: the browser's back lands on an extra
+ * history entry of the same address (which the router ignores) and is put back at once; the
+ * Android back button is swallowed above every other handler.
+ */
+export class BackGuard {
+  private holders = 0;
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly host: BackGuardHost) {}
+
+  get active(): boolean {
+    return this.holders > 0;
+  }
+
+  /** Starts refusing; the returned function stops this holder's refusal. */
+  refuse(): () => void {
+    this.holders++;
+    if (this.holders === 1) this.install();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holders--;
+      if (this.holders === 0) this.uninstall();
+    };
+  }
+
+  private readonly onPopState = () => {
+    if (this.holders > 0 && !isSentinel(this.host.history.state)) this.pushSentinel();
+  };
+
+  private readonly onBackButton = (event: Event) => {
+    if (this.holders > 0 && isBackButtonEvent(event)) event.detail.register(10_000, () => {});
+  };
+
+  private install(): void {
+    if (this.releaseTimer !== null) {
+      clearTimeout(this.releaseTimer);
+      this.releaseTimer = null;
+    }
+    if (!isSentinel(this.host.history.state)) this.pushSentinel();
+    this.host.addEventListener('popstate', this.onPopState);
+    this.host.document.addEventListener('ionBackButton', this.onBackButton);
+  }
+
+  private uninstall(): void {
+    this.host.removeEventListener('popstate', this.onPopState);
+    this.host.document.removeEventListener('ionBackButton', this.onBackButton);
+    // Deferred, so that a refusal that ends and starts again at once keeps its one entry.
+    this.releaseTimer = setTimeout(() => {
+      this.releaseTimer = null;
+      if (this.holders === 0 && isSentinel(this.host.history.state)) this.host.history.back();
+    }, 0);
+  }
+
+  private pushSentinel(): void {
+    const state = this.host.history.state;
+    const base = typeof state === 'object' && state !== null ? state : {};
+    this.host.history.pushState({ ...base, [marker]: true }, '', this.host.location.href);
+  }
+}
+
+let shared: BackGuard | undefined;
+
+/** The guard over the browser window. */
+export function appBackGuard(): BackGuard {
+  shared ??= new BackGuard(window as unknown as BackGuardHost);
+  return shared;
+}

@@ -1,0 +1,19 @@
+import { useTranslation } from 'react-i18next';
+import { assetUrl } from '../utils/asset-url';
+import { CustomMessage } from './custom-message';
+
+/** The full-screen dialog shown while the device is offline; it has no button. */
+export function NoInternetDialog() {
+  const { t } = useTranslation();
+  return (
+    <div className="no-internet-dialog" role="alertdialog" aria-modal="true" data-testid="no-internet-dialog">
+      <div className="no-internet-dialog-panel">
+        <CustomMessage
+          title={t('No internet connection')}
+          text={t('Please check your internet connection')}
+          image={assetUrl('assets/message/no_internet.png')}
+        />
+      </div>
+    </div>
+  );
+}
