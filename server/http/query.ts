@@ -67,3 +67,65 @@ export function intList(q: RawQuery, key: string, min: number, max: number, maxC
   if (values.length > maxCount) throw invalid(key);
   return values.map((v) => toInt(v, key, min, max));
 }
+
+/** `page` and `limit` of a paged list: page from 1, limit 1 to 100 (defaults as the endpoint says). */
+export function paging(q: RawQuery, defaultLimit: number, readLimit = true): { page: number; limit: number } {
+  const page = optionalInt(q, 'page', 1, 100_000) ?? 1;
+  const limit = readLimit ? (optionalInt(q, 'limit', 1, 100) ?? defaultLimit) : defaultLimit;
+  return { page, limit };
+}
+
+/** One page of an ordered list, with the total of all items. */
+export function pageOf<T>(items: readonly T[], { page, limit }: { page: number; limit: number }) {
+  const from = (page - 1) * limit;
+  return { data: { data: items.slice(from, from + limit), total: items.length } };
+}
+
+/** A search text: trimmed, lower-cased, at most `max` characters as received; absent or empty is none. */
+export function searchText(q: RawQuery, key = 'search', max = 100): string | undefined {
+  const values = q.get(key);
+  if (!values) return undefined;
+  if (values.length > 1) throw invalid(key);
+  const v = values[0] ?? '';
+  if (v.length > max) throw invalid(key);
+  const t = v.trim().toLowerCase();
+  return t === '' ? undefined : t;
+}
+
+/** A plain text value (such as a season label) of at most `max` characters; required. */
+export function requiredText(q: RawQuery, key: string, max: number): string {
+  const values = q.get(key);
+  if (!values || values.length === 0 || (values[0] ?? '') === '') throw missing(key);
+  if (values.length > 1) throw invalid(key);
+  const v = values[0] ?? '';
+  if (v.length > max) throw invalid(key);
+  return v;
+}
+
+/** A calendar date "yyyy-M-d" (leading zeros optional) as a day number since the epoch. */
+export function optionalDate(q: RawQuery, key: string): number | undefined {
+  const v = single(q, key);
+  if (v === undefined) return undefined;
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(v);
+  if (!m) throw invalid(key);
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  const ms = Date.UTC(y, mo - 1, d);
+  const back = new Date(ms);
+  if (
+    mo < 1 ||
+    mo > 12 ||
+    back.getUTCFullYear() !== y ||
+    back.getUTCMonth() !== mo - 1 ||
+    back.getUTCDate() !== d
+  )
+    throw invalid(key);
+  return Math.floor(ms / 86_400_000);
+}
+
+/** A path id: decimal digits only. */
+export function pathId(value: string | undefined, key: string): number {
+  if (value === undefined || !/^\d{1,15}$/.test(value)) throw invalid(key);
+  return Number(value);
+}

@@ -11,7 +11,7 @@ import {
   reasonOf,
 } from '../sim/race-view';
 import type { Entry, EventDef, HorseProfile, Organizer, Race, RiderProfile, StableProfile } from './model';
-import { DAY, dayText, MIN, venueClock, venueDateTime, venueDay } from './time';
+import { dayText, MIN, venueClock, venueDateTime, venueDay } from './time';
 
 /** JSON record builders. Every member is always sent, with null where not known. */
 export type Json = Record<string, unknown>;
@@ -380,5 +380,3 @@ export function raceJson(ctx: RecordContext, now: RaceNow, at: number, full: boo
   };
   return applyPatch(out, race.patch);
 }
-
-export const dayMs = DAY;
