@@ -163,14 +163,14 @@ export class EnduranceAthleteUtil {
         return gateCount;
       case AthleteStatusType.ELIMINATED: {
         if (failedLocation === null || failedLocation === undefined || failedLocation === '') return 1;
-        const n = trailingNumber(failedLocation) ?? 1;
+        const n = trailingNumber(failedLocation.trim()) ?? 1;
         if (failedLocation.toLowerCase().includes('before')) return n === 1 ? 1 : n - 1;
         return n;
       }
       case AthleteStatusType.UNKNOWN:
         return 1;
       default:
-        return statusText === null || statusText === undefined ? 1 : (trailingNumber(statusText) ?? 1);
+        return statusText === null || statusText === undefined ? 1 : (trailingNumber(statusText.trim()) ?? 1);
     }
   }
 
