@@ -253,7 +253,8 @@ export function checkRecord(kind: string, value: unknown, path = kind): string[]
     if (base.endsWith('[]')) {
       if (!Array.isArray(v)) faults.push(`${path}.${key}: not a list`);
       else
-        v.forEach((item, i) => faults.push(...checkRecord(base.slice(0, -2), item, `${path}.${key}[${i}]`)));
+        for (let i = 0; i < v.length; i++)
+          faults.push(...checkRecord(base.slice(0, -2), v[i], `${path}.${key}[${i}]`));
     } else if (/^[A-Z]/.test(base)) {
       faults.push(...checkRecord(base, v, `${path}.${key}`));
     } else if (!typeOk(base, v)) {
