@@ -179,7 +179,7 @@ describe('live updates on a real socket', () => {
       expect((m.payload.data as Rec).hidden).toBe(1);
     const list = (
       await (service as RaceService).app.inject(
-        `/api/v2/race/get_by_event_id?event_id=${(received[0]?.payload.data as Rec).id}`,
+        `/api/v2/race/get_by_event_id?event_id=${received[0]?.payload.id}`,
       )
     ).json();
     expect((list.data as Rec[]).map((r) => r.id)).not.toContain(fx.races.plain);
