@@ -19,10 +19,11 @@ import { IndexedDbBoxStore } from './platform/box-store';
 import { appPreferences } from './platform/preferences';
 import { WebSystemChrome } from './platform/system-chrome';
 import { ConnectionStatusSingleton } from './states/internet-check-state';
+import { keepAsset } from './utils/asset-url';
 import { debugPrint } from './utils/debug-print';
 import { registerNotificationAdapter } from './utils/notification/notification-inbox';
 import { fetchTableLoader, initTranslations } from './utils/translations';
-import { NoInternetDialog } from './widgets/no-internet-dialog';
+import { NoInternetDialog, noInternetImage } from './widgets/no-internet-dialog';
 
 /** Runs `step`; a failure is logged and the start goes on. */
 async function optional(name: string, step: () => Promise<void>): Promise<void> {
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
       <MyApp isFirstLaunch={isFirstLaunch} root={root} />
     </StrictMode>,
   );
+  void optional('No-internet picture', () => keepAsset(noInternetImage));
   // 12, 13. Best effort: browsers refuse an orientation lock outside full screen.
   const chrome = new WebSystemChrome();
   await optional('Status bar', () => chrome.setStatusBarTransparent());

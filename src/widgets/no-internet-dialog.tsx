@@ -1,6 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { assetUrl } from '../utils/asset-url';
+import { keptAssetUrl } from '../utils/asset-url';
 import { CustomMessage } from './custom-message';
+
+export const noInternetImage = 'assets/message/no_internet.png';
 
 /** The full-screen dialog shown while the device is offline; it has no button. */
 export function NoInternetDialog() {
@@ -11,7 +13,7 @@ export function NoInternetDialog() {
         <CustomMessage
           title={t('No internet connection')}
           text={t('Please check your internet connection')}
-          image={assetUrl('assets/message/no_internet.png')}
+          image={keptAssetUrl(noInternetImage)}
         />
       </div>
     </div>

@@ -1,0 +1,56 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, phoneContext, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+const visiblePage = '.ion-page:not(.ion-page-hidden)';
+
+describe('the no-internet dialog', () => {
+  it('covers the app once while offline, refuses back, and going online closes it and nothing else', async () => {
+    const context = await phoneContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+    await page.getByTestId('open-language').click();
+    await page.getByTestId('language-screen').waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    const pushedUrl = page.url();
+
+    await context.setOffline(true);
+    const dialog = page.getByTestId('no-internet-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await page.getByText('No internet connection').count()).toBe(1);
+    expect(await page.getByText('Please check your internet connection').isVisible()).toBe(true);
+    await screenshot(page, 'no-internet-dialog');
+
+    await page.goBack();
+    await page.waitForTimeout(600);
+    // The Android back button reaches the page as Ionic's back event.
+    await page.evaluate(() => {
+      const handlers: { priority: number; run: () => void }[] = [];
+      const event = new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+      });
+      document.dispatchEvent(event);
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+    });
+    await page.waitForTimeout(600);
+    expect(await dialog.count()).toBe(1);
+    expect(await page.locator(visiblePage).getByTestId('language-screen').count()).toBe(1);
+    expect(page.url()).toBe(pushedUrl);
+
+    // More offline reports and rebuilds open no second dialog.
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await dialog.waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(1);
+
+    await context.setOffline(false);
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(pushedUrl);
+    expect(await page.locator(visiblePage).getByTestId('language-screen').isVisible()).toBe(true);
+    await context.close();
+  });
+});

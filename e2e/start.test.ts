@@ -1,0 +1,79 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, phoneContext, watchErrors } from './browser';
+
+afterAll(closeBrowser);
+
+const visiblePage = '.ion-page:not(.ion-page-hidden)';
+
+describe('start-up', () => {
+  it('lands a first launch on the splash page, and a later start on the endurance section', async () => {
+    const context = await phoneContext({ returningUser: false });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).pathname).toBe('/splash');
+
+    await page.getByTestId('splash-skip').click();
+    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).pathname).toBe('/endurance');
+
+    await page.goto('/');
+    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).pathname).toBe('/endurance');
+    expect(await page.evaluate(() => localStorage.getItem('first_launch'))).toBe('false');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lands a returning user on the endurance section', async () => {
+    const context = await phoneContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).pathname).toBe('/endurance');
+    await context.close();
+  });
+});
+
+describe('languages', () => {
+  it('switches to Arabic right to left, keeps the choice over a reload, and back to English', async () => {
+    const context = await phoneContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('open-language').click();
+    await page.getByTestId('language-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('language-ar').click();
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
+    await page.locator(visiblePage).locator('ion-title').getByText('اللغة').waitFor({ state: 'visible' });
+
+    await page.goto('/');
+    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.getByTestId('open-language').innerText()).toContain('اللغة');
+
+    await page.getByTestId('open-language').click();
+    await page.getByTestId('language-en').click();
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    await page.locator(visiblePage).locator('ion-title').getByText('Language').waitFor({ state: 'visible' });
+    await context.close();
+  });
+
+  it.each([
+    ['de', 'Sprache'],
+    ['sv', 'Språk'],
+    ['zh', '语言'],
+  ])('starts in a remembered language (%s)', async (language, text) => {
+    const context = await phoneContext({ language });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="open-language"]')?.textContent?.includes(t),
+      text,
+    );
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    await context.close();
+  });
+});
