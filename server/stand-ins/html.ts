@@ -48,7 +48,8 @@ header{background:#1d1d1b;color:#deb96c;padding:14px 18px}header h1{margin:0;fon
 main{padding:16px 18px;max-width:760px}a{color:#8a5a00}table{border-collapse:collapse;width:100%}
 td,th{border-bottom:1px solid #ddd;padding:6px;text-align:start}ul{padding-inline-start:20px}
 li{margin:6px 0}.muted{color:#777}button{padding:8px 14px}.grid{display:grid;grid-template-columns:repeat(3,1fr);gap:0}
-.grid img{width:100%;display:block}svg{max-width:100%;height:auto;background:#e9dfc8}`;
+.grid img{width:100%;display:block}svg{max-width:100%;height:auto;background:#e9dfc8}
+circle.rider{fill:#deb96c;stroke:#1d1d1b;stroke-width:2}circle.point{fill:#2e86c1}`;
 
 /** A whole stand-in page: escaped text, the page style in a same-origin stylesheet, scripts by address. */
 export function renderPage(o: PageOptions): string {

@@ -52,47 +52,8 @@ export interface ImageSubject {
   photoFinish?: boolean;
 }
 
-/**
- * Answers what a picture of a kind and id shows, or null when no such record exists. Until the
- * world is available every id in the kind's range counts as existing.
- */
+/** Answers what a picture of a kind and id shows, or null when no such record exists. */
 export type ImageSubjectFinder = (kind: ImageKind, id: number) => ImageSubject | null;
-
-const ranges: Record<ImageKind, [number, number]> = {
-  organizer: [1, 8],
-  event: [101, 99_999],
-  race: [1001, 99_999],
-  'sponsor-lg': [1, 6],
-  'sponsor-sm': [1, 6],
-  channel: [1, 4],
-  rider: [5001, 6999],
-  horse: [7001, 8999],
-  stable: [9001, 9999],
-  photo: [60001, 99_999],
-  'photo-thumb': [60001, 99_999],
-  'video-thumb': [50001, 59_999],
-};
-
-const kindLabels: Record<ImageKind, string> = {
-  organizer: 'ORG',
-  event: 'EVENT',
-  race: 'RACE',
-  'sponsor-lg': 'SPONSOR',
-  'sponsor-sm': 'SPONSOR',
-  channel: 'TV',
-  rider: 'RIDER',
-  horse: 'HORSE',
-  stable: 'STABLE',
-  photo: 'PHOTO',
-  'photo-thumb': 'PHOTO',
-  'video-thumb': 'VIDEO',
-};
-
-export const defaultSubject: ImageSubjectFinder = (kind, id) => {
-  const range = ranges[kind];
-  if (id < range[0] || id > range[1]) return null;
-  return { label: `${kindLabels[kind]} ${id}` };
-};
 
 const shade = ([r, g, b]: Rgb, f: number): Rgb => [
   Math.min(255, Math.round(r * f)),
@@ -174,11 +135,7 @@ const namePattern = /^(\d{1,9})\.(png|jpg)$/;
 const userPattern = /^(\d{1,9})-(\d{1,9})\.jpg$/;
 
 /** Avatars, logos, photos and thumbnails, drawn from kind and id; uploaded user pictures. */
-export function imageRoutes(
-  app: FastifyInstance,
-  ctx: ServiceContext,
-  subjectOf: () => ImageSubjectFinder,
-): void {
+export function imageRoutes(app: FastifyInstance, ctx: ServiceContext, subjectOf: ImageSubjectFinder): void {
   const state = standIns(ctx, (line) => app.log.info(line));
   const cache = new Lru<Buffer>(300);
   ctx.onReset(() => cache.clear());
@@ -199,7 +156,7 @@ export function imageRoutes(
     const m = namePattern.exec(name);
     if (!m || m[2] !== kinds[k].format) throw new ApiError(404, 'Not found');
     const id = Number(m[1]);
-    const subject = subjectOf()(k, id);
+    const subject = subjectOf(k, id);
     if (!subject) throw new ApiError(404, 'Not found');
     const key = `${ctx.current.seed}/${k}/${id}/${JSON.stringify(subject)}`;
     const bytes = cache.get(key, () => encode(k, drawImage(k, id, subject)));
