@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { BackGuard, type BackGuardHost } from './navigation-back-guard';
+
+/** A history of entries with a position, as a browser keeps it. */
+class FakeWindow implements BackGuardHost {
+  entries: unknown[] = [{ idx: 0 }];
+  index = 0;
+  private pop: (() => void)[] = [];
+  private back: ((e: Event) => void)[] = [];
+  readonly location = { href: 'http://app/page/1' };
+  readonly history = {
+    get state(): unknown {
+      return fake.entries[fake.index];
+    },
+    pushState: (data: unknown) => {
+      this.entries = [...this.entries.slice(0, this.index + 1), data];
+      this.index++;
+    },
+    back: () => this.goBack(),
+  };
+  readonly document = {
+    addEventListener: (_t: 'ionBackButton', l: (e: Event) => void) => this.back.push(l),
+    removeEventListener: (_t: 'ionBackButton', l: (e: Event) => void) => {
+      this.back = this.back.filter((x) => x !== l);
+    },
+  };
+  addEventListener(_t: 'popstate', l: () => void) {
+    this.pop.push(l);
+  }
+  removeEventListener(_t: 'popstate', l: () => void) {
+    this.pop = this.pop.filter((x) => x !== l);
+  }
+  goBack() {
+    if (this.index === 0) return;
+    this.index--;
+    for (const l of [...this.pop]) l();
+  }
+  /** The Android back button: answers the highest-priority handler registered. */
+  pressHardwareBack(): number | null {
+    let best: number | null = null;
+    const event = Object.assign(new Event('ionBackButton'), {
+      detail: {
+        register: (priority: number) => {
+          best = best === null ? priority : Math.max(best, priority);
+        },
+      },
+    });
+    for (const l of this.back) l(event);
+    return best;
+  }
+}
+
+let fake: FakeWindow;
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+describe('BackGuard', () => {
+  it('keeps the user on the page while refused, and gives back its extra entry once released', async () => {
+    fake = new FakeWindow();
+    const guard = new BackGuard(fake);
+    const release = guard.refuse();
+    expect(fake.index).toBe(1);
+    fake.goBack();
+    fake.goBack();
+    expect(fake.index).toBe(1);
+    expect(fake.pressHardwareBack()).toBe(10_000);
+
+    release();
+    await settle();
+    expect(fake.index).toBe(0);
+    expect(fake.entries[0]).toEqual({ idx: 0 });
+    expect(fake.pressHardwareBack()).toBeNull();
+  });
+
+  it('holds one extra entry for several holders and for a refusal that ends and starts again at once', async () => {
+    fake = new FakeWindow();
+    const guard = new BackGuard(fake);
+    const a = guard.refuse();
+    const b = guard.refuse();
+    a();
+    expect(guard.active).toBe(true);
+    b();
+    const c = guard.refuse();
+    await settle();
+    expect(fake.index).toBe(1);
+    c();
+    await settle();
+    expect(fake.index).toBe(0);
+  });
+});
