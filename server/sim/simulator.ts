@@ -121,7 +121,8 @@ export class Simulator {
         }
       }
       const changed = this.fullKeys.get(race.id) !== key;
-      const due = raceStatus(race, t) === 2 && real - (this.fullAt.get(race.id) ?? 0) >= heartbeat;
+      // A little slack keeps a heartbeat equal to the tick from slipping to every other tick.
+      const due = raceStatus(race, t) === 2 && real - (this.fullAt.get(race.id) ?? 0) >= heartbeat - 50;
       if (changed || due) {
         this.fullKeys.set(race.id, key);
         const data = world.raceFullJson(race.id, t);
