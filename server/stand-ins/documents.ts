@@ -26,7 +26,7 @@ export const docNames = [
 ] as const;
 
 /** Table rows of one document, from the race's full record at the instant. */
-function tables(doc: string, race: Json): PdfTable[] {
+export function tables(doc: string, race: Json): PdfTable[] {
   const riders = arr(race.riders);
   const gates = arr(race.racegates);
   const byNumber = (a: Json, b: Json) => Number(a.start_no) - Number(b.start_no);
