@@ -21,6 +21,8 @@ export interface AnonymousDevice {
 
 /** Most push tokens or device ids kept per user; the oldest go first. */
 const maxPerUser = 20;
+/** Most anonymous devices kept; the longest-known go first, so a flood cannot grow memory for ever. */
+const maxDevices = 100_000;
 
 function remember(list: string[], value: string): void {
   const at = list.indexOf(value);
@@ -76,6 +78,10 @@ export class UserStore {
     if (!device) {
       device = { deviceId, pushToken: null };
       this.devices.set(deviceId, device);
+      if (this.devices.size > maxDevices) {
+        const oldest = this.devices.keys().next().value;
+        if (oldest !== undefined) this.devices.delete(oldest);
+      }
     }
     return device;
   }

@@ -208,6 +208,33 @@ describe('push bridge', () => {
     });
   });
 
+  it('delivers the messages the simulation sends for a followed rider', async () => {
+    const { app, base } = await listening();
+    const fx = (await app.inject('/__test/fixtures')).json().data;
+    const winner = fx.riders.find((r: { role: string }) => r.role === 'winner');
+    const d = await registered(base);
+    const topic = `${fx.races.main}_${winner.start_no}`;
+    await call(d.socket, PushEvent.subscribe, { topic });
+    const messages: PushMessage[] = [];
+    d.socket.on(PushEvent.message, (m: PushMessage) => messages.push(m));
+    await app.inject({
+      method: 'POST',
+      url: '/__test/clock',
+      payload: { action: 'advance', seconds: 3 * 3600 },
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(messages.length).toBeGreaterThan(0);
+    for (const m of messages) {
+      expect(m.from).toBe(`/topics/${topic}`);
+      expect(m.data).toMatchObject({
+        race_type: 'endurance',
+        race_id: String(fx.races.main),
+        start_no: winner.start_no,
+      });
+      expect(m.notification?.android).toEqual({ channelId: 'high_importance_channel' });
+    }
+  });
+
   it('clears topics and queues at a reset but keeps connected devices', async () => {
     const { app, base } = await listening();
     const d = await registered(base);
