@@ -34,6 +34,15 @@ describe('start-up', () => {
     expect(new URL(page.url()).pathname).toBe('/endurance');
     await context.close();
   });
+
+  it('returns a cold open of a pushed page address to the section', async () => {
+    const context = await phoneContext();
+    const page = await context.newPage();
+    await page.goto('/page/gone-1');
+    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).pathname).toBe('/endurance');
+    await context.close();
+  });
 });
 
 describe('languages', () => {

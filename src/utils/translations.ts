@@ -123,3 +123,8 @@ export async function changeLanguage(code: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The lookup for code outside a view; before (or without) a started lookup it answers the English text. */
+export function t(text: string): string {
+  return i18n.isInitialized ? i18n.t(text) : text;
+}

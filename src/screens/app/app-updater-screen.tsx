@@ -9,7 +9,6 @@ import { debugPrint } from '../../utils/debug-print';
 import { push } from '../../utils/navigation';
 import { appBackGuard } from '../../utils/navigation-back-guard';
 import { scaffoldMessage } from '../../utils/scaffold-message';
-import { i18n } from '../../utils/translations';
 import './app-updater-screen.css';
 
 export interface AppUpdaterScreenProps {
@@ -26,7 +25,7 @@ export function AppUpdaterScreen({ launcher, storeUrl }: AppUpdaterScreenProps =
     const opener = launcher ?? appUrlLauncher();
     const address = storeUrl ?? appConfig().storeUrl;
     if ((await opener.canLaunch(address)) && (await opener.launch(address))) return;
-    scaffoldMessage(i18n.t('Something Went Wrong Try again'), { error: true });
+    scaffoldMessage(t('Something Went Wrong Try again'), { error: true });
   };
 
   return (
