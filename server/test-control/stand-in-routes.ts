@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { PushDelivery, PushNotificationPart } from '../../src/shared/live-events';
+import { type PushDelivery, type PushNotificationPart, pushNamespace } from '../../src/shared/live-events';
 import type { JsonObject } from '../accounts/json-body';
 import type { ServiceContext } from '../context';
 import { ApiError } from '../http/envelope';
@@ -62,7 +62,8 @@ export async function standInTestRoutes(app: FastifyInstance, ctx: ServiceContex
       const b = body(request.body);
       const event = text(b, 'event');
       const namespace = b.namespace ?? '/';
-      if (typeof namespace !== 'string' || !namespace.startsWith('/')) throw bad('namespace');
+      // Only the service's own namespaces: an unknown name would create a new one for every call.
+      if (namespace !== '/' && namespace !== pushNamespace) throw bad('namespace');
       const nsp = ctx.io.of(namespace);
       if (Object.hasOwn(b, 'payload')) nsp.emit(event, b.payload);
       else nsp.emit(event);
