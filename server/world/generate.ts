@@ -181,10 +181,7 @@ function directory(seed: number) {
     const word = stableWords[i % stableWords.length] as string;
     stables.push({
       id: 9001 + i,
-      name:
-        i < 16
-          ? `${word} Stables`
-          : `${familyNames[(i * 7) % familyNames.length]} Endurance Team${i >= 40 ? ` ${letters[i - 40]}` : ''}`,
+      name: i < 16 ? `${word} Stables` : `${familyNames[(i * 7) % familyNames.length]} Endurance Team`,
       country: rng.chance(0.5) ? 'ARE' : rng.pick(countryCodes),
       avatar: !rng.chance(1 / 8),
       owner: personName(rng),
@@ -618,8 +615,6 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
       };
       event.races.push(race);
       // Entries: distinct riders and horses, distinct start numbers.
-      const usedRiders = new Set<number>();
-      const usedHorses = new Set<number>();
       const roles: (Role | null)[] = Array.from({ length: rs.entries }, () => null);
       if (rs.role === 'main') {
         const order = rr.shuffle(Array.from({ length: rs.entries }, (_, i) => i));
@@ -634,64 +629,82 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
       const hideAvatarRiders = dir.riders.filter((r) => r.hideAvatar === 1 && r.country !== null);
       const dsqIndex = rs.entries > 0 && rr.chance(0.2) ? rr.int(0, rs.entries - 1) : -1;
       const dsqGate = rr.int(1, gates.length);
-      const vetRng = Rng.stream(seed, 'vets', raceIndex);
       const vetName = (r: Rng) => `Dr. ${r.pick(letters.split(''))}. ${r.pick(vetFamilies)}`;
-      for (let i = 0; i < rs.entries; i++) {
-        const er = Rng.stream(seed, `entry-${race.id}`, i);
-        const role = roles[i] ?? null;
-        let rider: RiderProfile;
-        if (role === 'no-nationality') rider = dir.riders[dir.nullCountry] as RiderProfile;
-        else if (role === 'no-avatar' && hideAvatarRiders.length > 0) rider = er.pick(hideAvatarRiders);
-        else {
-          do rider = dir.riders[er.int(0, 319)] as RiderProfile;
-          while (
-            usedRiders.has(rider.id) ||
-            rider.country === null ||
-            (rs.role === 'main' && rider.hideAvatar === 1)
-          );
-        }
-        usedRiders.add(rider.id);
-        let horse: HorseProfile;
-        do horse = dir.horses[er.int(0, 419)] as HorseProfile;
-        while (usedHorses.has(horse.id));
-        usedHorses.add(horse.id);
-        const stable = dir.stables.find((s) => s.id === horse.stableId) as StableProfile;
-        const recordBase = ids.record - 1;
-        ids.record += gates.length;
-        const plan = planEntry(er, {
-          start: rs.start,
-          gates,
-          qualifier,
-          cutoff,
-          role,
-          dsqGate: i === dsqIndex ? dsqGate : null,
-          recordBase,
-          prerideId: ids.preride++,
-          nextVetId: () => ids.vet++,
-          vetName: () => vetName(vetRng),
+      // Between 15 % and 40 % of a race's starters are eliminated: plans outside that are drawn again.
+      const saved = { ...ids, globalEntry };
+      for (let attempt = 0; ; attempt++) {
+        Object.assign(ids, {
+          record: saved.record,
+          preride: saved.preride,
+          vet: saved.vet,
+          entry: saved.entry,
         });
-        const entry: Entry = {
-          id: ids.entry++,
-          index: i,
-          startNo: startNos[i] ?? i + 1,
-          rider,
-          horse,
-          horseLinked: role === 'no-horse-link' ? false : role !== null ? true : !er.chance(0.02),
-          stable,
-          imei: `35${pad(globalEntry, 8)}${er.digits(5)}`,
-          chip: `9${pad(globalEntry, 6)}${er.digits(8)}`,
-          loops: plan.loops,
-          elim: plan.elim,
-          finishAt: plan.finishAt,
-          finalAt: plan.elim?.at ?? plan.finishAt,
-          preride: plan.preride,
-          vetRows: plan.vetRows,
-          role,
-        };
-        globalEntry++;
-        race.entries.push(entry);
-        if (role !== null) scripted.push({ role, entry });
+        globalEntry = saved.globalEntry;
+        race.entries = [];
+        const usedRiders = new Set<number>();
+        const usedHorses = new Set<number>();
+        const vetRng = Rng.stream(seed, 'vets', raceIndex * 16 + attempt);
+        for (let i = 0; i < rs.entries; i++) {
+          const er = Rng.stream(seed, attempt === 0 ? `entry-${race.id}` : `entry-${race.id}-${attempt}`, i);
+          const role = roles[i] ?? null;
+          let rider: RiderProfile;
+          if (role === 'no-nationality') rider = dir.riders[dir.nullCountry] as RiderProfile;
+          else if (role === 'no-avatar' && hideAvatarRiders.length > 0) rider = er.pick(hideAvatarRiders);
+          else {
+            do rider = dir.riders[er.int(0, 319)] as RiderProfile;
+            while (
+              usedRiders.has(rider.id) ||
+              rider.country === null ||
+              (rs.role === 'main' && rider.hideAvatar === 1)
+            );
+          }
+          usedRiders.add(rider.id);
+          let horse: HorseProfile;
+          do horse = dir.horses[er.int(0, 419)] as HorseProfile;
+          while (usedHorses.has(horse.id));
+          usedHorses.add(horse.id);
+          const stable = dir.stables.find((s) => s.id === horse.stableId) as StableProfile;
+          const recordBase = ids.record - 1;
+          ids.record += gates.length;
+          const plan = planEntry(er, {
+            start: rs.start,
+            gates,
+            qualifier,
+            cutoff,
+            role,
+            dsqGate: i === dsqIndex ? dsqGate : null,
+            recordBase,
+            prerideId: ids.preride++,
+            nextVetId: () => ids.vet++,
+            vetName: () => vetName(vetRng),
+          });
+          const entry: Entry = {
+            id: ids.entry++,
+            index: i,
+            startNo: startNos[i] ?? i + 1,
+            rider,
+            horse,
+            horseLinked: role === 'no-horse-link' ? false : role !== null ? true : !er.chance(0.02),
+            stable,
+            imei: `35${pad(globalEntry, 8)}${er.digits(5)}`,
+            chip: `9${pad(globalEntry, 6)}${er.digits(8)}`,
+            loops: plan.loops,
+            elim: plan.elim,
+            finishAt: plan.finishAt,
+            finalAt: plan.elim?.at ?? plan.finishAt,
+            preride: plan.preride,
+            vetRows: plan.vetRows,
+            role,
+          };
+          globalEntry++;
+          race.entries.push(entry);
+        }
+        const starters = race.entries.filter((e) => e.loops.length > 0);
+        const ratio = starters.filter((e) => e.elim !== null).length / Math.max(1, starters.length);
+        if (attempt >= 12 || starters.length < 5 || (ratio >= 0.15 && ratio <= 0.4)) break;
       }
+      for (const entry of race.entries)
+        if (entry.role !== null) scripted.push({ role: entry.role as Role, entry });
       race.lastFinal = race.entries.reduce((m, en) => Math.max(m, en.finalAt ?? race.cutoff), rs.start);
       if (rs.incomplete) {
         race.stopAt = rs.start + Math.floor((rr.range(0.3, 0.7) * (race.lastFinal - rs.start)) / 1000) * 1000;
