@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phoneContext, screenshot } from './browser';
+import { closeBrowser, phoneContext, screenshot, testControl } from './browser';
 
 afterAll(closeBrowser);
 
@@ -51,6 +51,27 @@ describe('the no-internet dialog', () => {
     await page.waitForTimeout(300);
     expect(page.url()).toBe(pushedUrl);
     expect(await page.locator(visiblePage).getByTestId('language-screen').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('keeps exactly one live-update connection through going offline and back online', async () => {
+    const clients = async () =>
+      ((await testControl('socket/emit', { body: { event: 'qirv_probe' } })) as { data: { clients: number } })
+        .data.clients;
+    const context = await phoneContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+    await expect.poll(clients, { timeout: 5000 }).toBe(1);
+
+    await context.setOffline(true);
+    await page.getByTestId('no-internet-dialog').waitFor({ state: 'visible' });
+    await page.waitForTimeout(2500);
+    await context.setOffline(false);
+    await page.getByTestId('no-internet-dialog').waitFor({ state: 'detached' });
+    await expect.poll(clients, { timeout: 8000 }).toBe(1);
+    await page.waitForTimeout(2500);
+    expect(await clients()).toBe(1);
     await context.close();
   });
 });
