@@ -45,7 +45,8 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
   // 1. The UI binding.
-  setupIonicReact({ mode: 'md' });
+  // No ripple: taps show no splash or highlight.
+  setupIonicReact({ mode: 'md', rippleEffect: false });
   // 2, 3. The box store and the inbox record's adapter: without them the inbox would lose messages.
   try {
     const boxStore = new IndexedDbBoxStore();
