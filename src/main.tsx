@@ -14,16 +14,23 @@ import './app/theme.css';
 import { AppRoot } from './app/app-root';
 import { checkIsFirstLaunch } from './app/first-launch';
 import { MyApp } from './app/my-app';
+import { notificationRouter } from './app/notification-routing';
 import { appConfig } from './config/app-config';
 import { IndexedDbBoxStore } from './platform/box-store';
+import { WebLocalNotifications } from './platform/local-notifications';
 import { appPreferences } from './platform/preferences';
 import { WebSystemChrome } from './platform/system-chrome';
+import { WebPushMessaging } from './platform/web-push-messaging';
 import { ConnectionStatusSingleton } from './states/internet-check-state';
 import { keepAsset } from './utils/asset-url';
 import { debugPrint } from './utils/debug-print';
-import { registerNotificationAdapter } from './utils/notification/notification-inbox';
+import { _firebaseMessagingBackgroundHandler } from './utils/notification/background-handler';
+import { FirebaseNotification } from './utils/notification/firebase-notification';
+import { NotificationInbox, registerNotificationAdapter } from './utils/notification/notification-inbox';
+import { NotificationService } from './utils/notification/notification-service';
 import { fetchTableLoader, initTranslations } from './utils/translations';
 import { NoInternetDialog, noInternetImage } from './widgets/no-internet-dialog';
+import { NotificationBannerHost } from './widgets/notification-banner-host';
 
 /** Runs `step`; a failure is logged and the start goes on. */
 async function optional(name: string, step: () => Promise<void>): Promise<void> {
@@ -41,6 +48,20 @@ function showStartFailure(element: HTMLElement, error: unknown): void {
   element.replaceChildren(message);
 }
 
+/** Hands a background message to the worker that stores it in its own context, when workers exist. */
+function backgroundRunner(): ((message: unknown) => void) | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  try {
+    const worker = new Worker(new URL('./app/push-background-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    return (message) => worker.postMessage(message);
+  } catch (error) {
+    debugPrint(error);
+    return undefined;
+  }
+}
+
 async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
@@ -48,8 +69,8 @@ async function main(): Promise<void> {
   // No ripple: taps show no splash or highlight.
   setupIonicReact({ mode: 'md', rippleEffect: false });
   // 2, 3. The box store and the inbox record's adapter: without them the inbox would lose messages.
+  const boxStore = new IndexedDbBoxStore();
   try {
-    const boxStore = new IndexedDbBoxStore();
     await boxStore.init();
     registerNotificationAdapter(boxStore);
   } catch (error) {
@@ -65,19 +86,36 @@ async function main(): Promise<void> {
       deviceLanguages: navigator.languages,
     }),
   );
+  // 5, 6. Messaging over the push bridge; messages for the background go to their own worker.
+  const messaging = new WebPushMessaging({ url: appConfig().pushUrl, runInBackground: backgroundRunner() });
+  messaging.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, boxStore));
   // 7. The connectivity watcher starts watching at once.
   const watcher = ConnectionStatusSingleton.getInstance();
   // 8.
   const isFirstLaunch = await checkIsFirstLaunch(preferences);
-  // 10.
+  // The root's objects exist before anything can route a notification to them.
   const root = new AppRoot({
     watcher,
     socketUrl: appConfig().socketUrl,
     dialogBuilder: () => <NoInternetDialog />,
   });
+  // 9.
+  const local = new WebLocalNotifications();
+  const inbox = new NotificationInbox(boxStore);
+  const route = notificationRouter({ appState: root.appState });
+  const notifications = new NotificationService(messaging, local, preferences, inbox, route);
+  FirebaseNotification.configure({
+    messaging,
+    local,
+    preferences,
+    inbox,
+    route,
+    primaryListenerActive: () => notifications.active,
+  });
+  // 10.
   createRoot(element).render(
     <StrictMode>
-      <MyApp isFirstLaunch={isFirstLaunch} root={root} />
+      <MyApp isFirstLaunch={isFirstLaunch} root={root} overlays={<NotificationBannerHost local={local} />} />
     </StrictMode>,
   );
   void optional('No-internet picture', () => keepAsset(noInternetImage));

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { useNotifier } from '../core/use-notifier';
 import { CamelBottomNavScreen } from '../screens/custom/camel-bottom-nav-screen';
@@ -26,6 +26,8 @@ export interface MyAppProps {
   dialogs?: DialogStack;
   messenger?: ScaffoldMessenger;
   afterFrame?: AfterFrame;
+  /** Layers drawn above the pages and dialogs (the in-app notification banner). */
+  overlays?: ReactNode;
 }
 
 const afterNextFrame: AfterFrame = (callback) => {
@@ -40,6 +42,7 @@ export function MyApp({
   dialogs = appDialogs,
   messenger = appMessenger,
   afterFrame = afterNextFrame,
+  overlays,
 }: MyAppProps) {
   // Everything below rebuilds when the app-wide flags notify.
   useNotifier(root.appState);
@@ -65,6 +68,7 @@ export function MyApp({
         </IonReactRouter>
         <DialogHost dialogs={dialogs} />
         <SnackBarHost messenger={messenger} />
+        {overlays}
       </IonApp>
     </StateRegistryProvider>
   );
