@@ -1,6 +1,5 @@
 import {
   entryTotals,
-  evaluateRace,
   failedLocation,
   gateRecords,
   isHidden,
@@ -118,9 +117,8 @@ function documents(ctx: RecordContext, now: RaceNow, status: number, team: boole
 }
 
 /** The documents a race lists at an instant (address lists; null when the race has none). */
-export function raceDocuments(ctx: RecordContext, race: Race, t: number) {
-  const now = evaluateRace(race, t);
-  const status = raceStatus(race, t);
+export function raceDocuments(ctx: RecordContext, now: RaceNow, t: number) {
+  const status = raceStatus(now.race, t);
   return { racepdf: documents(ctx, now, status, false), teampdf: documents(ctx, now, status, true) };
 }
 

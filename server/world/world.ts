@@ -348,7 +348,7 @@ export class World {
   /** The document addresses a race lists at an instant (`racepdf`, `teampdf`; null when it has none). */
   documents(raceId: number, t: number): { racepdf: Json | null; teampdf: Json | null } | undefined {
     const race = this.races.get(raceId);
-    return race ? raceDocuments(this.ctx, race, t) : undefined;
+    return race ? raceDocuments(this.ctx, this.cached(race, t).now, t) : undefined;
   }
 
   /** GPS fixes of a race at an instant (leader first, then tracked map points); [] outside tracking. */
