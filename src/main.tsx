@@ -24,6 +24,7 @@ import { WebPushMessaging } from './platform/web-push-messaging';
 import { ConnectionStatusSingleton } from './states/internet-check-state';
 import { keepAsset } from './utils/asset-url';
 import { debugPrint } from './utils/debug-print';
+import { loadCountriesData } from './utils/endurance/country-data';
 import { _firebaseMessagingBackgroundHandler } from './utils/notification/background-handler';
 import { FirebaseNotification } from './utils/notification/firebase-notification';
 import { NotificationInbox, registerNotificationAdapter } from './utils/notification/notification-inbox';
@@ -118,6 +119,8 @@ async function main(): Promise<void> {
       <MyApp isFirstLaunch={isFirstLaunch} root={root} overlays={<NotificationBannerHost local={local} />} />
     </StrictMode>,
   );
+  // 11. Not awaited: the first screen does not need it.
+  void optional('Country table', () => loadCountriesData());
   void optional('No-internet picture', () => keepAsset(noInternetImage));
   // 12, 13. Best effort: browsers refuse an orientation lock outside full screen.
   const chrome = new WebSystemChrome();
