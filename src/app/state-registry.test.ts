@@ -93,7 +93,11 @@ describe('StateRegistry', () => {
     appState.upadteCurrentRace(CurrentRace.flatRace);
     expect(before.disposed).toBe(true);
     expect(kept.disposed).toBe(false);
-    expect(() => registry.read(enduranceOnly)).toThrow(/not registered/);
+    // A view of the section left, still on screen until the navigation removes it, gets the inert old object.
+    expect(registry.read(enduranceOnly)).toBe(before);
+    expect(() =>
+      registry.read(stateEntry('Never', CurrentRace.endurance, () => new Recorder(), false)),
+    ).toThrow(/not registered/);
     const flat = registry.read(flatOnly);
 
     appState.upadteCurrentRace(CurrentRace.endurance);

@@ -61,6 +61,8 @@ interface Created {
 export class StateRegistry {
   private readonly created = new Map<StateEntry<ChangeNotifier>, Created>();
   private readonly provided = new Map<StateEntry<ChangeNotifier>, ChangeNotifier>();
+  /** Disposed objects of the section just left, for views of that section still on screen until navigation removes them. */
+  private readonly retired = new Map<StateEntry<ChangeNotifier>, ChangeNotifier>();
   private section: CurrentRace;
   private disposed = false;
 
@@ -93,6 +95,8 @@ export class StateRegistry {
     if (existing) return existing.object as T;
     if (this.disposed) throw new Error('The state registry is disposed');
     if (!this.isRegistered(key)) {
+      const old = this.retired.get(key);
+      if (old) return old as T;
       throw new Error(`${entry.name} is not registered while the section is ${CurrentRace[this.section]}`);
     }
     const object = (this.provided.get(key) as T | undefined) ?? entry.create(this);
@@ -120,10 +124,14 @@ export class StateRegistry {
     if (next === this.section) return;
     const leaving = this.section;
     this.section = next;
+    for (const entry of [...this.retired.keys()]) {
+      if (entry.section === next) this.retired.delete(entry);
+    }
     for (const [entry, record] of [...this.created]) {
       if (entry.section === leaving) {
         this.created.delete(entry);
         record.object.dispose();
+        this.retired.set(entry, record.object);
       }
     }
   };
@@ -135,5 +143,6 @@ export class StateRegistry {
     this.appState.removeListener(this.onAppState);
     for (const record of this.created.values()) record.object.dispose();
     this.created.clear();
+    this.retired.clear();
   }
 }
