@@ -18,10 +18,12 @@ export function EnduranceBottomNavScreen() {
           <IonTitle>QIRV Endurance</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="ion-padding">
-        <IonButton data-testid="open-language" fill="outline" onClick={() => push(<LanguageScreen />)}>
-          {t('Language')}
-        </IonButton>
+      <IonContent fullscreen>
+        <div className="placeholder-body">
+          <IonButton data-testid="open-language" fill="outline" onClick={() => push(<LanguageScreen />)}>
+            {t('Language')}
+          </IonButton>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -25,7 +25,7 @@ export function SplashScreen() {
 
   return (
     <IonPage data-testid="splash-screen">
-      <IonContent className="ion-padding">
+      <IonContent>
         <div className="placeholder-centre">
           <h1 className="placeholder-brand">QIRV Endurance</h1>
           <IonButton data-testid="splash-skip" onClick={() => void skip()}>
