@@ -214,3 +214,55 @@ describe('the seed', () => {
     }
   });
 });
+
+describe('limits and malformed-answer faults', () => {
+  it('refuses the 31st follower registration of a minute from one address', async () => {
+    const own = await testService();
+    try {
+      const f = (await own.app.inject('/__test/fixtures')).json().data;
+      const payload = { race_id: f.races.main, start_number: Number(f.riders[0].start_no) };
+      const statuses: number[] = [];
+      for (let i = 0; i < 31; i++)
+        statuses.push(
+          (await own.app.inject({ method: 'POST', url: '/api/v2/rider/registerFollower', payload }))
+            .statusCode,
+        );
+      expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
+      expect(statuses[30]).toBe(429);
+    } finally {
+      await own.app.close();
+    }
+  });
+
+  it.each([
+    [
+      'wrong-type',
+      '/api/v2/race/get_by_race_id/*',
+      () => `/api/v2/race/get_by_race_id/${fx.races.main}`,
+      (b: Rec) => (b.data as Rec).id,
+      String,
+    ],
+    [
+      'missing-required',
+      '/api/v2/channel/getAllchannels',
+      () => '/api/v2/channel/getAllchannels',
+      (b: Rec) => (b.data as Rec[])[0]?.media_type,
+      () => undefined,
+    ],
+    [
+      'missing-required',
+      '/api/v2/uniqueStable/getStableById/*',
+      () => '/api/v2/uniqueStable/getStableById/9001',
+      (b: Rec) => (b.data as Rec).hide_avatar,
+      () => undefined,
+    ],
+  ])('%s on %s changes the first required member', async (malformed, path, url, pick, expected) => {
+    const normal = pick((await get(url())).json());
+    await service.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { path, malformed, times: 1 },
+    });
+    expect(pick((await get(url())).json())).toEqual(expected(normal));
+  });
+});
