@@ -1,5 +1,6 @@
 import { appConfig } from '../config/app-config';
 import { appUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
+import { debugPrint } from './debug-print';
 
 // Letters, digits and hyphens in dot-separated labels: no scheme, port, user or path can sneak in.
 const plainHost =
@@ -45,6 +46,8 @@ export const MapsOn = {
     const url = new URL(searchUrl);
     url.search = `api=1&query=${coordinateText(latitude)},${coordinateText(longitude)}`;
     const address = url.toString();
-    if (await launcher.canLaunch(address)) void launcher.launch(address);
+    if (await launcher.canLaunch(address)) {
+      launcher.launch(address).catch((error: unknown) => debugPrint(error));
+    }
   },
 };

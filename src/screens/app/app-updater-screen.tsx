@@ -24,7 +24,11 @@ export function AppUpdaterScreen({ launcher, storeUrl }: AppUpdaterScreenProps =
   const updateNow = async () => {
     const opener = launcher ?? appUrlLauncher();
     const address = storeUrl ?? appConfig().storeUrl;
-    if ((await opener.canLaunch(address)) && (await opener.launch(address))) return;
+    try {
+      if ((await opener.canLaunch(address)) && (await opener.launch(address))) return;
+    } catch (error) {
+      debugPrint(error);
+    }
     scaffoldMessage(t('Something Went Wrong Try again'), { error: true });
   };
 
