@@ -73,6 +73,7 @@ export function realText(n: number): string {
 
 const INT_TEXT = /^([+-]?)(?:(\d+)|0x([0-9a-fA-F]+))$/;
 const DECIMAL_INT_TEXT = /^[+-]?\d+$/;
+const PLAIN_TIME = /^(\d{1,9}):(\d{1,9}):(\d{1,9})$/;
 const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** An integer text (optional sign, decimal digits or "0x" and hex digits), blanks around ignored. */
@@ -179,7 +180,11 @@ export function parseDate(text: string | null | undefined): DateTime | null {
 
 /** Hours, minutes and seconds of a text split at ":" (1 part s, 2 parts m:s, 3 parts h:m:s). */
 export function parseTime(text: string | null | undefined): ParsedTime | null {
-  if (text === null || text === undefined || text.length === 0 || text.trim() === '-') return null;
+  if (text === null || text === undefined || text.length === 0) return null;
+  // Most texts are plain "HH:MM:SS"; read those without splitting.
+  const plain = PLAIN_TIME.exec(text);
+  if (plain) return new ParsedTime(Number(plain[1]), Number(plain[2]), Number(plain[3]));
+  if (text.trim() === '-') return null;
   const parts = text.split(':').map((part) => parseIntText(part) ?? 0);
   switch (parts.length) {
     case 1:

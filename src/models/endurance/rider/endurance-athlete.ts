@@ -23,37 +23,6 @@ import type { ParsedTime } from '../../parsed-time';
 import { RiderRaceGate } from './rider-race-gate';
 import { UniqueRiderHorse, UniqueRiderRider, UniqueRiderStable } from './unique-rider-links';
 
-const TEXT_KEYS = [
-  ['raceCode', 'race_code'],
-  ['startNo', 'start_no'],
-  ['riderName', 'rider_name'],
-  ['riderAvatar', 'rider_avatar'],
-  ['riderFeiId', 'rider_fei_id'],
-  ['riderEefId', 'rider_eef_id'],
-  ['natioBan', 'natio_ban'],
-  ['riderNatio', 'rider_natio'],
-  ['horseEefId', 'horse_eef_id'],
-  ['horseName', 'horse_name'],
-  ['horseYob', 'horse_yob'],
-  ['horseAge', 'horse_age'],
-  ['horseBreed', 'horse_breed'],
-  ['horseColor', 'horse_color'],
-  ['horseGender', 'horse_gender'],
-  ['ownerName', 'owner_name'],
-  ['trainerName', 'trainer_name'],
-  ['stableName', 'stable_name'],
-] as const;
-
-const LATE_TEXT_KEYS = [
-  ['lane', 'lane'],
-  ['riderGender', 'rider_gender'],
-  ['horseOrigin', 'horse_origin'],
-  ['chipNo', 'chip_no'],
-  ['horseFeiId', 'horse_fei_id'],
-] as const;
-
-type TextField = (typeof TEXT_KEYS)[number][0] | (typeof LATE_TEXT_KEYS)[number][0];
-
 /** The loop a rider is at: from its status text, elimination location and number of gate records. */
 export function getCurrentAtheleteLoopNumber(
   gateCount: number,
@@ -136,8 +105,7 @@ export class EnduranceAthlete {
     const o = asJsonObject(json, 'EnduranceAthlete');
     const id = sentInt(o, 'id');
     const raceId = sentInt(o, 'raceId');
-    const texts: Partial<Record<TextField, string | null>> = {};
-    for (const [field, key] of TEXT_KEYS) texts[field] = parseString(member(o, key));
+    const text = (key: string) => parseString(member(o, key));
     const startNumber = parseInteger(member(o, 'start_no'));
     const athleteStatus = parseString(member(o, 'athlete_status'));
     const statusText = requiredText(o, 'athlete_status');
@@ -152,7 +120,6 @@ export class EnduranceAthlete {
     const finalAvgSpeed = parseString(member(o, 'final_avg_speed'));
     const flag = sentInt(o, 'flag');
     const serial = requiredInt(o, 'serial');
-    for (const [field, key] of LATE_TEXT_KEYS) texts[field] = parseString(member(o, key));
     const raceDateText = sentText(o, 'race_date');
     const raceDate = parseString(raceDateText);
     const recoveryText = sentText(o, 'avg_recovery_time');
@@ -172,10 +139,27 @@ export class EnduranceAthlete {
       requiredText(o, 'failed_location'),
     );
     return new EnduranceAthlete({
-      ...(texts as Record<TextField, string | null>),
       id,
       raceId,
+      raceCode: text('race_code'),
+      startNo: text('start_no'),
       startNumber,
+      riderName: text('rider_name'),
+      riderAvatar: text('rider_avatar'),
+      riderFeiId: text('rider_fei_id'),
+      riderEefId: text('rider_eef_id'),
+      natioBan: text('natio_ban'),
+      riderNatio: text('rider_natio'),
+      horseEefId: text('horse_eef_id'),
+      horseName: text('horse_name'),
+      horseYob: text('horse_yob'),
+      horseAge: text('horse_age'),
+      horseBreed: text('horse_breed'),
+      horseColor: text('horse_color'),
+      horseGender: text('horse_gender'),
+      ownerName: text('owner_name'),
+      trainerName: text('trainer_name'),
+      stableName: text('stable_name'),
       athleteStatus,
       statusTitle,
       failedStatus1,
@@ -188,6 +172,11 @@ export class EnduranceAthlete {
       flag,
       serial,
       currentLoop,
+      lane: text('lane'),
+      riderGender: text('rider_gender'),
+      horseOrigin: text('horse_origin'),
+      chipNo: text('chip_no'),
+      horseFeiId: text('horse_fei_id'),
       raceDate,
       raceDateTime,
       raceName,
