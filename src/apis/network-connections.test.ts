@@ -111,6 +111,18 @@ describe('NetworkConnections.apiGet', () => {
     expect(failure.message).toBe('Error Parsing Internet State :  Cancelled');
   });
 
+  it('gives up on a body that does not arrive in time', async () => {
+    const stalled = new NetworkConnections({
+      baseUrl: `${origin}/api/v2/`,
+      receiveTimeoutMs: 100,
+      fetch: async () => new Response(new ReadableStream({ start() {} }), { status: 200 }),
+    });
+    const failure = await failureOf(stalled.apiGet('probe'));
+    expect(failure.message).toBe('Error Parsing Internet State :  Receive Timeout');
+    const post = await failureOf(stalled.apiPost('probe'));
+    expect(post.message).toBe('Receive Timeout');
+  });
+
   it('gives up on a server that does not answer in time', async () => {
     await fault({ delayMs: 2000 });
     const impatient = new NetworkConnections({ baseUrl: `${origin}/api/v2/`, connectTimeoutMs: 100 });

@@ -232,32 +232,36 @@ export class NetworkConnections {
   private async send(url: URL, init: RequestInit, cancelToken?: AbortSignal): Promise<ApiResponse> {
     const controller = new AbortController();
     let reason: 'cancel' | 'connectionTimeout' | 'receiveTimeout' | null = null;
-    const onCancel = () => {
-      reason ??= 'cancel';
+    const stop = (why: 'cancel' | 'connectionTimeout' | 'receiveTimeout') => {
+      reason ??= why;
       controller.abort();
     };
+    // Settles the moment the request is stopped, whether or not the runtime honours the signal.
+    const stopped = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () =>
+        reject(new TransportFailure(reason ?? 'cancel', null)),
+      );
+    });
+    stopped.catch(() => {});
+    const onCancel = () => stop('cancel');
     if (cancelToken?.aborted) onCancel();
     else cancelToken?.addEventListener('abort', onCancel, { once: true });
-    let timer = setTimeout(() => {
-      reason ??= 'connectionTimeout';
-      controller.abort();
-    }, this.connectTimeoutMs);
+    let timer = setTimeout(() => stop('connectionTimeout'), this.connectTimeoutMs);
     try {
       let res: Response;
       try {
-        res = await this.fetchImpl(url, { ...init, signal: controller.signal });
+        res = await Promise.race([this.fetchImpl(url, { ...init, signal: controller.signal }), stopped]);
       } catch (error) {
+        if (error instanceof TransportFailure) throw error;
         throw new TransportFailure(reason ?? 'connectionError', null, describe(error));
       }
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        reason ??= 'receiveTimeout';
-        controller.abort();
-      }, this.receiveTimeoutMs);
+      timer = setTimeout(() => stop('receiveTimeout'), this.receiveTimeoutMs);
       let text: string;
       try {
-        text = await res.text();
+        text = await Promise.race([res.text(), stopped]);
       } catch (error) {
+        if (error instanceof TransportFailure) throw error;
         throw new TransportFailure(reason ?? 'connectionError', null, describe(error));
       }
       const response: ApiResponse = { statusCode: res.status, headers: res.headers, data: decodeBody(text) };
