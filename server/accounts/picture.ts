@@ -13,7 +13,7 @@ export const maxPictureBytes = 5 * 1024 * 1024;
  */
 export function reencodePicture(bytes: Buffer): Buffer | null {
   if (bytes.length === 0 || bytes.length > maxPictureBytes) return null;
-  const image = isJpeg(bytes) ? decodeJpeg(bytes) : isPng(bytes) ? decodePng(bytes) : null;
+  const image = isJpeg(bytes) ? decodeJpeg(bytes, maxPictureSide) : isPng(bytes) ? decodePng(bytes) : null;
   if (!image) return null;
   return encodeJpeg(image.fitWithin(maxPictureSide), 85);
 }

@@ -49,28 +49,44 @@ interface Component {
   previousDc: number;
 }
 
-const idctCos = (() => {
-  const t = new Float64Array(64);
-  for (let x = 0; x < 8; x++)
-    for (let u = 0; u < 8; u++)
-      t[x * 8 + u] = (u === 0 ? Math.SQRT1_2 : 1) * Math.cos(((2 * x + 1) * u * Math.PI) / 16);
-  return t;
-})();
+/**
+ * Inverse DCT tables for output blocks of n × n pixels (n = 8, 4, 2, 1). An n-point inverse transform
+ * of the first n × n coefficients gives the block scaled down by 8 / n, averaged as a box filter would.
+ */
+const idctCos = new Map<number, Float64Array>(
+  [8, 4, 2, 1].map((n) => {
+    const t = new Float64Array(n * n);
+    for (let x = 0; x < n; x++)
+      for (let u = 0; u < n; u++)
+        t[x * n + u] = (u === 0 ? Math.SQRT1_2 : 1) * Math.cos(((2 * x + 1) * u * Math.PI) / (2 * n));
+    return [n, t];
+  }),
+);
+
+/** The block size to decode at so that the picture is still at least `maxSide` (or whole) on its longest side. */
+function blockSizeFor(width: number, height: number, maxSide: number): number {
+  const longest = Math.max(width, height);
+  const wanted = Math.min(longest, maxSide);
+  for (const n of [1, 2, 4]) if (Math.floor((longest * n) / 8) >= wanted) return n;
+  return 8;
+}
 
 /**
  * Decodes a baseline (sequential, Huffman-coded, 8-bit) JPEG with one or three components into an
- * RGB raster. Progressive and arithmetic-coded files, and anything malformed, answer null.
+ * RGB raster. Progressive and arithmetic-coded files, and anything malformed, answer null. With
+ * `maxSide`, a large picture is decoded directly at 1/2, 1/4 or 1/8 of its size (never below `maxSide`),
+ * which is much cheaper than decoding it whole and scaling it afterwards.
  */
-export function decodeJpeg(bytes: Buffer): Raster | null {
+export function decodeJpeg(bytes: Buffer, maxSide = Number.POSITIVE_INFINITY): Raster | null {
   try {
-    return decode(bytes);
+    return decode(bytes, maxSide);
   } catch (error) {
     if (error instanceof Bad || error instanceof RangeError) return null;
     throw error;
   }
 }
 
-function decode(bytes: Buffer): Raster | null {
+function decode(bytes: Buffer, maxSide: number): Raster | null {
   if (!isJpeg(bytes)) return null;
   const quant: (Int32Array | undefined)[] = [];
   const dcTables: (Huffman | undefined)[] = [];
@@ -150,17 +166,23 @@ function decode(bytes: Buffer): Raster | null {
       restartInterval = segment.readUInt16BE(0);
     } else if (marker === 0xda) {
       if (components.length === 0) throw new Bad();
-      const n = segment[0] ?? 0;
-      if (n !== components.length) return null;
-      for (let i = 0; i < n; i++) {
+      const count = segment[0] ?? 0;
+      if (count !== components.length) return null;
+      for (let i = 0; i < count; i++) {
         const c = components.find((x) => x.id === segment[1 + i * 2]);
         if (!c) throw new Bad();
         const t = segment[2 + i * 2] ?? 0;
         c.dcTable = t >> 4;
         c.acTable = t & 15;
       }
-      pos = scan(bytes, pos, components, width, height, restartInterval, quant, dcTables, acTables);
-      image = toRaster(components, width, height);
+      const n = blockSizeFor(width, height, maxSide);
+      pos = scan(bytes, pos, components, width, height, restartInterval, quant, dcTables, acTables, n);
+      image = toRaster(
+        components,
+        Math.max(1, Math.ceil((width * n) / 8)),
+        Math.max(1, Math.ceil((height * n) / 8)),
+        n,
+      );
     }
   }
   return image;
@@ -176,6 +198,7 @@ function scan(
   quant: (Int32Array | undefined)[],
   dcTables: (Huffman | undefined)[],
   acTables: (Huffman | undefined)[],
+  n: number,
 ): number {
   const hMax = Math.max(...components.map((c) => c.h));
   const vMax = Math.max(...components.map((c) => c.v));
@@ -185,7 +208,7 @@ function scan(
   for (const c of components) {
     c.blocksW = single ? mcusX : mcusX * c.h;
     c.blocksH = single ? mcusY : mcusY * c.v;
-    c.plane = new Uint8Array(c.blocksW * 8 * c.blocksH * 8);
+    c.plane = new Uint8Array(c.blocksW * n * c.blocksH * n);
     c.previousDc = 0;
   }
 
@@ -228,6 +251,7 @@ function scan(
 
   const coefficients = new Float64Array(64);
   const temp = new Float64Array(64);
+  const cos = idctCos.get(n) ?? new Float64Array(0);
   const block = (c: Component, bx: number, by: number) => {
     const q = quant[c.quant];
     const dc = dcTables[c.dcTable];
@@ -252,19 +276,19 @@ function scan(
       coefficients[n] = extend(receive(s), s) * (q[n] ?? 1);
       k++;
     }
-    for (let y = 0; y < 8; y++)
-      for (let x = 0; x < 8; x++) {
+    for (let y = 0; y < n; y++)
+      for (let x = 0; x < n; x++) {
         let s = 0;
-        for (let u = 0; u < 8; u++) s += (coefficients[y * 8 + u] ?? 0) * (idctCos[x * 8 + u] ?? 0);
+        for (let u = 0; u < n; u++) s += (coefficients[y * 8 + u] ?? 0) * (cos[x * n + u] ?? 0);
         temp[y * 8 + x] = s / 2;
       }
-    const stride = c.blocksW * 8;
-    for (let x = 0; x < 8; x++)
-      for (let y = 0; y < 8; y++) {
+    const stride = c.blocksW * n;
+    for (let x = 0; x < n; x++)
+      for (let y = 0; y < n; y++) {
         let s = 0;
-        for (let v = 0; v < 8; v++) s += (temp[v * 8 + x] ?? 0) * (idctCos[y * 8 + v] ?? 0);
+        for (let v = 0; v < n; v++) s += (temp[v * 8 + x] ?? 0) * (cos[y * n + v] ?? 0);
         const value = Math.round(s / 2 + 128);
-        c.plane[(by * 8 + y) * stride + bx * 8 + x] = value < 0 ? 0 : Math.min(value, 255);
+        c.plane[(by * n + y) * stride + bx * n + x] = value < 0 ? 0 : Math.min(value, 255);
       }
   };
 
@@ -293,28 +317,34 @@ function scan(
   return pos;
 }
 
-function toRaster(components: Component[], width: number, height: number): Raster {
+const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
+
+function toRaster(components: Component[], width: number, height: number, n: number): Raster {
   const out = new Raster(width, height);
   const hMax = Math.max(...components.map((c) => c.h));
   const vMax = Math.max(...components.map((c) => c.v));
-  const sampleOf = (c: Component, x: number, y: number) => {
-    const sx = Math.floor((x * c.h) / hMax);
-    const sy = Math.floor((y * c.v) / vMax);
-    return c.plane[sy * c.blocksW * 8 + sx] ?? 0;
-  };
   const [yc, cb, cr] = components;
-  for (let y = 0; y < height; y++)
+  if (!yc) return out;
+  const rowOf = (c: Component, y: number) => Math.floor((y * c.v) / vMax) * c.blocksW * n;
+  const colOf = (c: Component, x: number) => Math.floor((x * c.h) / hMax);
+  const data = out.data;
+  for (let y = 0; y < height; y++) {
+    const ly = rowOf(yc, y);
+    const by = cb ? rowOf(cb, y) : 0;
+    const ry = cr ? rowOf(cr, y) : 0;
     for (let x = 0; x < width; x++) {
-      if (!yc) continue;
-      const l = sampleOf(yc, x, y);
+      const o = (y * width + x) * 3;
+      const l = yc.plane[ly + colOf(yc, x)] ?? 0;
       if (!cb || !cr) {
-        out.set(x, y, [l, l, l]);
+        data[o] = data[o + 1] = data[o + 2] = l;
         continue;
       }
-      const b = sampleOf(cb, x, y) - 128;
-      const r = sampleOf(cr, x, y) - 128;
-      const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
-      out.set(x, y, [clamp(l + 1.402 * r), clamp(l - 0.344136 * b - 0.714136 * r), clamp(l + 1.772 * b)]);
+      const b = (cb.plane[by + colOf(cb, x)] ?? 128) - 128;
+      const r = (cr.plane[ry + colOf(cr, x)] ?? 128) - 128;
+      data[o] = clamp(l + 1.402 * r);
+      data[o + 1] = clamp(l - 0.344136 * b - 0.714136 * r);
+      data[o + 2] = clamp(l + 1.772 * b);
     }
+  }
   return out;
 }

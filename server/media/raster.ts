@@ -71,12 +71,19 @@ export class Raster {
     this.data[i + 2] = b;
   }
 
-  rect(x: number, y: number, w: number, h: number, color: Rgb): void {
+  rect(x: number, y: number, w: number, h: number, [r, g, b]: Rgb): void {
     const x0 = Math.max(0, Math.floor(x));
     const y0 = Math.max(0, Math.floor(y));
     const x1 = Math.min(this.width, Math.floor(x + w));
     const y1 = Math.min(this.height, Math.floor(y + h));
-    for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) this.set(xx, yy, color);
+    const data = this.data;
+    for (let yy = y0; yy < y1; yy++) {
+      for (let o = (yy * this.width + x0) * 3, end = (yy * this.width + x1) * 3; o < end; o += 3) {
+        data[o] = r;
+        data[o + 1] = g;
+        data[o + 2] = b;
+      }
+    }
   }
 
   /** A rectangle outline of the given stroke width. */
