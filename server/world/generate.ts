@@ -17,6 +17,7 @@ import type {
 import { Rng } from './rng';
 import { DAY, HOUR, MIN, venueDay, venueInstant } from './time';
 import {
+  arabicCities,
   breeds,
   countryCodes,
   eventKinds,
@@ -542,7 +543,7 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
       nameEn: `${theme} Endurance ${kindWord} ${year}`,
       nameAr: `كأس ${theme === 'Desert' ? 'الصحراء' : 'القدرة'} ${year}`,
       descEn: `${theme} endurance rides at ${v.city} Endurance Park. Riders and horses from many countries take part.`,
-      descAr: `سباقات القدرة في ${v.city}. يشارك فرسان وخيول من دول عديدة.`,
+      descAr: `سباقات القدرة في ${arabicCities[v.city] ?? ''}. يشارك فرسان وخيول من دول عديدة.`,
       tag: `endurance,${rng.pick(eventTags)}`,
       firstDay: spec.firstDay,
       lastDay: spec.lastDay,

@@ -11,6 +11,7 @@ import {
 } from '../sim/race-view';
 import type { Entry, EventDef, HorseProfile, Organizer, Race, RiderProfile, StableProfile } from './model';
 import { dayText, MIN, venueClock, venueDateTime, venueDay } from './time';
+import { arabicRaceKinds } from './vocab';
 
 /** JSON record builders. Every member is always sent, with null where not known. */
 export type Json = Record<string, unknown>;
@@ -353,7 +354,7 @@ export function raceJson(ctx: RecordContext, now: RaceNow, at: number, full: boo
     gps_end_time: gps ? venueDateTime(race.cutoff + 30 * MIN, off) : null,
     timeZone_offset: off,
     avatar: `${ctx.publicUrl}/media/img/race/${race.id}.png`,
-    name_ar: `${race.distance} كم ${race.kind === 'Open' ? 'مفتوح' : 'سباق'}`,
+    name_ar: `${race.distance} كم ${arabicRaceKinds[race.kind] ?? ''}`.trim(),
     hidden: isHidden(race, at) ? 1 : 0,
     gps_popup: race.gpsPopup,
     end_time: venueDateTime(endMs, off),

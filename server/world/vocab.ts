@@ -74,6 +74,23 @@ export const venues: readonly Venue[] = [
   { city: 'Sydney', country: 'Australia', code: 'AUS', offset: 10, lat: -33.7, lng: 150.7, desert: false },
 ];
 
+/** Venue cities in Arabic script, for the Arabic texts. */
+export const arabicCities: Record<string, string> = {
+  Dubai: 'دبي',
+  'Abu Dhabi': 'أبوظبي',
+  'Al Ain': 'العين',
+  Manama: 'المنامة',
+  Doha: 'الدوحة',
+  Fontainebleau: 'فونتينبلو',
+  Florence: 'فلورنسا',
+  Windsor: 'وندسور',
+  Montevideo: 'مونتيفيديو',
+  Lexington: 'ليكسينغتون',
+  Scottsdale: 'سكوتسديل',
+  Perth: 'بيرث',
+  Sydney: 'سيدني',
+};
+
 export const organizerNames: readonly [string, string, number][] = [
   ['Capital Endurance Committee', 'لجنة العاصمة للقدرة', 0],
   ['Desert Riders Club', 'نادي فرسان الصحراء', 1],
@@ -341,8 +358,6 @@ export const codeReasons: Record<string, string> = {
   WD: 'Withdrawn',
   DSQ: 'Disqualified',
 };
-
-export const arabicDigits = (s: string) => s;
 
 export const arabicRaceKinds: Record<string, string> = {
   Open: 'مفتوح',
