@@ -51,6 +51,11 @@ describe('the no-internet dialog', () => {
     await page.waitForTimeout(300);
     expect(page.url()).toBe(pushedUrl);
     expect(await page.locator(visiblePage).getByTestId('language-screen').isVisible()).toBe(true);
+
+    // Once the dialog is gone, back works as before it came.
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/endurance');
+    await page.locator(visiblePage).getByTestId('endurance-page').waitFor({ state: 'visible' });
     await context.close();
   });
 
