@@ -241,6 +241,26 @@ describe('phone sign-in and the session', () => {
   });
 });
 
+describe('test control of accounts', () => {
+  it('requires the test token when one is set', async () => {
+    const app = await start({ RACE_TEST_TOKEN: 'tt' });
+    expect((await app.inject('/__test/users')).statusCode).toBe(401);
+    expect(
+      (await app.inject({ url: '/__test/users', headers: { 'x-test-token': 'wrong' } })).statusCode,
+    ).toBe(401);
+    expect((await app.inject({ url: '/__test/users', headers: { 'x-test-token': 'tt' } })).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('answers 404 for every test route when test control is off', async () => {
+    service = await testService({ RACE_TEST_API: '0' });
+    for (const url of ['/__test/users', '/__test/otp?phone=%2B971501234567', '/__test/push/devices']) {
+      expect((await service.app.inject(url)).statusCode).toBe(404);
+    }
+  });
+});
+
 describe('anonymous registration and push-token sync', () => {
   it.each([
     [{}, 'Missing device_id'],
@@ -390,6 +410,15 @@ describe('profile update', () => {
 
     const removed = await send({ ...goodFields, is_delete: '1' });
     expect(removed.json().user.image).toBeNull();
+
+    const log = (await app.inject('/__test/requests?path=/api/v2/mobile/')).json().data;
+    const upload = log.find((e: { path: string }) => e.path === '/api/v2/mobile/updateUser');
+    expect(upload.body).toEqual({
+      fields: goodFields,
+      files: [{ field: 'image', filename: 'passwd', contentType: 'image/png', size: png.length }],
+    });
+    const login = log.find((e: { path: string }) => e.path === '/api/v2/mobile/login');
+    expect(login.body).toEqual({ firebase_token: '[redacted]', device_id: 'device-1' });
   });
 
   it.each([
