@@ -37,16 +37,18 @@ class FakeWindow implements BackGuardHost {
   }
   /** The Android back button: answers the highest-priority handler registered. */
   pressHardwareBack(): number | null {
-    let best: number | null = null;
+    let best: { priority: number; run: () => void } | null = null;
     const event = Object.assign(new Event('ionBackButton'), {
       detail: {
-        register: (priority: number) => {
-          best = best === null ? priority : Math.max(best, priority);
+        register: (priority: number, run: () => void) => {
+          if (best === null || priority > best.priority) best = { priority, run };
         },
       },
     });
     for (const l of this.back) l(event);
-    return best;
+    const chosen = best as { priority: number; run: () => void } | null;
+    chosen?.run();
+    return chosen?.priority ?? null;
   }
 }
 
@@ -70,6 +72,19 @@ describe('BackGuard', () => {
     expect(fake.index).toBe(0);
     expect(fake.entries[0]).toEqual({ idx: 0 });
     expect(fake.pressHardwareBack()).toBeNull();
+  });
+
+  it('hands a refused back action to the latest holder', () => {
+    fake = new FakeWindow();
+    const guard = new BackGuard(fake);
+    const heard: string[] = [];
+    guard.refuse(() => heard.push('page'));
+    const releaseDialog = guard.refuse(() => heard.push('dialog'));
+    fake.goBack();
+    fake.pressHardwareBack();
+    releaseDialog();
+    fake.goBack();
+    expect(heard).toEqual(['dialog', 'dialog', 'page']);
   });
 
   it('holds one extra entry for several holders and for a refusal that ends and starts again at once', async () => {

@@ -35,34 +35,44 @@ function isSentinel(state: unknown): boolean {
  * Android back button is swallowed above every other handler.
  */
 export class BackGuard {
-  private holders = 0;
+  private readonly holders: { onBack?: () => void }[] = [];
   private releaseTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly host: BackGuardHost) {}
 
   get active(): boolean {
-    return this.holders > 0;
+    return this.holders.length > 0;
   }
 
-  /** Starts refusing; the returned function stops this holder's refusal. */
-  refuse(): () => void {
-    this.holders++;
-    if (this.holders === 1) this.install();
-    let released = false;
+  /**
+   * Starts refusing; a refused back action goes to the latest holder's `onBack` instead. The
+   * returned function stops this holder's refusal.
+   */
+  refuse(onBack?: () => void): () => void {
+    const holder = { onBack };
+    this.holders.push(holder);
+    if (this.holders.length === 1) this.install();
     return () => {
-      if (released) return;
-      released = true;
-      this.holders--;
-      if (this.holders === 0) this.uninstall();
+      const i = this.holders.indexOf(holder);
+      if (i < 0) return;
+      this.holders.splice(i, 1);
+      if (this.holders.length === 0) this.uninstall();
     };
   }
 
+  private refused(): void {
+    this.holders.at(-1)?.onBack?.();
+  }
+
   private readonly onPopState = () => {
-    if (this.holders > 0 && !isSentinel(this.host.history.state)) this.pushSentinel();
+    if (this.holders.length === 0 || isSentinel(this.host.history.state)) return;
+    this.pushSentinel();
+    this.refused();
   };
 
   private readonly onBackButton = (event: Event) => {
-    if (this.holders > 0 && isBackButtonEvent(event)) event.detail.register(10_000, () => {});
+    if (this.holders.length > 0 && isBackButtonEvent(event))
+      event.detail.register(10_000, () => this.refused());
   };
 
   private install(): void {
@@ -81,7 +91,7 @@ export class BackGuard {
     // Deferred, so that a refusal that ends and starts again at once keeps its one entry.
     this.releaseTimer = setTimeout(() => {
       this.releaseTimer = null;
-      if (this.holders === 0 && isSentinel(this.host.history.state)) this.host.history.back();
+      if (this.holders.length === 0 && isSentinel(this.host.history.state)) this.host.history.back();
     }, 0);
   }
 

@@ -3,14 +3,17 @@ import { useNotifier } from '../core/use-notifier';
 import { appBackGuard } from '../utils/navigation-back-guard';
 import type { DialogStack } from '../utils/navigation-dialogs';
 
-/** Shows the navigator's dialogs above every page, and refuses the back action while one asks it. */
+/**
+ * Shows the navigator's dialogs above every page. While one is open the back action closes the
+ * top dialog, unless that dialog refuses it; the pages below never see it.
+ */
 export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
   useNotifier(dialogs);
-  const refusesBack = dialogs.refusesBack;
+  const open = dialogs.dialogs.length > 0;
   useEffect(() => {
-    if (!refusesBack) return;
-    return appBackGuard().refuse();
-  }, [refusesBack]);
+    if (!open) return;
+    return appBackGuard().refuse(() => dialogs.popTop());
+  }, [open, dialogs]);
   return (
     <>
       {dialogs.dialogs.map((dialog) => (
