@@ -35,12 +35,14 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('returns a cold open of a pushed page address to the section', async () => {
+  it('returns a cold open of a pushed page or an unknown address to the section', async () => {
     const context = await phoneContext();
     const page = await context.newPage();
-    await page.goto('/page/gone-1');
-    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
-    expect(new URL(page.url()).pathname).toBe('/endurance');
+    for (const address of ['/page/gone-1', '/no-such-route']) {
+      await page.goto(address);
+      await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+      expect(new URL(page.url()).pathname).toBe('/endurance');
+    }
     await context.close();
   });
 });

@@ -64,6 +64,7 @@ export function MyApp({
             <Route path="/camelRace" element={<CamelBottomNavScreen />} />
             <Route path={pushedPagePath} element={<PushedPage fallback={sectionRoute} />} />
             <Route path="/" element={<Navigate to={initialRoute} replace />} />
+            <Route path="*" element={<Navigate to={sectionRoute} replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
         <DialogHost dialogs={dialogs} />
