@@ -66,10 +66,9 @@ function backgroundRunner(): ((message: unknown) => void) | undefined {
 async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
-  // 1. The UI binding.
   // No ripple: taps show no splash or highlight.
   setupIonicReact({ mode: 'md', rippleEffect: false });
-  // 2, 3. The box store and the inbox record's adapter: without them the inbox would lose messages.
+  // The box store and the inbox record's adapter: without them the inbox would lose messages.
   const boxStore = new IndexedDbBoxStore();
   try {
     await boxStore.init();
@@ -79,7 +78,7 @@ async function main(): Promise<void> {
     return;
   }
   const preferences = appPreferences();
-  // 4. Translations; without them the app starts in English.
+  // Translations; without them the app starts in English.
   await optional('Translations', () =>
     initTranslations({
       preferences,
@@ -87,12 +86,11 @@ async function main(): Promise<void> {
       deviceLanguages: navigator.languages,
     }),
   );
-  // 5, 6. Messaging over the push bridge; messages for the background go to their own worker.
+  // Messaging over the push bridge; messages for the background go to their own worker.
   const messaging = new WebPushMessaging({ url: appConfig().pushUrl, runInBackground: backgroundRunner() });
   messaging.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, boxStore));
-  // 7. The connectivity watcher starts watching at once.
+  // The connectivity watcher starts watching at once.
   const watcher = ConnectionStatusSingleton.getInstance();
-  // 8.
   const isFirstLaunch = await checkIsFirstLaunch(preferences);
   // The root's objects exist before anything can route a notification to them.
   const root = new AppRoot({
@@ -100,7 +98,6 @@ async function main(): Promise<void> {
     socketUrl: appConfig().socketUrl,
     dialogBuilder: () => <NoInternetDialog />,
   });
-  // 9.
   const local = new WebLocalNotifications();
   const inbox = new NotificationInbox(boxStore);
   const route = notificationRouter({ appState: root.appState });
@@ -113,19 +110,18 @@ async function main(): Promise<void> {
     route,
     primaryListenerActive: () => notifications.active,
   });
-  // 10.
   createRoot(element).render(
     <StrictMode>
       <MyApp isFirstLaunch={isFirstLaunch} root={root} overlays={<NotificationBannerHost local={local} />} />
     </StrictMode>,
   );
-  // 11. Not awaited: the first screen does not need it.
+  // Not awaited: the first screen does not need them.
   void optional('Country table', () => loadCountriesData());
   void optional('No-internet picture', () => keepAsset(noInternetImage));
-  // 12, 13. Best effort: browsers refuse an orientation lock outside full screen.
+  // Best effort: browsers refuse an orientation lock outside full screen.
   const chrome = new WebSystemChrome();
   await optional('Status bar', () => chrome.setStatusBarTransparent());
   await optional('Orientation lock', () => chrome.lockPortrait());
 }
 
-void main();
+main().catch((error: unknown) => debugPrint(error));
