@@ -440,6 +440,26 @@ describe('profile update', () => {
     expect(res.json()).toEqual({ error: 'Invalid image' });
   });
 
+  it.each([
+    [
+      'a form cut short',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="first_name"\r\n\r\nAmal',
+    ],
+    ['no parts at all', 'multipart/form-data; boundary=XX', 'garbage'],
+    ['no boundary', 'multipart/form-data', 'x'],
+  ])('answers 400, never 500, to %s', async (_label, type, payload) => {
+    const app = await start();
+    const { token } = await signIn(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v2/mobile/updateUser',
+      headers: { ...bearer(token), 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
   it('refuses a picture above 5 MiB as too large', async () => {
     const app = await start();
     const { token } = await signIn(app);

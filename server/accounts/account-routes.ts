@@ -59,7 +59,19 @@ interface ProfileForm {
   imageRefused: boolean;
 }
 
+/** Reads the form; a body the multipart parser cannot read is the client's fault, never a 500. */
 async function readProfileForm(request: FastifyRequest): Promise<ProfileForm> {
+  try {
+    return await readParts(request);
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    throw new ApiError(400, 'Invalid body');
+  }
+}
+
+async function readParts(request: FastifyRequest): Promise<ProfileForm> {
   const fields = new Map<string, string>();
   const files: { field: string; filename: string; contentType: string; size: number }[] = [];
   let image: Buffer | null = null;
