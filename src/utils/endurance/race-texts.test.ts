@@ -7,7 +7,7 @@ import { EnduranceRaceUtil } from './endurance-race-util';
 import { EnduranceHorseUtil } from './horse/endurance-horse-util';
 import { setRuleTranslator } from './rule-translation';
 
-afterEach(() => setRuleTranslator((key) => key));
+afterEach(() => setRuleTranslator(null));
 
 const race = (members: JsonObject) =>
   EnduranceRaceModel.fromJson({

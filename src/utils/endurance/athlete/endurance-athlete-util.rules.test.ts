@@ -25,7 +25,7 @@ const race = (gateCount: number, members: JsonObject = {}) =>
     ...members,
   });
 
-afterEach(() => setRuleTranslator((key) => key));
+afterEach(() => setRuleTranslator(null));
 
 describe('time and speed arithmetic', () => {
   it.each([

@@ -3,7 +3,7 @@ import { setRuleTranslator } from '../rule-translation';
 import { AthleteStatusType as T } from './athlete-status-type';
 import { EnduranceAthleteUtil as U } from './endurance-athlete-util';
 
-afterEach(() => setRuleTranslator((key) => key));
+afterEach(() => setRuleTranslator(null));
 
 describe('status type, titles and gate number from a status text', () => {
   it.each([
