@@ -64,7 +64,7 @@ export function drawTile(z: number, x: number, y: number): Raster {
       const o = (py * tileSize + px) * 3;
       for (let k = 0; k < 3; k++) {
         const v = ((base[k] ?? 0) * (1 - mix) + (alt[k] ?? 0) * mix) * light;
-        r.data[o + k] = v > 255 ? 255 : v;
+        r.data[o + k] = Math.min(v, 255);
       }
     }
   }

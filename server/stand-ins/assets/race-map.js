@@ -28,7 +28,7 @@
       layer.appendChild(dot);
       if (fix.start_number) {
         const item = document.createElement('li');
-        item.textContent = '#' + fix.start_number + ' ' + (fix.status || '') + ' - ' + fix.distance + ' km';
+        item.textContent = `#${fix.start_number} ${fix.status || ''} - ${fix.distance} km`;
         list.appendChild(item);
       }
     });

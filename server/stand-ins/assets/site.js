@@ -3,7 +3,7 @@
   let origins = [];
   try {
     origins = JSON.parse(document.body.getAttribute('data-app-origins') || '[]');
-  } catch (e) {
+  } catch (_e) {
     origins = [];
   }
 
@@ -14,7 +14,7 @@
     if (!origin && document.referrer) {
       try {
         origin = new URL(document.referrer).origin;
-      } catch (e) {
+      } catch (_e) {
         origin = null;
       }
     }
@@ -23,7 +23,7 @@
 
   document.addEventListener('click', (event) => {
     const target = event.target;
-    const link = target && target.closest ? target.closest('a[href]') : null;
+    const link = target?.closest ? target.closest('a[href]') : null;
     if (!link) return;
     const origin = embeddingOrigin();
     if (!origin) return;
@@ -35,7 +35,7 @@
   const status = document.getElementById('scan-status');
   if (scan) {
     scan.addEventListener('click', () => {
-      if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
+      if (!navigator.mediaDevices?.getUserMedia) {
         if (status) status.textContent = 'No camera available';
         return;
       }
