@@ -124,15 +124,22 @@ export function planEntry(rng: Rng, input: PlanInput): PlanOutput {
   const role = input.role;
   const baseMin = input.qualifier ? 11 : 13;
   const baseMax = input.qualifier ? 15.5 : 22;
-  let base = role === 'winner' ? baseMax + 0.8 : rng.range(baseMin + 0.8, baseMax);
   const plannedOt = role === null && rng.chance(0.008);
+  // A rider planned over time rides a little below the pace the cut-off allows.
+  let base =
+    role === 'winner'
+      ? baseMax + 0.8
+      : plannedOt
+        ? rng.range(baseMin - 1.1, baseMin - 0.4)
+        : rng.range(baseMin + 0.8, baseMax);
   const variations = input.gates.map(() => rng.range(-0.08, 0.08));
   const draws = input.gates.map(() => Array.from({ length: 16 }, () => rng.next()));
   const vetNames = input.gates.map(() => input.vetName(rng));
   const rowIds = input.gates.map(() => [input.nextVetId(), input.nextVetId(), input.nextVetId()]);
   for (let attempt = 0; ; attempt++) {
     const out = planLoops(input, base, variations, draws, vetNames, rowIds, plannedOt);
-    const overrun = out.elim?.code === 'OT' && !plannedOt;
+    const late = out.elim?.code === 'OT' || (out.finishAt !== null && out.finishAt > input.cutoff);
+    const overrun = late && !plannedOt;
     if (!overrun || attempt >= 4) {
       vetRows.push(...out.vetRows);
       return { loops: out.loops, elim: out.elim, finishAt: out.finishAt, preride, vetRows };
