@@ -21,6 +21,8 @@ describe('AppColors.renderColor', () => {
 
   it('writes colours for CSS', () => {
     expect(toCssColor(0x8a000000)).toBe('rgba(0, 0, 0, 0.541)');
-    expect(AppColors.appBgColorInLiniearShadeTB).toMatch(/^linear-gradient\(to bottom, rgba\(255, 251, 242, 1\) 0\.00%/);
+    expect(AppColors.appBgColorInLiniearShadeTB).toMatch(
+      /^linear-gradient\(to bottom, rgba\(255, 251, 242, 1\) 0\.00%/,
+    );
   });
 });
