@@ -43,6 +43,9 @@ export class AppRoot {
     this.registry.provide(AppStates.AppStateProvider, this.appState);
     this.registry.provide(AppStates.InternetCheckStates, this.internetCheckStates);
     this.registry.provide(AppStates.SocketStateProvider, this.socketStateProvider);
+    // Taken into the registry now, so that every later change of the flag reaches the socket even
+    // before a screen looks it up.
+    this.registry.read(AppStates.SocketStateProvider);
   }
 
   dispose(): void {

@@ -116,6 +116,25 @@ describe('SocketStateProvider', () => {
     expect(sockets).toHaveLength(1);
   });
 
+  it('keeps a socket still making its first attempt, and replaces one waiting between attempts', async () => {
+    const free = await startServer();
+    const port = free.port;
+    await stopServer(free);
+    provider = new SocketStateProvider(`http://127.0.0.1:${port}`, fastFactory);
+    let errors = 0;
+    provider.addListener(() => errors++);
+    provider.connectToSocket();
+    const first = provider.socket;
+    await provider.update(true);
+    expect(provider.socket).toBe(first);
+    // The first attempt failed (a connection error notifies); the client now waits to try again.
+    await waitFor(() => errors > 0);
+    expect(first?.connected).toBe(false);
+    await provider.update(true);
+    expect(provider.socket).not.toBe(first);
+    expect(first?.hasListeners(LiveEvent.gps)).toBe(false);
+  });
+
   it('opens a new socket once the attempts are spent, and closes the old one', async () => {
     const { live: first, provider, notes } = await connected();
     const old = provider.socket;

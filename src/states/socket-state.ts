@@ -38,6 +38,8 @@ export class SocketStateProvider extends ChangeNotifier {
   readonly gpsStateNotifier = new ValueNotifier<unknown>(null);
   private readonly url: string;
   private readonly createSocket: SocketFactory;
+  /** True while a new socket makes its first attempt: replacing it then would only start over. */
+  private firstAttempt = false;
 
   constructor(url: string, createSocket: SocketFactory = io) {
     super();
@@ -45,9 +47,15 @@ export class SocketStateProvider extends ChangeNotifier {
     this.createSocket = createSocket;
   }
 
-  private readonly onConnect = () => this.notifyListeners();
+  private readonly onConnect = () => {
+    this.firstAttempt = false;
+    this.notifyListeners();
+  };
   private readonly onDisconnect = () => this.notifyListeners();
-  private readonly onError = () => this.notifyListeners();
+  private readonly onError = () => {
+    this.firstAttempt = false;
+    this.notifyListeners();
+  };
   private readonly onEvent = (payload: unknown) => {
     debugPrint('data for event');
     this.store(this.eventListNotifier, payload);
@@ -62,13 +70,14 @@ export class SocketStateProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Opens the connection unless one is open; an earlier socket is closed first. */
+  /** Opens the connection unless one is open or opening; an earlier socket is closed first. */
   connectToSocket(): void {
     if (this.disposed) return;
-    if (this.socket?.connected) return;
+    if (this.socket?.connected || (this.socket && this.firstAttempt)) return;
     this.closeSocket();
     const socket = this.createSocket(this.url, socketOptions);
     this.socket = socket;
+    this.firstAttempt = true;
     socket.on('connect', this.onConnect);
     socket.on(LiveEvent.event, this.onEvent);
     socket.on(LiveEvent.race, this.onRace);
@@ -79,9 +88,9 @@ export class SocketStateProvider extends ChangeNotifier {
     socket.io.on('error', this.onError);
   }
 
-  /** Reconnects when the device is online and the socket is absent or not connected. */
+  /** Reconnects when the device is online and the socket is absent, or waiting between attempts, or has given up. */
   async update(isConnected: boolean): Promise<void> {
-    if (isConnected && !this.socket?.connected) this.connectToSocket();
+    if (isConnected) this.connectToSocket();
   }
 
   clearRaceListNotifier(): void {
@@ -117,6 +126,7 @@ export class SocketStateProvider extends ChangeNotifier {
     const old = this.socket;
     if (!old) return;
     this.socket = null;
+    this.firstAttempt = false;
     old.off();
     old.io.off('error', this.onError);
     old.disconnect();
