@@ -310,6 +310,18 @@ describe('anonymous registration and push-token sync', () => {
     expect(bad.json()).toEqual({ error: 'Invalid fcm_token' });
   });
 
+  it('answers a JSON body above 64 KiB with 413', async () => {
+    const app = await start();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v2/mobile/anonymousLogin',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ device_id: 'x'.repeat(70 * 1024) }),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ error: 'Request too large' });
+  });
+
   it('answers a malformed JSON body with 400 and an unsupported type with 415', async () => {
     const app = await start();
     const broken = await app.inject({
