@@ -100,7 +100,7 @@ const templates: Record<number, number[]> = {
   160: [35, 30, 30, 25, 20, 20],
 };
 
-interface RaceSpec {
+interface RaceLayout {
   role: string | null;
   kind: string;
   distance: number;
@@ -123,14 +123,14 @@ interface RaceSpec {
   pastVideo?: boolean;
 }
 
-interface EventSpec {
+interface EventLayout {
   role: string | null;
   organizer: number;
   venue: number;
   firstDay: number;
   lastDay: number;
   weather: boolean;
-  races: RaceSpec[];
+  races: RaceLayout[];
 }
 
 const mainRoles: Role[] = [
@@ -245,8 +245,8 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
     nameEn: en,
     nameAr: ar,
   }));
-  const layout = Rng.stream(seed, 'layout');
-  const specs: EventSpec[] = [];
+  const layoutRng = Rng.stream(seed, 'layout');
+  const layouts: EventLayout[] = [];
 
   // Live event 1: the first venue whose local time at the anchor lies between 07:00 and 14:30.
   const inWindow = (v: Venue) => {
@@ -260,7 +260,7 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
     const owners = organizerVenues.map((vs, i) => (vs.includes(venue) ? i + 1 : 0)).filter((i) => i > 0);
     return owners.length > 0 ? rng.pick(owners) : rng.int(1, 8);
   };
-  const benchRaces: RaceSpec[] = [];
+  const benchRaces: RaceLayout[] = [];
   if (input.bench) {
     const { races, entries, loops } = input.bench;
     const km = Math.max(15, Math.min(40, Math.round(120 / loops)));
@@ -279,9 +279,9 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
       });
     }
   }
-  specs.push({
+  layouts.push({
     role: 'live1',
-    organizer: orgOf(v1, layout),
+    organizer: orgOf(v1, layoutRng),
     venue: v1,
     firstDay: today1,
     lastDay: today1 + 1,
@@ -374,9 +374,9 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
   if (v2 >= 0) {
     const venue2 = venues[v2] as Venue;
     const today2 = venueDay(A, venue2.offset);
-    specs.push({
+    layouts.push({
       role: 'live2',
-      organizer: orgOf(v2, layout),
+      organizer: orgOf(v2, layoutRng),
       venue: v2,
       firstDay: today2,
       lastDay: today2,
@@ -425,7 +425,7 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
     const first = venueDay(A, v.offset) - 12 - j * 36 - rng.int(0, 6);
     const days = rng.int(1, 2);
     const count = rng.int(2, 5);
-    const races: RaceSpec[] = [];
+    const races: RaceLayout[] = [];
     for (let r = 0; r < count; r++) {
       const distance = rng.pick(distances);
       const kind = distance === 160 ? 'Championship' : rng.pick(kinds);
@@ -452,12 +452,12 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
       });
       if (no === 1)
         races[races.length - 1] = {
-          ...(races[races.length - 1] as RaceSpec),
+          ...(races[races.length - 1] as RaceLayout),
           racePdf: false,
           incomplete: false,
         };
     }
-    specs.push({
+    layouts.push({
       role: 'past',
       organizer,
       venue,
@@ -479,7 +479,7 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
     const first = venueDay(A, v.offset) + (empty ? 40 : 3 + Math.round((j * 117) / 9));
     const days = empty ? 1 : rng.int(1, 2);
     const count = empty ? 1 : rng.int(2, 4);
-    const races: RaceSpec[] = [];
+    const races: RaceLayout[] = [];
     for (let r = 0; r < count; r++) {
       const distance = rng.pick(distances);
       const kind = distance === 160 ? 'Championship' : rng.pick(kinds);
@@ -499,7 +499,7 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
         teamPdf: rng.chance(0.25),
       });
     }
-    specs.push({
+    layouts.push({
       role: empty ? 'empty' : 'upcoming',
       organizer,
       venue,
@@ -511,8 +511,8 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
   }
 
   // Ids in chronological order of the event's start.
-  for (const spec of specs) spec.races.sort((a, b) => a.start - b.start);
-  specs.sort((a, b) => (a.races[0]?.start ?? 0) - (b.races[0]?.start ?? 0));
+  for (const layout of layouts) layout.races.sort((a, b) => a.start - b.start);
+  layouts.sort((a, b) => (a.races[0]?.start ?? 0) - (b.races[0]?.start ?? 0));
   const ids = {
     event: 101,
     race: 1001,
@@ -529,33 +529,33 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
   const events: EventDef[] = [];
   const scripted: { role: Role; entry: Entry }[] = [];
   let globalEntry = 0;
-  for (let e = 0; e < specs.length; e++) {
-    const spec = specs[e] as EventSpec;
-    const v = venues[spec.venue] as Venue;
+  for (let e = 0; e < layouts.length; e++) {
+    const layout = layouts[e] as EventLayout;
+    const v = venues[layout.venue] as Venue;
     const rng = Rng.stream(seed, 'event-names', e);
     const theme = rng.pick(themes);
     const kindWord = rng.pick(eventKinds);
-    const year = new Date(spec.firstDay * DAY).getUTCFullYear();
+    const year = new Date(layout.firstDay * DAY).getUTCFullYear();
     const event: EventDef = {
       id: ids.event++,
-      organizerId: spec.organizer,
+      organizerId: layout.organizer,
       venue: v,
       nameEn: `${theme} Endurance ${kindWord} ${year}`,
       nameAr: `كأس ${theme === 'Desert' ? 'الصحراء' : 'القدرة'} ${year}`,
       descEn: `${theme} endurance rides at ${v.city} Endurance Park. Riders and horses from many countries take part.`,
       descAr: `سباقات القدرة في ${arabicCities[v.city] ?? ''}. يشارك فرسان وخيول من دول عديدة.`,
       tag: `endurance,${rng.pick(eventTags)}`,
-      firstDay: spec.firstDay,
-      lastDay: spec.lastDay,
-      avatar: spec.role === 'live1' || !rng.chance(0.2),
-      weather: spec.weather,
+      firstDay: layout.firstDay,
+      lastDay: layout.lastDay,
+      avatar: layout.role === 'live1' || !rng.chance(0.2),
+      weather: layout.weather,
       hiddenFlag: 0,
       races: [],
-      role: spec.role,
+      role: layout.role,
       patch: {},
     };
     events.push(event);
-    for (const rs of spec.races) {
+    for (const rs of layout.races) {
       const raceIndex = ids.race - 1001;
       const rr = Rng.stream(seed, 'race', raceIndex);
       const offset = rs.colourOffset ?? rr.int(0, loopColours.length - 1);
@@ -736,7 +736,7 @@ function firstArrival(race: Race, k: number): number | null {
   return best;
 }
 
-function buildMedia(race: Race, rng: Rng, ids: GeneratedWorld['nextIds'], rs: RaceSpec): void {
+function buildMedia(race: Race, rng: Rng, ids: GeneratedWorld['nextIds'], rs: RaceLayout): void {
   const S = race.start;
   const end = race.stopAt ?? race.lastFinal;
   if (rs.photos && race.entries.length > 0) {
