@@ -2,15 +2,19 @@ import { ChangeNotifier } from '../core/change-notifier';
 
 /** The app-wide busy flag; the section frame shows the loader while it is set. */
 export class LoaderProvider extends ChangeNotifier {
-  isLoading = false;
+  private _isLoading = false;
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
 
   showLoader(): void {
-    this.isLoading = true;
+    this._isLoading = true;
     this.notifyListeners();
   }
 
   hideLoader(): void {
-    this.isLoading = false;
+    this._isLoading = false;
     this.notifyListeners();
   }
 }
