@@ -229,42 +229,85 @@ function courseSketch(courses: { points: { lat: number; lng: number }[] }[], col
   };
 }
 
-/** The blank vet card form the app draws its vet cards on. */
+/**
+ * The blank vet card form the app draws its vet cards on: labels and lines sit just beside the
+ * points where the app writes each value (header fields, the pre-ride line, five gate groups of three
+ * lines, the final line and the outcome boxes).
+ */
 export function vetCardTemplate(): Raster {
-  const r = new Raster(2800, 2400, [255, 255, 255]);
-  const ink: [number, number, number] = [30, 30, 30];
+  const W = 2800;
+  const H = 2400;
+  const r = new Raster(W, H, [255, 255, 255]);
+  const ink: [number, number, number] = [40, 40, 40];
+  const faint: [number, number, number] = [200, 200, 200];
   const gold: [number, number, number] = [222, 185, 108];
-  r.rect(0, 0, 2800, 200, gold);
-  r.centredText('VETERINARY CARD', 1400, 100, 12, ink);
-  const field = (label: string, x: number, y: number, w: number) => {
-    r.text(label, x, y, 5, ink);
-    r.rect(x, y + 70, w, 4, ink);
+  r.rect(0, 0, W, 150, gold);
+  r.text('ENDURANCE VET CARD', 80, 50, 8, ink);
+
+  const label = (text: string, x: number, y: number) => r.text(text, x, y, 3, ink);
+  const underline = (x0: number, x1: number, y: number) => r.rect(x0, y, x1 - x0, 3, faint);
+  label('HORSE', 80, 208);
+  underline(500, 1700, 245);
+  label('RIDER', 80, 348);
+  underline(400, 1700, 390);
+  label('FEI ID', 80, 438);
+  underline(400, 1700, 480);
+  label('TRAINER', 80, 508);
+  underline(700, 1700, 550);
+  label('HORSE FEI ID', 2140, 348);
+  underline(2400, 2750, 390);
+  label('DATE AND VENUE', 1800, 222);
+  underline(1800, 2750, 300);
+  label('START NO', 80, 640);
+  r.frame(280, 575, 420, 150, 4, ink);
+
+  const columns: [string, number][] = [
+    ['TIMES', 470],
+    ['PULSE', 720],
+    ['MUCOUS', 1000],
+    ['CAP', 1220],
+    ['DEHYD', 1400],
+    ['GUT', 1560],
+    ['GIRTH', 1730],
+    ['BACK', 1900],
+    ['GAIT', 2050],
+    ['STATUS', 2330],
+    ['LANE', 2380],
+    ['DOCTOR', 2480],
+  ];
+  for (const [text, x] of columns) r.text(text, x, text === 'LANE' || text === 'DOCTOR' ? 700 : 735, 3, ink);
+
+  const band = (top: number, height: number, name: string) => {
+    r.frame(60, top, W - 120, height, 3, ink);
+    label(name, 80, top + 12);
   };
-  field('RIDER', 80, 260, 1200);
-  field('HORSE', 1440, 260, 1200);
-  field('START NO', 80, 400, 500);
-  field('RACE', 700, 400, 1300);
-  field('DATE', 2100, 400, 600);
-  const rows = ['PRE-RIDE', 'GATE 1', 'GATE 2', 'GATE 3', 'GATE 4', 'GATE 5', 'FINAL'];
-  const columns = ['PULSE', 'MUCOUS', 'CAPILLARY', 'DEHYDRATION', 'GUT', 'GIRTH', 'GAIT', 'STATUS'];
-  const top = 560;
-  const h = 210;
-  rows.forEach((label, i) => {
-    const y = top + i * h;
-    r.frame(60, y, 2680, h, 4, ink);
-    r.text(label, 80, y + 20, 5, ink);
-    columns.forEach((c, j) => {
-      const x = 400 + j * 290;
-      r.rect(x, y, 3, h, ink);
-      if (i === 0) r.text(c, x + 10, y - 40, 3, ink);
+  band(760, 72, 'PRE-RIDE');
+  const gaps = [0, 215, 430, 645, 860];
+  gaps.forEach((d, i) => {
+    const top = 835 + d;
+    band(top, 212, `GATE ${i + 1}`);
+    for (let k = 1; k < 3; k++) r.rect(700, top + k * 66 + 2, W - 770, 2, faint);
+  });
+  band(1935, 80, 'FINAL');
+
+  // Outcome boxes where the app puts its check marks (50 × 50, 290 above the bottom edge).
+  const boxTop = H - 290 - 50;
+  const boxes: [string[], number][] = [
+    [['FINISHED'], 675],
+    [['ME'], 915],
+    [['MI'], W - 1755 - 50],
+    [['GA'], 1155],
+    [['OT LP', 'FTC WD'], W - 1515 - 50],
+    [['RET'], W - 1195 - 50],
+    [['DSQ'], W - 1015 - 50],
+  ];
+  label('OUTCOME', 80, boxTop + 14);
+  for (const [lines, x] of boxes) {
+    r.frame(x, boxTop, 50, 50, 4, ink);
+    lines.forEach((line, j) => {
+      r.centredText(line, x + 25, boxTop + 80 + j * 30, 2, ink);
     });
-  });
-  const outcome = top + rows.length * h + 40;
-  ['GA', 'ME', 'MI', 'LP', 'OT', 'RET', 'FTC', 'WD', 'DSQ'].forEach((code, i) => {
-    const x = 80 + i * 300;
-    r.frame(x, outcome, 60, 60, 4, ink);
-    r.text(code, x + 80, outcome + 10, 5, ink);
-  });
+  }
   return r;
 }
 
@@ -297,7 +340,7 @@ export function documentRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         const event = obj(race.event);
         const loop = /^loop-(\d+)$/.exec(doc);
         const title = `${loop ? `Gate ${loop[1]} results` : titles[doc]}${kind === 'team' ? ' by stable' : ''}`;
-        const courses = doc === 'fact-sheet' ? world.courses(id) : [];
+        const courses = doc === 'fact-sheet' ? record.courses : [];
         return renderPdf({
           title: `${str(race.name)}: ${title}`,
           subtitle: [
