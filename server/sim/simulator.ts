@@ -21,6 +21,7 @@ export class Simulator {
   private fullKeys = new Map<number, string>();
   private fullAt = new Map<number, number>();
   private lastStepAt: number;
+  private lastGpsReal = 0;
   private pushSeq = new Map<number, number>();
   private tickTimer: NodeJS.Timeout | null = null;
   private gpsTimer: NodeJS.Timeout | null = null;
@@ -39,11 +40,13 @@ export class Simulator {
   start(): void {
     this.stop();
     const s = this.ctx.settings;
+    // GPS fixes that fall due with a step go out after its records; the own timer covers long ticks.
+    const gpsDue = () => this.realNow() - this.lastGpsReal >= s.gpsIntervalMs - 50;
     this.tickTimer = setInterval(() => {
-      if (!this.ctx.clock.paused) this.step('changes', false);
+      if (!this.ctx.clock.paused) this.step('changes', gpsDue());
     }, s.simTickMs);
     this.gpsTimer = setInterval(() => {
-      if (!this.ctx.clock.paused) this.emitGps();
+      if (!this.ctx.clock.paused && gpsDue()) this.emitGps();
     }, s.gpsIntervalMs);
     this.tickTimer.unref();
     this.gpsTimer.unref();
@@ -75,6 +78,7 @@ export class Simulator {
       this.fullAt.set(race.id, this.realNow());
     }
     this.lastStepAt = t;
+    this.lastGpsReal = this.realNow();
   }
 
   private eventKey(world: World, id: number, t: number): string {
@@ -147,6 +151,7 @@ export class Simulator {
   emitGps(): void {
     const t = this.ctx.clock.nowMs();
     const world = this.ctx.world;
+    this.lastGpsReal = this.realNow();
     for (const race of world.allRaces()) {
       if (!world.tracks(race, t) || world.raceHidden(race, t)) continue;
       const fixes = world.fixes(race.id, t);
