@@ -47,6 +47,18 @@ describe('start-up', () => {
   });
 });
 
+describe('a start with a failing optional step', () => {
+  it('still starts, in English, when the translation tables cannot be loaded', async () => {
+    const context = await phoneContext({ language: 'fr' });
+    await context.route('**/resources/langs/**', (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('open-language').innerText()).toMatch(/language/i);
+    await context.close();
+  });
+});
+
 describe('languages', () => {
   it('switches to Arabic right to left, keeps the choice over a reload, and back to English', async () => {
     const context = await phoneContext();
