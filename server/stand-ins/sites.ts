@@ -60,7 +60,7 @@ function links(base: string, n: number): SafeHtml {
 <li><a href="${base}/docs/results-${n}.pdf">Results (PDF)</a></li>
 <li><a href="${base}/docs/RESULTS-${n}.PDF">RESULTS (PDF, capitals)</a></li>
 <li><a href="${base}/docs/results-${n}.pdf?lang=en">Results (PDF with a query)</a></li>
-<li><a href="${base}/download/results-${n}.csv">Results (CSV download)</a></li>
+<li><a href="${base}/download/results-${n}.csv" download>Results (CSV download)</a></li>
 <li><a href="tel:+97140000000">Call the results office</a></li>
 <li><a href="mailto:results@example.org">results@example.org</a></li>
 <li><a href="intent://scan/#Intent;scheme=zxing;end">Scan with an app</a></li>
