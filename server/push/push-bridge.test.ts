@@ -168,6 +168,19 @@ describe('push bridge', () => {
     expect(message.notification).toBeNull();
   });
 
+  it('survives odd client events and still serves the connection', async () => {
+    const { base } = await listening();
+    const socket = await device(base);
+    socket.emit(PushEvent.subscribe, { topic: 'all_users' });
+    socket.emit(PushEvent.ack, 'not an object');
+    socket.emit(PushEvent.initial);
+    socket.emit(PushEvent.register, 42);
+    socket.emit('push:unknown', { x: 1 });
+    const answer = await socket.timeout(2000).emitWithAck(PushEvent.register);
+    expect(String(answer.token)).toMatch(/^dev-/);
+    expect(await call(socket, PushEvent.subscribe, { topic: 'all_users' })).toEqual({ ok: true });
+  });
+
   it('renews a token: the device is told and keeps its topics', async () => {
     const { app, base } = await listening();
     const d = await registered(base);
