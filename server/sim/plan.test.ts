@@ -103,3 +103,18 @@ describe.each(worlds.map((w) => [w.seed, w] as const))('rider plans of seed %i',
     }
   });
 });
+
+describe('benchmark races', () => {
+  it('fill the largest setting although it outgrows the directory', () => {
+    const world = new World(
+      { seed: 4, anchorMs: anchor, bench: { races: 1, entries: 500, loops: 10 } },
+      'http://127.0.0.1:8080',
+    );
+    const race = world.allRaces().find((r) => r.role === 'bench');
+    expect(race?.entries).toHaveLength(500);
+    expect(new Set(race?.entries.map((e) => e.startNo)).size).toBe(500);
+    const full = world.raceFullJson(race?.id ?? 0, anchor);
+    expect(full?.loop_count).toBe(10);
+    expect(full?.status).toBe(2);
+  });
+});

@@ -652,6 +652,8 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
           if (role === 'no-nationality') rider = dir.riders[dir.nullCountry] as RiderProfile;
           else if (role === 'no-avatar' && hideAvatarRiders.length > 0) rider = er.pick(hideAvatarRiders);
           else {
+            // Only benchmark races outgrow the directory; their riders and horses then come round again.
+            if (usedRiders.size >= 300) usedRiders.clear();
             do rider = dir.riders[er.int(0, 319)] as RiderProfile;
             while (
               usedRiders.has(rider.id) ||
@@ -661,6 +663,7 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
           }
           usedRiders.add(rider.id);
           let horse: HorseProfile;
+          if (usedHorses.size >= 400) usedHorses.clear();
           do horse = dir.horses[er.int(0, 419)] as HorseProfile;
           while (usedHorses.has(horse.id));
           usedHorses.add(horse.id);
