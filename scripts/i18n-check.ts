@@ -1,5 +1,6 @@
 // Fails when a literal text given to the translation lookup in src/ has no entry in one of the
-// language tables. The lookup is any call of `t(...)` or `<something>.t(...)`.
+// language tables. The lookup is any call of `t(...)`, `<something>.t(...)` or `translateRuleText(...)`
+// (the race rules' own door to the same lookup).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { parse } from '@babel/parser';
@@ -36,7 +37,7 @@ function sourceFiles(dir: string): string[] {
 
 function isLookup(callee: unknown): boolean {
   if (!isNode(callee)) return false;
-  if (callee.type === 'Identifier') return callee.name === 't';
+  if (callee.type === 'Identifier') return callee.name === 't' || callee.name === 'translateRuleText';
   if (callee.type === 'MemberExpression' || callee.type === 'OptionalMemberExpression') {
     const property = callee.property;
     return !callee.computed && isNode(property) && property.type === 'Identifier' && property.name === 't';
