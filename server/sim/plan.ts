@@ -133,7 +133,7 @@ export function planEntry(rng: Rng, input: PlanInput): PlanOutput {
         ? rng.range(baseMin - 1.1, baseMin - 0.4)
         : rng.range(baseMin + 0.8, baseMax);
   const variations = input.gates.map(() => rng.range(-0.08, 0.08));
-  const draws = input.gates.map(() => Array.from({ length: 16 }, () => rng.next()));
+  const draws = input.gates.map(() => Array.from({ length: 17 }, () => rng.next()));
   const vetNames = input.gates.map(() => input.vetName(rng));
   const rowIds = input.gates.map(() => [input.nextVetId(), input.nextVetId(), input.nextVetId()]);
   for (let attempt = 0; ; attempt++) {
@@ -166,12 +166,15 @@ function planLoops(
     const gate = input.gates[k - 1] as GateDef;
     const d = draws[k - 1] as number[];
     const u = (i: number) => d[i] ?? 0.5;
+    // Long races would lose most of their field at the per-gate rates: beyond five gates each gate is
+    // a risk for only part of the riders.
+    const risky = u(16) < Math.min(1, 5 / R);
     const speed = base * (1 + (variations[k - 1] ?? 0)) * (1 - 0.015 * (k - 1));
     let arr = dep + Math.round(((gate.distance / speed) * HOUR) / 1000) * 1000;
     if (plannedOt && k === R) arr = Math.max(arr, input.cutoff + Math.floor((2 + u(15) * 10) * MIN));
     const presentBy = arr + gate.presentInMin * MIN;
     let recovery = Math.round((2.5 + u(0) * u(1) * 11.5) * 60) * 1000;
-    const late = role === 'late' ? k === 2 : role === null && u(2) < 0.006;
+    const late = role === 'late' ? k === 2 : role === null && risky && u(2) < 0.006;
     if (late) recovery = (gate.presentInMin + 1 + Math.floor(u(3) * 5)) * MIN;
     const p1 = arr + recovery;
     const v1 = p1 + 4 * MIN;
@@ -223,7 +226,7 @@ function planLoops(
       vetRows.push({ id, at, type, gateNo, vet, pulse1, pulse2, grades: g, status, lane });
     };
     // A stop on the loop.
-    const stops = role === 'retired' ? k === 1 : role === null && u(11) < 0.01;
+    const stops = role === 'retired' ? k === 1 : role === null && risky && u(11) < 0.01;
     if (stops) {
       const at =
         role === 'retired' ? input.start + 50 * MIN : dep + Math.floor((0.2 + u(12) * 0.6) * (arr - dep));
@@ -259,7 +262,7 @@ function planLoops(
     } else if (input.dsqGate === k) {
       path = 'fail';
       failCode = 'DSQ';
-    } else if (role !== null) path = 'pass';
+    } else if (role !== null || !risky) path = 'pass';
     else if (o < 0.9) path = 'pass';
     else if (o < 0.94) {
       path = 'recovery';
@@ -318,7 +321,7 @@ function planLoops(
     if (asked) {
       const re = nextDep - 15 * MIN;
       plan.re = re;
-      const fails = role === null && u(13) < 0.08;
+      const fails = role === null && risky && u(13) < 0.08;
       row(
         ids[2] ?? 0,
         re + 4 * MIN,
