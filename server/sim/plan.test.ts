@@ -73,6 +73,23 @@ describe.each(worlds.map((w) => [w.seed, w] as const))('rider plans of seed %i',
     }
   });
 
+  it('shows the main race in every gate status at the anchor and every code of its first four hours', () => {
+    const main = world.allRaces().find((r) => r.role === 'main') as Race;
+    const atAnchor = world.raceNow(main.id, anchor)?.counters;
+    for (const k of ['ONLOOP', 'ARRIVED', 'FIRSTINSP', 'READYTOGO', 'ELIMINATED'] as const)
+      expect(atAnchor?.[k]).toBeGreaterThan(0);
+    const codes = new Set<string>();
+    const locations = new Set<string>();
+    for (let t = main.start; t <= main.start + 4 * 60 * MIN; t += 5 * MIN) {
+      for (const r of (world.raceFullJson(main.id, t)?.riders ?? []) as Record<string, unknown>[]) {
+        if (r.failed_status2) codes.add(String(r.failed_status2));
+        if (r.failed_location) locations.add(String(r.failed_location).replace(/ \d+$/, ''));
+      }
+    }
+    for (const code of ['FTQ-GA', 'FTQ-ME', 'RET', 'LP', 'WD']) expect(codes).toContain(code);
+    expect([...locations].sort()).toEqual(['At Gate', 'At Pre-Ride', 'Before Start', 'On Loop']);
+  });
+
   it('draws closed courses of the loop length near the venue, and keeps fixes between gates', () => {
     for (const race of races.filter((r) => r.gpsEnabled > 0)) {
       const v = race.event.venue;

@@ -23,6 +23,8 @@ export interface PlanInput {
   qualifier: boolean;
   cutoff: number;
   role: Role | null;
+  /** A fixed first arrival and recovery (riders that must be at gate 1 at a given instant). */
+  firstLoop?: { arrival: number; recovery: number };
   /** A disqualification at this gate, when the race has one for this rider. */
   dsqGate: number | null;
   recordBase: number;
@@ -131,7 +133,9 @@ export function planEntry(rng: Rng, input: PlanInput): PlanOutput {
       ? baseMax + 0.8
       : plannedOt
         ? rng.range(baseMin - 1.1, baseMin - 0.4)
-        : rng.range(baseMin + 0.8, baseMax);
+        : role === 'late'
+          ? rng.range(baseMax - 1.5, baseMax - 0.5)
+          : rng.range(baseMin + 0.8, baseMax);
   const variations = input.gates.map(() => rng.range(-0.08, 0.08));
   const draws = input.gates.map(() => Array.from({ length: 17 }, () => rng.next()));
   const vetNames = input.gates.map(() => input.vetName(rng));
@@ -170,11 +174,13 @@ function planLoops(
     // a risk for only part of the riders.
     const risky = u(16) < Math.min(1, 5 / R);
     const speed = base * (1 + (variations[k - 1] ?? 0)) * (1 - 0.015 * (k - 1));
-    let arr = dep + Math.round(((gate.distance / speed) * HOUR) / 1000) * 1000;
+    const fixed = k === 1 ? input.firstLoop : undefined;
+    let arr = fixed ? fixed.arrival : dep + Math.round(((gate.distance / speed) * HOUR) / 1000) * 1000;
     if (plannedOt && k === R) arr = Math.max(arr, input.cutoff + Math.floor((2 + u(15) * 10) * MIN));
     const presentBy = arr + gate.presentInMin * MIN;
-    let recovery = Math.round((2.5 + u(0) * u(1) * 11.5) * 60) * 1000;
-    const late = role === 'late' ? k === 2 : role === null && risky && u(2) < 0.006;
+    let recovery = fixed ? fixed.recovery : Math.round((2.5 + u(0) * u(1) * 11.5) * 60) * 1000;
+    if (role === 'late' && k === 1) recovery = 3 * MIN;
+    const late = role === 'late' ? k === 2 : role === null && !fixed && risky && u(2) < 0.006;
     if (late) recovery = (gate.presentInMin + 1 + Math.floor(u(3) * 5)) * MIN;
     const p1 = arr + recovery;
     const v1 = p1 + 4 * MIN;
@@ -187,7 +193,7 @@ function planLoops(
     const plan: LoopPlan = {
       recordId: input.recordBase + k,
       dep,
-      speed,
+      speed: fixed ? (gate.distance * HOUR) / (arr - dep) : speed,
       arr,
       p1,
       v1,
@@ -226,7 +232,7 @@ function planLoops(
       vetRows.push({ id, at, type, gateNo, vet, pulse1, pulse2, grades: g, status, lane });
     };
     // A stop on the loop.
-    const stops = role === 'retired' ? k === 1 : role === null && risky && u(11) < 0.01;
+    const stops = role === 'retired' ? k === 1 : role === null && !fixed && risky && u(11) < 0.01;
     if (stops) {
       const at =
         role === 'retired' ? input.start + 50 * MIN : dep + Math.floor((0.2 + u(12) * 0.6) * (arr - dep));
@@ -262,7 +268,7 @@ function planLoops(
     } else if (input.dsqGate === k) {
       path = 'fail';
       failCode = 'DSQ';
-    } else if (role !== null || !risky) path = 'pass';
+    } else if (role !== null || !risky || fixed) path = 'pass';
     else if (o < 0.9) path = 'pass';
     else if (o < 0.94) {
       path = 'recovery';

@@ -617,10 +617,20 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
       event.races.push(race);
       // Entries: distinct riders and horses, distinct start numbers.
       const roles: (Role | null)[] = Array.from({ length: rs.entries }, () => null);
+      // At the anchor the main race shows a rider still on loop 1, one arrived and one in the vet.
+      const firstLoops = new Map<number, { arrival: number; recovery: number }>();
       if (rs.role === 'main') {
         const order = rr.shuffle(Array.from({ length: rs.entries }, (_, i) => i));
         mainRoles.forEach((role, i) => {
           roles[order[i] ?? i] = role;
+        });
+        const at = [
+          { arrival: A + 15 * MIN, recovery: 4 * MIN },
+          { arrival: A - MIN, recovery: 5 * MIN },
+          { arrival: A - 5 * MIN, recovery: 3 * MIN },
+        ];
+        at.forEach((f, i) => {
+          firstLoops.set(order[mainRoles.length + i] ?? i, f);
         });
       }
       const numbers = new Set<number>();
@@ -676,7 +686,8 @@ export function generateWorld(input: WorldInput): GeneratedWorld {
             qualifier,
             cutoff,
             role,
-            dsqGate: i === dsqIndex ? dsqGate : null,
+            dsqGate: i === dsqIndex && !firstLoops.has(i) ? dsqGate : null,
+            firstLoop: firstLoops.get(i),
             recordBase,
             prerideId: ids.preride++,
             nextVetId: () => ids.vet++,
