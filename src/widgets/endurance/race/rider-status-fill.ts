@@ -1,0 +1,233 @@
+import {
+  type EnduranceRaceModel,
+  GpsStatus,
+  RaceCategory,
+  RaceStatus,
+} from '../../../models/endurance/race/endurance-race-model';
+import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
+import type { ParsedTime } from '../../../models/parsed-time';
+import type { Color } from '../../../utils/app-colors';
+import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
+import { EnduranceAthleteUtil } from '../../../utils/endurance/athlete/endurance-athlete-util';
+import { getCountryDataByCode } from '../../../utils/endurance/country-data';
+import { pad2 } from '../../../utils/endurance/date-format';
+
+export const STATUS_RED: Color = 0xfffa3e03;
+export const STATUS_GREEN: Color = 0xff08b72f;
+export const STATUS_BLACK: Color = 0xff000000;
+
+/** How the second line of the time cell is formed: fixed, or recomputed on the venue clock. */
+export type DepartureNote =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'fixed'; readonly text: string }
+  | { readonly kind: 'clock'; readonly at: (nowMs: number) => string | null };
+
+/** Everything an `EnduranceRiderStatusCard` shows, worked out once per rider record. */
+export interface RiderStatusCardData {
+  readonly startNo: string;
+  readonly rankColor: Color;
+  readonly rank: string;
+  readonly currentLoop: string;
+  readonly totalLoops: string;
+  readonly flag: string;
+  readonly riderName: string;
+  readonly horseName: string;
+  readonly stableName: string | null;
+  readonly statusTitle: string;
+  readonly statusTitleColor: Color;
+  readonly statusIconColor: Color | null;
+  readonly statusIcon: string;
+  readonly departure: string | null;
+  readonly departureNote: DepartureNote;
+  readonly averageSpeed: string | null;
+  readonly trailBy: string | null;
+  readonly lane: string | null;
+  readonly isOddRow: boolean;
+  readonly isCountdown: boolean;
+  readonly sortedByRecovery: boolean;
+  readonly compact: boolean;
+  readonly compactSpeed: string | null;
+  readonly compactRecovery: string | null;
+  readonly uniqueRiderId: number | null;
+  readonly uniqueHorseId: number | null;
+  readonly isBestSpeed: boolean;
+  readonly isBestRecovery: boolean;
+  readonly isQualifier: boolean;
+  readonly minDeparture: string;
+  readonly maxDeparture: string;
+  readonly minArrival: string;
+  readonly maxArrival: string;
+  readonly statusType: AthleteStatusType;
+}
+
+/** Where a row is drawn: the race's riders list, or an open group section. */
+export interface RiderRowContext {
+  readonly race: EnduranceRaceModel | null;
+  readonly index: number;
+  /** The riders list: the tab's qualifier field; a group: the race's category. */
+  readonly isQualifier: boolean;
+  readonly variant: 'list' | 'group';
+  /** Group sections: the loop count their parent hands them. */
+  readonly loopCount?: number;
+  readonly compact?: boolean;
+  readonly sortedByRecovery?: boolean;
+  /** The default order by position: only then are the best riders marked. */
+  readonly byPosition?: boolean;
+}
+
+const NO_TIME = '--:--:--';
+
+function clock(time: ParsedTime | null | undefined): string | null {
+  if (!time) return null;
+  return `${pad2(time.hours)}:${pad2(time.minutes)}:${pad2(time.seconds)}`;
+}
+
+/** A recovery time as HH:MM:SS when it has hours, else MM:SS; "-" when absent. */
+export function recoveryText(time: ParsedTime | null | undefined): string {
+  if (!time) return '-';
+  const ms = `${pad2(time.minutes)}:${pad2(time.seconds)}`;
+  return time.hours !== 0 ? `${pad2(time.hours)}:${ms}` : ms;
+}
+
+function hasGates(rider: EnduranceAthlete): boolean {
+  return (rider.riderRaceGates?.length ?? 0) > 0;
+}
+
+/** The card's inputs for one rider, by the fill rules of the list or of a group section. */
+export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContext): RiderStatusCardData {
+  const race = ctx.race;
+  const type = rider.statusType ?? AthleteStatusType.READYTOGO;
+  const realType = rider.statusType;
+  const gates = rider.riderRaceGates ?? [];
+  const withGates = hasGates(rider);
+  const gateListCount = race?.racegates?.length ?? 0;
+  const shownLoops = ctx.variant === 'group' ? (ctx.loopCount ?? Math.max(1, gateListCount)) : gateListCount;
+  const ruleGateCount = race?.racegates ? race.racegates.length : 1;
+  const loop = rider.currentLoop;
+  const current = gates[loop - 1];
+  const previous = gates[loop - 2];
+  const tz = race?.timeZoneOffset ?? null;
+  const isQualifier = ctx.isQualifier;
+
+  let currentLoop: number;
+  if (realType === AthleteStatusType.FINISHED) currentLoop = shownLoops;
+  else if (realType === AthleteStatusType.ELIMINATED)
+    currentLoop = EnduranceAthleteUtil.extractLoopInteger(rider.failedLocation ?? '');
+  else currentLoop = loop;
+
+  const [, iconColor, icon] = EnduranceAthleteUtil.getAthleteStatusTitleAndColorFromAthleteStatus(realType);
+
+  let lane: string | null = null;
+  if (realType === AthleteStatusType.FIRSTINSP || realType === AthleteStatusType.REINSP) {
+    lane = rider.lane === null || rider.lane.trim() === '0' ? 'Waiting' : rider.lane;
+  }
+
+  let departure: string | null = null;
+  if (withGates) {
+    if (realType === AthleteStatusType.UNKNOWN) departure = '-';
+    else if (ctx.variant === 'group' && realType === AthleteStatusType.ELIMINATED) departure = '-';
+    else if (ctx.variant === 'group' && race?.raceStatus === RaceStatus.past)
+      departure = gates[gates.length - 1]?.arrivalTime ?? '-';
+    else
+      departure = EnduranceAthleteUtil.getDepartureAndReExamTime(
+        rider,
+        ruleGateCount,
+        race?.racegates,
+        tz,
+        0,
+      );
+  }
+
+  const isCountdown = realType === AthleteStatusType.REEXAM || realType === AthleteStatusType.ARRIVED;
+  let departureNote: DepartureNote = { kind: 'none' };
+  if (withGates) {
+    if (isCountdown) {
+      departureNote = {
+        kind: 'clock',
+        at: (nowMs) =>
+          EnduranceAthleteUtil.getDepartureAndReExamTime(rider, ruleGateCount, race?.racegates, tz, 1, nowMs),
+      };
+    } else if (
+      race?.gpsStatus === GpsStatus.noGps &&
+      realType === AthleteStatusType.ONLOOP &&
+      loop > 1 &&
+      race.raceCategory === RaceCategory.normal &&
+      (ctx.variant === 'group' || !isQualifier)
+    ) {
+      const speed = previous?.avgSpeedValue ?? null;
+      if (previous === undefined || current === undefined) departureNote = { kind: 'fixed', text: '-' };
+      else if (speed !== null) {
+        const departureTime = current.departureParsedTime;
+        const distance = current.loopDistance;
+        departureNote = {
+          kind: 'clock',
+          at: (nowMs) => EnduranceAthleteUtil.calculateETA(speed, departureTime, distance, tz, nowMs),
+        };
+      }
+    }
+  }
+
+  let averageSpeed: string | null;
+  if (ctx.variant === 'group' && realType === AthleteStatusType.ELIMINATED) averageSpeed = null;
+  else if (isQualifier && (realType === AthleteStatusType.ONLOOP || realType === AthleteStatusType.READYTOGO))
+    averageSpeed =
+      current === undefined ? '-' : EnduranceAthleteUtil.getArrivalTime(current.arrivalParsedTime);
+  else averageSpeed = EnduranceAthleteUtil.getAvgAndTrialBy(rider, 0);
+
+  const trailBy =
+    ctx.index === 0 || realType === AthleteStatusType.ELIMINATED
+      ? null
+      : EnduranceAthleteUtil.getAvgAndTrialBy(rider, 1);
+
+  const minDepartureFallback = ctx.variant === 'list' ? '--:----:--' : NO_TIME;
+  const windowOf = (t: ParsedTime | null | undefined, fallback: string) =>
+    withGates ? (clock(t) ?? fallback) : NO_TIME;
+  const maxDeparture = windowOf(current?.maxDeparture, NO_TIME);
+  const minDeparture = windowOf(current?.minDeparture, minDepartureFallback);
+
+  const compact = ctx.variant === 'list' && (ctx.compact ?? false);
+  const id = rider.id;
+  const marks = ctx.variant === 'list' && (ctx.byPosition ?? false) && id !== null;
+
+  return {
+    startNo: rider.startNo ?? '-',
+    rankColor: EnduranceAthleteUtil.getRankColorFromAthleteStatus(rider.athleteStatus),
+    rank: withGates ? EnduranceAthleteUtil.getLiveRanking(rider, race)[0] : '-',
+    currentLoop: String(currentLoop),
+    totalLoops: String(shownLoops),
+    flag: getCountryDataByCode(rider.riderNatio).flag,
+    riderName: rider.riderName ?? '-',
+    horseName: rider.horseName ?? '-',
+    stableName: rider.stableName,
+    statusTitle: EnduranceAthleteUtil.getAthleteStatusTitleFromAthleteStatus(rider.athleteStatus),
+    statusTitleColor:
+      realType === AthleteStatusType.ELIMINATED
+        ? STATUS_RED
+        : realType === AthleteStatusType.FINISHED
+          ? STATUS_GREEN
+          : STATUS_BLACK,
+    statusIconColor: realType === AthleteStatusType.FINISHED ? null : iconColor,
+    statusIcon: icon,
+    departure,
+    departureNote,
+    averageSpeed,
+    trailBy,
+    lane,
+    isOddRow: ctx.index % 2 === 1,
+    isCountdown,
+    sortedByRecovery: compact && (ctx.sortedByRecovery ?? false),
+    compact,
+    compactSpeed: compact ? (rider.avgSpeed === null ? '-' : rider.avgSpeed.toFixed(2)) : null,
+    compactRecovery: compact ? recoveryText(rider.avgRecoveryTime) : null,
+    uniqueRiderId: rider.uniqueRider?.id ?? null,
+    uniqueHorseId: rider.uniqueHorse?.id ?? null,
+    isBestSpeed: marks && race?.bestSpeedRider === id,
+    isBestRecovery: marks && race?.bestRecoveryRider === id,
+    isQualifier,
+    minDeparture,
+    maxDeparture,
+    minArrival: windowOf(current?.minArrival, NO_TIME),
+    maxArrival: windowOf(current?.maxArrival, NO_TIME),
+    statusType: type,
+  };
+}
