@@ -68,6 +68,8 @@ const FIRST_TAB_ORDER: readonly EventStatus[] = [EventStatus.live, EventStatus.u
 
 /** The Races tab to open first for the Home list: the first of live, upcoming, past that it holds; 0 when empty. */
 export function chooseFirstTab(homeEvents: readonly { status: EventStatus }[]): number {
-  const index = FIRST_TAB_ORDER.findIndex((s) => homeEvents.some((e) => e.status === s));
-  return index < 0 ? 0 : index;
+  for (const [index, status] of FIRST_TAB_ORDER.entries()) {
+    if (homeEvents.some((e) => e.status === status)) return index;
+  }
+  return 0;
 }
