@@ -136,7 +136,7 @@ export function planEntry(rng: Rng, input: PlanInput): PlanOutput {
         : role === 'late'
           ? rng.range(baseMax - 1.5, baseMax - 0.5)
           : rng.range(baseMin + 0.8, baseMax);
-  const variations = input.gates.map(() => rng.range(-0.08, 0.08));
+  const variations = input.gates.map(() => (role === 'winner' ? 0.08 : rng.range(-0.08, 0.08)));
   const draws = input.gates.map(() => Array.from({ length: 17 }, () => rng.next()));
   const vetNames = input.gates.map(() => input.vetName(rng));
   const rowIds = input.gates.map(() => [input.nextVetId(), input.nextVetId(), input.nextVetId()]);
@@ -180,6 +180,7 @@ function planLoops(
     const presentBy = arr + gate.presentInMin * MIN;
     let recovery = fixed ? fixed.recovery : Math.round((2.5 + u(0) * u(1) * 11.5) * 60) * 1000;
     if (role === 'late' && k === 1) recovery = 3 * MIN;
+    if (role === 'winner') recovery = Math.round((2.5 + u(0) * 1.5) * 60) * 1000;
     const late = role === 'late' ? k === 2 : role === null && !fixed && risky && u(2) < 0.006;
     if (late) recovery = (gate.presentInMin + 1 + Math.floor(u(3) * 5)) * MIN;
     const p1 = arr + recovery;

@@ -86,6 +86,7 @@ describe('a race run through to its end', () => {
     for (const [role, pos, location] of expected) {
       expect([role, byRole(role).final_pos, byRole(role).failed_location]).toEqual([role, pos, location]);
     }
+    expect((byRole('winner').rider_race_gates as Rec[]).map((g) => g.rank)).toEqual(['1', '1', '1', '1']);
     expect((byRole('recovery-pass').rider_race_gates as Rec[])[0]?.heart_rate).toMatch(/^68\//);
     expect((byRole('reexam').rider_race_gates as Rec[])[0]?.reexam_time).toMatch(/^\d\d:\d\d:\d\d$/);
     expect(byRole('no-horse-link').unique_horse).toBeNull();
