@@ -1,5 +1,5 @@
 import type { Entry, GateDef, LoopPlan, Race } from '../world/model';
-import { duration, fixed2, MIN, round2, shortDuration, venueClock, venueDateTime } from '../world/time';
+import { duration, fixed2, MIN, round2, shortDuration, venueClock } from '../world/time';
 import { codeReasons } from '../world/vocab';
 
 /** The app's status types, as the race counters count them. */
@@ -56,10 +56,6 @@ export interface RaceNow {
 function happenedFor(e: Entry, t: number) {
   const cap = e.elim ? Math.min(t, e.elim.at) : t;
   return (x: number | null): x is number => x !== null && x <= cap;
-}
-
-export function raceStart(race: Race): number {
-  return race.start;
 }
 
 /** The effective instant: an incomplete race froze when it was stopped. */
@@ -380,5 +376,3 @@ export function entryTotals(now: RaceNow, e: Entry) {
     rideTime: loopMs > 0 ? duration(loopMs) : null,
   };
 }
-
-export const raceDateText = (race: Race) => venueDateTime(race.start, race.event.venue.offset);

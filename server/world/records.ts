@@ -11,7 +11,7 @@ import {
 } from '../sim/race-view';
 import type { Entry, EventDef, HorseProfile, Organizer, Race, RiderProfile, StableProfile } from './model';
 import { dayText, MIN, venueClock, venueDateTime, venueDay } from './time';
-import { arabicRaceKinds } from './vocab';
+import { arabicRaceKinds, fontColourOf } from './vocab';
 
 /** JSON record builders. Every member is always sent, with null where not known. */
 export type Json = Record<string, unknown>;
@@ -131,7 +131,7 @@ export function gateJson(race: Race): Json[] {
     raceId: race.id,
     gate: g.gate,
     color: g.colour,
-    font_color: lightFont(g.colour),
+    font_color: fontColourOf(g.colour),
     distance: g.distance,
     total_distance: g.total,
     presentation: '2',
@@ -142,9 +142,6 @@ export function gateJson(race: Race): Json[] {
     max_heart_rate: '64',
   }));
 }
-
-const lightColours = new Set(['yellow', 'amber', 'lime', 'cyan', 'lightblue', 'lightgreen', 'white']);
-const lightFont = (c: string) => (lightColours.has(c) ? 'black' : 'white');
 
 export function photoJson(ctx: RecordContext, p: { id: number; raceId: number; finish: boolean }): Json {
   const link = img(ctx, 'photo', `${p.id}.jpg`);
