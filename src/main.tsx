@@ -21,6 +21,7 @@ import { WebLocalNotifications } from './platform/local-notifications';
 import { appPreferences } from './platform/preferences';
 import { WebSystemChrome } from './platform/system-chrome';
 import { WebPushMessaging } from './platform/web-push-messaging';
+import { inboxOperationsKey } from './screens/notification/notification-source';
 import { ConnectionStatusSingleton } from './states/internet-check-state';
 import { keepAsset } from './utils/asset-url';
 import { debugPrint } from './utils/debug-print';
@@ -102,6 +103,7 @@ async function main(): Promise<void> {
   const inbox = new NotificationInbox(boxStore);
   const route = notificationRouter({ appState: root.appState });
   const notifications = new NotificationService(messaging, local, preferences, inbox, route);
+  inboxOperationsKey.currentState = notifications;
   FirebaseNotification.configure({
     messaging,
     local,
@@ -110,6 +112,11 @@ async function main(): Promise<void> {
     route,
     primaryListenerActive: () => notifications.active,
   });
+  // Test builds only: the condition is fixed at build time, so other builds leave the seams out.
+  if (import.meta.env.VITE_TEST_SEAMS && appConfig().testSeams) {
+    const { installTestSeams } = await import('./app/test-seams');
+    installTestSeams(root);
+  }
   createRoot(element).render(
     <StrictMode>
       <MyApp isFirstLaunch={isFirstLaunch} root={root} overlays={<NotificationBannerHost local={local} />} />

@@ -1,26 +1,52 @@
-import { IonButton } from '@ionic/react';
-
+import './frames.css';
 export interface CustomMessageProps {
-  title: string;
-  text: string;
-  /** Address of the picture above the texts. */
-  image: string;
+  /** The second line of the panel. */
+  message: string;
   buttonText?: string;
-  onButton?: () => void;
+  /** The first line of the panel. */
+  title: string;
+  /** Address of the panel's picture. */
+  image: string;
+  onPressed?: () => void;
+  showButton?: boolean;
 }
 
-/** A full-panel message (failure, empty list, no internet); the caller passes translated texts. */
-export function CustomMessage({ title, text, image, buttonText, onButton }: CustomMessageProps) {
+/**
+ * A full-panel message (failure, empty list, search miss, no internet): a white card with a
+ * picture, two lines and an optional button. The caller passes translated texts.
+ */
+export function CustomMessage({
+  message,
+  buttonText = '',
+  title,
+  image,
+  onPressed,
+  showButton = false,
+}: CustomMessageProps) {
   return (
-    <div className="custom-message" data-testid="custom-message">
-      <img className="custom-message-image" src={image} alt="" width={160} height={160} />
-      <h2 className="custom-message-title">{title}</h2>
-      <p className="custom-message-text">{text}</p>
-      {buttonText !== undefined && onButton !== undefined ? (
-        <IonButton className="custom-message-button" onClick={onButton}>
-          {buttonText}
-        </IonButton>
-      ) : null}
+    <div className="custom-message-centre">
+      <div
+        className={showButton ? 'custom-message custom-message-with-button' : 'custom-message'}
+        data-testid="custom-message"
+      >
+        <div className="custom-message-image">
+          <img src={image} alt="" />
+        </div>
+        <div className="custom-message-texts">
+          <h2 className="custom-message-title">{title}</h2>
+          <p className="custom-message-text">{message}</p>
+        </div>
+        {showButton ? (
+          <button
+            type="button"
+            className="custom-message-button"
+            data-testid="custom-message-button"
+            onClick={() => onPressed?.()}
+          >
+            {buttonText}
+          </button>
+        ) : null}
+      </div>
     </div>
   );
 }

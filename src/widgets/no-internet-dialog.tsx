@@ -9,13 +9,11 @@ export function NoInternetDialog() {
   const { t } = useTranslation();
   return (
     <div className="no-internet-dialog" role="alertdialog" aria-modal="true" data-testid="no-internet-dialog">
-      <div className="no-internet-dialog-panel">
-        <CustomMessage
-          title={t('No internet connection')}
-          text={t('Please check your internet connection')}
-          image={keptAssetUrl(noInternetImage)}
-        />
-      </div>
+      <CustomMessage
+        title={t('No internet connection')}
+        message={t('Please check your internet connection')}
+        image={keptAssetUrl(noInternetImage)}
+      />
     </div>
   );
 }

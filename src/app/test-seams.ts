@@ -1,0 +1,23 @@
+import { MyUser } from '../models/my-user';
+import type { AppRoot } from './app-root';
+import { AppStates } from './app-states';
+
+/** What end-to-end tests may do to a test build; never part of a build for users. */
+export interface TestSeams {
+  /** Puts a session in place as a sign-in would: the token stored encrypted, the user held. */
+  signIn(token: string, user: unknown): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __qirvTestSeams?: TestSeams;
+  }
+}
+
+export function installTestSeams(root: AppRoot): void {
+  window.__qirvTestSeams = {
+    async signIn(token, user) {
+      await root.registry.read(AppStates.AuthProvider).setSession(token, MyUser.fromJson(user));
+    },
+  };
+}
