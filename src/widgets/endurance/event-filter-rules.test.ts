@@ -68,7 +68,7 @@ describe('filter state', () => {
 });
 
 describe('picked date range', () => {
-  const S = (r: { start: DateTime | null; end: DateTime | null }) => [
+  const days = (r: { start: DateTime | null; end: DateTime | null }) => [
     r.start?.day ?? null,
     r.end?.day ?? null,
   ];
@@ -86,7 +86,7 @@ describe('picked date range', () => {
       start: p[0] === null || p[0] === undefined ? null : day(3, p[0]),
       end: p[1] === null || p[1] === undefined ? null : day(3, p[1]),
     });
-    expect(S(mergePickedRange(r(stored), r(picked)))).toEqual(expected);
+    expect(days(mergePickedRange(r(stored), r(picked)))).toEqual(expected);
   });
 });
 

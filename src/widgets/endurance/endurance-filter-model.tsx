@@ -1,0 +1,380 @@
+import {
+  createAnimation,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useTranslation } from 'react-i18next';
+import type { ChangeNotifier } from '../../core/change-notifier';
+import { useNotifier } from '../../core/use-notifier';
+import { DateTime } from '../../models/date-time';
+import type { EnduranceOrganizerModel } from '../../models/endurance/race/endurance-organizer-model';
+import { QirvLoader } from '../qirv-loader';
+import { EnduranceCountrySelectChip } from './endurance-country-select-chip';
+import {
+  type DateRange,
+  datePickerBoxText,
+  type EventFilterValues,
+  filterSummary,
+  getMonthString,
+  mergePickedRange,
+  organizerRows,
+  todayLocal,
+} from './event-filter-rules';
+import './endurance-filter-model.css';
+
+/** What the filter sheet reads and writes of the event state. */
+export interface EventFilterSource extends ChangeNotifier, EventFilterValues {
+  updateUaeSlected(): void;
+  updateSelectedOrganizerIndex(serial: number): void;
+  clearSelectedOrganizerIndex(): void;
+  updateEventFilterDates(start: DateTime | null, end: DateTime | null): void;
+  clearEventFilterDates(): void;
+}
+
+/** The shared organizer list the filter offers. */
+export interface OrganizerSource extends ChangeNotifier {
+  readonly organizers: readonly EnduranceOrganizerModel[];
+}
+
+/** How the sheet was closed: "Apply", "Clear All", or a swipe, a tap outside or the back action. */
+export type FilterSheetClose = 'apply' | 'clear' | 'dismiss';
+
+export interface EnduranceFilterModelProps {
+  isOpen: boolean;
+  filter: EventFilterSource;
+  organizers: OrganizerSource;
+  /** Runs once per close, after the sheet is gone. */
+  onClosed: (how: FilterSheetClose) => void;
+}
+
+/** The event filter: a bottom sheet with the country row, the date row, "Clear All" and "Apply". */
+export function EnduranceFilterModel({ isOpen, filter, organizers, onClosed }: EnduranceFilterModelProps) {
+  const { t } = useTranslation();
+  const modal = useRef<HTMLIonModalElement>(null);
+  const how = useRef<FilterSheetClose>('dismiss');
+  const [countryOpen, setCountryOpen] = useState(false);
+
+  const close = (reason: FilterSheetClose) => {
+    how.current = reason;
+    void modal.current?.dismiss();
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="filter-sheet"
+      breakpoints={[0, 0.6]}
+      initialBreakpoint={0.6}
+      handle={false}
+      onWillPresent={() => {
+        how.current = 'dismiss';
+      }}
+      onDidDismiss={() => {
+        setCountryOpen(false);
+        onClosed(how.current);
+      }}
+    >
+      <div className="filter-sheet-body" data-testid="filter-sheet">
+        <div className="filter-sheet-handle" />
+        <div className="filter-sheet-rows">
+          <SmallerCard filter={filter} organizers={organizers} onOpen={() => setCountryOpen(true)} />
+          <EventDatePicker filter={filter} />
+        </div>
+        <div className="filter-sheet-buttons">
+          <button
+            type="button"
+            className="filter-button is-dark"
+            data-testid="filter-clear"
+            onClick={() => close('clear')}
+          >
+            {t('Clear All')}
+          </button>
+          <button
+            type="button"
+            className="filter-button is-gold"
+            data-testid="filter-apply"
+            onClick={() => close('apply')}
+          >
+            {t('Apply')}
+          </button>
+        </div>
+      </div>
+      <CountryDetailsPage
+        isOpen={countryOpen}
+        filter={filter}
+        organizers={organizers}
+        onClose={() => setCountryOpen(false)}
+      />
+    </IonModal>
+  );
+}
+
+function SmallerCard({
+  filter,
+  organizers,
+  onOpen,
+}: {
+  filter: EventFilterSource;
+  organizers: OrganizerSource;
+  onOpen: () => void;
+}) {
+  const { t } = useTranslation();
+  useNotifier(filter);
+  useNotifier(organizers);
+  return (
+    <button type="button" className="filter-row is-country" data-testid="filter-country" onClick={onOpen}>
+      <span className="filter-row-texts">
+        <span className="filter-row-title">{t('Country')}</span>
+        <span className="filter-row-summary" data-testid="filter-summary">
+          {filterSummary(filter, organizers.organizers, t)}
+        </span>
+      </span>
+      <span className="filter-row-chevron">
+        <IonIcon icon={chevronForward} />
+      </span>
+    </button>
+  );
+}
+
+const fadeEnter = (base: HTMLElement) =>
+  createAnimation().addElement(base).duration(300).easing('ease-out').fromTo('opacity', '0', '1');
+const fadeLeave = (base: HTMLElement) =>
+  createAnimation().addElement(base).duration(300).easing('ease-in').fromTo('opacity', '1', '0');
+
+/** "Refine By Country": "All", "UAE" and one row per other organizer; choices apply at once. */
+export function CountryDetailsPage({
+  isOpen,
+  filter,
+  organizers,
+  onClose,
+}: {
+  isOpen: boolean;
+  filter: EventFilterSource;
+  organizers: OrganizerSource;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  useNotifier(filter);
+  useNotifier(organizers);
+  const list = organizers.organizers;
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="country-page"
+      enterAnimation={fadeEnter}
+      leaveAnimation={fadeLeave}
+      onDidDismiss={onClose}
+    >
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="country-page-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="back" onClick={onClose}>
+              <IonIcon icon={arrowBack} className="flip-rtl" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="country-page-title">{t('Refine By Country')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="country-page-content" data-testid="country-page">
+        {list.length === 0 ? (
+          <QirvLoader />
+        ) : (
+          <div className="country-page-rows">
+            <EnduranceCountrySelectChip
+              isSelected={!filter.isUaeSelected && filter.selectedOrganizerIds.length === 0}
+              label={t('All')}
+              onTap={() => filter.clearSelectedOrganizerIndex()}
+            />
+            <EnduranceCountrySelectChip
+              isSelected={filter.isUaeSelected}
+              label={t('UAE')}
+              onTap={() => filter.updateUaeSlected()}
+            />
+            {organizerRows(list).map((o) => {
+              const serial = o.serial;
+              return (
+                <EnduranceCountrySelectChip
+                  key={`${o.id}-${serial}`}
+                  isSelected={serial !== null && filter.selectedOrganizerIds.includes(serial)}
+                  label={t(o.nameEn ?? '')}
+                  onTap={() => {
+                    if (serial !== null) filter.updateSelectedOrganizerIndex(serial);
+                  }}
+                />
+              );
+            })}
+          </div>
+        )}
+        <button type="button" className="country-page-done" data-testid="country-done" onClick={onClose}>
+          {t('Done')}
+        </button>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** The "Event Date" row: the two date boxes; a tap opens the range dialog and merges what it returns. */
+export function EventDatePicker({
+  filter,
+  nowMs = Date.now,
+}: {
+  filter: EventFilterSource;
+  nowMs?: () => number;
+}) {
+  const { t } = useTranslation();
+  useNotifier(filter);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  const picked = (range: DateRange | null) => {
+    setDialogOpen(false);
+    if (range === null) return;
+    const stored = { start: filter.filterStartDate, end: filter.filterEndDate };
+    if (stored.start !== null && stored.end !== null) filter.updateEventFilterDates(null, null);
+    const merged = mergePickedRange(stored, range);
+    filter.updateEventFilterDates(merged.start, merged.end);
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        className="filter-row is-date"
+        data-testid="filter-dates"
+        onClick={() => setDialogOpen(true)}
+      >
+        <span className="filter-row-title">{t('Event Date')}</span>
+        <span className="filter-date-boxes">
+          <span className="filter-date-box" data-testid="filter-start">
+            {datePickerBoxText(filter.filterStartDate, t)}
+          </span>
+          <span className="filter-date-to">{t('To:')}</span>
+          <span className="filter-date-box" data-testid="filter-end">
+            {datePickerBoxText(filter.filterEndDate, t)}
+          </span>
+        </span>
+      </button>
+      {dialogOpen &&
+        createPortal(<DateRangePickerDialog today={todayLocal(nowMs())} onResult={picked} />, document.body)}
+    </>
+  );
+}
+
+const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+
+function sameDay(a: DateTime | null, b: DateTime): boolean {
+  return a !== null && a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+/** "Select Date Range": a month of days from 1 January 1900 to today; "OK" returns the picked range. */
+export function DateRangePickerDialog({
+  today,
+  onResult,
+}: {
+  today: DateTime;
+  onResult: (range: DateRange | null) => void;
+}) {
+  const { t } = useTranslation();
+  const [month, setMonth] = useState({ year: today.year, month: today.month });
+  const [selectedRange, setSelectedRange] = useState<DateRange | null>(null);
+  const touchX = useRef<number | null>(null);
+
+  const first = DateTime.local(month.year, month.month, 1);
+  const daysInMonth = new Date(month.year, month.month, 0).getDate();
+  const lead = new Date(month.year, month.month - 1, 1).getDay();
+  const canBack = month.year > 1900 || month.month > 1;
+  const canForward = month.year < today.year || (month.year === today.year && month.month < today.month);
+  const shift = (by: number) => {
+    if ((by < 0 && !canBack) || (by > 0 && !canForward)) return;
+    const index = month.year * 12 + month.month - 1 + by;
+    setMonth({ year: Math.floor(index / 12), month: (index % 12) + 1 });
+  };
+
+  const tapDay = (day: DateTime) => {
+    const start = selectedRange?.start ?? null;
+    if (start === null || selectedRange?.end !== null) setSelectedRange({ start: day, end: null });
+    else if (day.compareTo(start) < 0) setSelectedRange({ start: day, end: start });
+    else setSelectedRange({ start, end: day });
+  };
+
+  const cells = [];
+  for (let i = 0; i < lead; i++) cells.push(<span key={`lead-${i}`} />);
+  for (let d = 1; d <= daysInMonth; d++) {
+    const day = DateTime.local(month.year, month.month, d);
+    const start = selectedRange?.start ?? null;
+    const end = selectedRange?.end ?? null;
+    const isEnd = sameDay(start, day) || sameDay(end, day);
+    const between = start !== null && end !== null && day.compareTo(start) > 0 && day.compareTo(end) < 0;
+    const future = day.compareTo(today) > 0;
+    cells.push(
+      <button
+        type="button"
+        key={d}
+        disabled={future}
+        data-testid={`picker-day-${d}`}
+        className={`picker-day${isEnd ? ' is-picked' : ''}${between ? ' is-between' : ''}${sameDay(today, day) ? ' is-today' : ''}`}
+        onClick={() => tapDay(day)}
+      >
+        {d}
+      </button>,
+    );
+  }
+
+  return (
+    <div className="picker-layer" data-testid="date-range-dialog">
+      <div className="picker-dialog" role="dialog" aria-label={t('Select Date Range')}>
+        <h2 className="picker-title">{t('Select Date Range')}</h2>
+        <div
+          className="picker-box"
+          onTouchStart={(e) => {
+            touchX.current = e.touches[0]?.clientX ?? null;
+          }}
+          onTouchEnd={(e) => {
+            const from = touchX.current;
+            const to = e.changedTouches[0]?.clientX;
+            touchX.current = null;
+            if (from === null || to === undefined || Math.abs(to - from) < 40) return;
+            const rtl = document.documentElement.dir === 'rtl';
+            shift(to < from !== rtl ? 1 : -1);
+          }}
+        >
+          <div className="picker-header">
+            <button type="button" aria-label="previous month" disabled={!canBack} onClick={() => shift(-1)}>
+              <IonIcon icon={chevronBack} className="flip-rtl" />
+            </button>
+            <span data-testid="picker-month">{`${t(getMonthString(first.month))} ${first.year}`}</span>
+            <button type="button" aria-label="next month" disabled={!canForward} onClick={() => shift(1)}>
+              <IonIcon icon={chevronForward} className="flip-rtl" />
+            </button>
+          </div>
+          <div className="picker-grid">
+            {WEEKDAYS.map((w, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the weekday letters repeat
+              <span key={i} className="picker-weekday">
+                {w}
+              </span>
+            ))}
+            {cells}
+          </div>
+        </div>
+        <div className="picker-actions">
+          <button type="button" data-testid="picker-cancel" onClick={() => onResult(null)}>
+            {t('Cancel')}
+          </button>
+          <button type="button" data-testid="picker-ok" onClick={() => onResult(selectedRange)}>
+            {t('OK')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { type ReactNode, useState } from 'react';
+
+/** The address when it is an http(s) address (relative ones are read against the page), else null. */
+export function safeImageUrl(address: string | null | undefined): string | null {
+  if (address === null || address === undefined || address.trim() === '') return null;
+  try {
+    const url = new URL(address, window.location.href);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface NetworkImageProps {
+  src: string | null | undefined;
+  className?: string;
+  /** Shown while the picture loads. */
+  loading: ReactNode;
+  /** Shown when it cannot be loaded, including an address that is not http(s). */
+  failed: ReactNode;
+}
+
+/** A server picture with its own waiting and failure views; the browser's cache keeps it. */
+export function NetworkImage({ src, className, loading, failed }: NetworkImageProps) {
+  const url = safeImageUrl(src);
+  const [state, setState] = useState<{ url: string | null; phase: 'loading' | 'ready' | 'failed' }>({
+    url,
+    phase: 'loading',
+  });
+  // A new address starts over.
+  const phase = state.url === url ? state.phase : 'loading';
+  if (url === null) return <>{failed}</>;
+  return (
+    <>
+      {phase === 'loading' && loading}
+      {phase === 'failed' && failed}
+      <img
+        src={url}
+        alt=""
+        className={className}
+        loading="lazy"
+        decoding="async"
+        style={phase === 'ready' ? undefined : { display: 'none' }}
+        onLoad={() => setState({ url, phase: 'ready' })}
+        onError={() => setState({ url, phase: 'failed' })}
+      />
+    </>
+  );
+}

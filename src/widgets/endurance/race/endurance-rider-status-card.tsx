@@ -1,0 +1,219 @@
+import { memo, useContext } from 'react';
+import { useNotifier } from '../../../core/use-notifier';
+import { toCssColor } from '../../../utils/app-colors';
+import { assetUrl } from '../../../utils/asset-url';
+import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
+import { t } from '../../../utils/translations';
+import type { DepartureNote, RiderStatusCardData } from './rider-status-fill';
+import { RowClockContext } from './row-clock-context';
+import './endurance-rider-status-card.css';
+
+/** Height of one rider row; the group sections and the virtual list compute with it. */
+export const RIDER_ROW_HEIGHT = 75;
+
+export interface EnduranceRiderStatusCardProps {
+  data: RiderStatusCardData;
+  onTap: () => void;
+  showProfileLinks?: boolean;
+  onRiderTap?: () => void;
+  onHorseTap?: () => void;
+}
+
+/** The second line of the time cell; a ticking one subscribes to the row clock by itself. */
+function NoteLine({ note, isCountdown }: { note: DepartureNote; isCountdown: boolean }) {
+  if (note.kind === 'clock') return <TickingNote at={note.at} isCountdown={isCountdown} />;
+  if (note.kind === 'fixed') return <NoteText text={note.text} isCountdown={isCountdown} />;
+  return null;
+}
+
+function TickingNote({ at, isCountdown }: { at: (nowMs: number) => string | null; isCountdown: boolean }) {
+  const clock = useNotifier(useContext(RowClockContext));
+  const text = at(clock.nowMs);
+  return text === null ? null : <NoteText text={text} isCountdown={isCountdown} />;
+}
+
+function NoteText({ text, isCountdown }: { text: string; isCountdown: boolean }) {
+  return (
+    <span
+      className={isCountdown ? 'rsc-note rsc-note--countdown' : 'rsc-note rsc-note--eta'}
+      data-testid="rsc-note"
+    >
+      {text}
+    </span>
+  );
+}
+
+function Window({ min, max }: { min: string; max: string }) {
+  return (
+    <div className="rsc-window">
+      <span className="rsc-window__min">{t('Min')}</span>
+      <span className="rsc-value">{min}</span>
+      <span className="rsc-window__max">{t('Max')}</span>
+      <span className="rsc-value">{max}</span>
+    </div>
+  );
+}
+
+function hasNote(note: DepartureNote): boolean {
+  return note.kind !== 'none';
+}
+
+/** One rider's row of a race's live list: position and loop, names, status, time and speed. */
+export const EnduranceRiderStatusCard = memo(function EnduranceRiderStatusCard({
+  data: d,
+  onTap,
+  showProfileLinks = false,
+  onRiderTap,
+  onHorseTap,
+}: EnduranceRiderStatusCardProps) {
+  const rankRed = d.statusTitle.toLowerCase().includes('eliminated');
+  const riderLink = showProfileLinks && d.uniqueRiderId !== null;
+  const horseLink = showProfileLinks && d.uniqueHorseId !== null;
+  const marked = d.isBestSpeed || d.isBestRecovery;
+  const departureWindow =
+    d.isQualifier && d.statusType === AthleteStatusType.READYTOGO && d.currentLoop === '1';
+  const arrivalWindow =
+    d.isQualifier &&
+    (d.statusType === AthleteStatusType.ONLOOP || d.statusType === AthleteStatusType.READYTOGO);
+
+  let departureCell: React.ReactNode;
+  if (departureWindow) departureCell = <Window min={d.minDeparture} max={d.maxDeparture} />;
+  else if (d.compact)
+    departureCell = (
+      <span className="rsc-value">{(d.sortedByRecovery ? d.compactSpeed : d.compactRecovery) ?? '-'}</span>
+    );
+  else if (!hasNote(d.departureNote)) departureCell = <span className="rsc-value">{d.departure ?? '-'}</span>;
+  else
+    departureCell = (
+      <div className="rsc-stack">
+        <span className="rsc-value">{d.departure ?? '-'}</span>
+        <NoteLine note={d.departureNote} isCountdown={d.isCountdown} />
+      </div>
+    );
+
+  let speedCell: React.ReactNode;
+  if (arrivalWindow) speedCell = <Window min={d.minArrival} max={d.maxArrival} />;
+  else if (d.compact)
+    speedCell = (
+      <span className="rsc-chip">
+        <img
+          src={assetUrl(d.sortedByRecovery ? 'assets/Icon/heart_beat.png' : 'assets/Icon/avg_speed.png')}
+          alt=""
+          className={d.sortedByRecovery ? 'rsc-chip__icon rsc-chip__icon--heart' : 'rsc-chip__icon'}
+        />
+        <span className="rsc-value">{(d.sortedByRecovery ? d.compactRecovery : d.compactSpeed) ?? '-'}</span>
+      </span>
+    );
+  else if (d.trailBy === null) speedCell = <span className="rsc-value">{d.averageSpeed ?? '-'}</span>;
+  else
+    speedCell = (
+      <div className="rsc-stack">
+        <span className="rsc-value">{d.averageSpeed ?? '-'}</span>
+        <span className="rsc-trail">{d.trailBy}</span>
+      </div>
+    );
+
+  const nameTap = (link: (() => void) | undefined) => (e: React.MouseEvent) => {
+    e.stopPropagation();
+    (link ?? onTap)();
+  };
+
+  return (
+    <button
+      type="button"
+      className={`rsc${d.isOddRow ? ' rsc--odd' : ''}`}
+      data-testid="rider-row"
+      data-start-no={d.startNo}
+      onClick={onTap}
+    >
+      <div className={`rsc__content${marked ? ' rsc__content--marked' : ''}`}>
+        <div className="rsc-pos">
+          {d.rank === '' ? (
+            <span className="rsc-pos__blank" />
+          ) : (
+            <span className="rsc-pos__rank" style={{ color: toCssColor(rankRed ? 0xfffa3e03 : d.rankColor) }}>
+              {d.rank}
+            </span>
+          )}
+          <span className="rsc-pos__loop" data-testid="rider-loop">
+            {d.currentLoop}/{d.totalLoops}
+          </span>
+        </div>
+        <div className="rsc-divider" />
+        <div className="rsc-names">
+          <div className="rsc-line">
+            <span className="rsc-cell40 rsc-startno">{d.startNo}</span>
+            <span
+              className={`rsc-rider${riderLink ? ' rsc-link' : ''}`}
+              onClick={nameTap(onRiderTap)}
+              onKeyDown={undefined}
+              role="presentation"
+            >
+              {d.riderName}
+            </span>
+          </div>
+          <div className="rsc-line">
+            <span className="rsc-cell40 rsc-flag">{d.flag}</span>
+            <span className="rsc-horse-block">
+              <span
+                className={`rsc-horse${horseLink ? ' rsc-link' : ''}`}
+                onClick={nameTap(onHorseTap)}
+                role="presentation"
+              >
+                {d.horseName}
+              </span>
+              {d.stableName !== null && <span className="rsc-stable">{d.stableName}</span>}
+            </span>
+          </div>
+        </div>
+        <div className={`rsc-right${d.compact ? ' rsc-right--compact' : ''}`}>
+          {!d.compact && (
+            <div className="rsc-col rsc-status">
+              {d.statusIconColor === null ? (
+                <img className="rsc-status__icon" src={assetUrl(d.statusIcon)} alt="" />
+              ) : (
+                <span
+                  className="rsc-status__icon rsc-status__icon--tinted"
+                  style={{
+                    backgroundColor: toCssColor(d.statusIconColor),
+                    maskImage: `url("${assetUrl(d.statusIcon)}")`,
+                    WebkitMaskImage: `url("${assetUrl(d.statusIcon)}")`,
+                  }}
+                />
+              )}
+              <span
+                className="rsc-status__title"
+                data-testid="rider-status"
+                style={{ color: toCssColor(d.statusTitleColor) }}
+              >
+                {d.statusTitle}
+              </span>
+              {d.lane !== null && (
+                <span className="rsc-lane">
+                  {' '}
+                  {t('Lane')}: {d.lane}{' '}
+                </span>
+              )}
+            </div>
+          )}
+          <div className="rsc-col" data-testid="rider-time">
+            {departureCell}
+          </div>
+          <div className="rsc-col" data-testid="rider-speed">
+            {speedCell}
+          </div>
+          {marked && (
+            <div className="rsc-marks">
+              {d.isBestSpeed && (
+                <img src={assetUrl('assets/Icon/speed.png')} alt="" data-testid="best-speed-mark" />
+              )}
+              {d.isBestRecovery && (
+                <img src={assetUrl('assets/Icon/recovery.png')} alt="" data-testid="best-recovery-mark" />
+              )}
+            </div>
+          )}
+        </div>
+      </div>
+    </button>
+  );
+});
