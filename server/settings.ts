@@ -10,6 +10,8 @@ export interface Settings {
   port: number;
   allowRemote: boolean;
   publicUrl: string;
+  /** Host (and port) written into scheme-less links such as sponsor sites. */
+  sitesHost: string;
   appOrigins: string[];
   seed: number;
   /** UTC instant the world is built around, in epoch milliseconds. */
@@ -129,6 +131,11 @@ export function readSettings(env: Env = process.env): Settings {
       throw new SettingsError('RACE_PUBLIC_URL must be an http(s) address');
     }
   }
+  const sitesRaw = text(env, 'RACE_SITES_HOST');
+  if (sitesRaw !== undefined && !/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(sitesRaw)) {
+    throw new SettingsError('RACE_SITES_HOST must be a host name with an optional port');
+  }
+  const sitesHost = sitesRaw ?? new URL(publicUrl).host;
   const originsRaw = text(env, 'RACE_APP_ORIGINS');
   const appOrigins = originsRaw
     ? originsRaw
@@ -196,6 +203,7 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     allowRemote,
     publicUrl,
+    sitesHost,
     appOrigins,
     seed: int(env, 'RACE_SEED', 1, 0, 2 ** 31 - 1),
     anchorMs,

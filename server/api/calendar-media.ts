@@ -39,7 +39,7 @@ function startMonth(race: Race): { year: number; month: number } {
 /** The calendar, the video feed, the photo albums, and the organizer, sponsor and channel lists. */
 export function calendarAndMediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const now = () => ctx.clock.nowMs();
-  const sitesHost = new URL(ctx.settings.publicUrl).host;
+  const sitesHost = ctx.settings.sitesHost;
 
   const calendarRaces = (f: CalendarFilter, t: number) =>
     ctx.world
