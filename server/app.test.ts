@@ -137,3 +137,13 @@ describe('readSettings', () => {
     expect(s.anchorMs % 3_600_000).toBe(0);
   });
 });
+
+describe('request log', () => {
+  it('never keeps a tile access token', async () => {
+    service = await testService();
+    await service.app.inject('/api/v2/mobile/appVersion?access_token=s3cret&x=1');
+    const [entry] = (await service.app.inject('/__test/requests')).json().data;
+    expect(JSON.stringify(entry)).not.toContain('s3cret');
+    expect(entry.rawQuery).toBe('access_token=[redacted]&x=1');
+  });
+});

@@ -30,6 +30,13 @@ const servicePrefixes = [
   '/store/',
 ];
 
+/** Query keys that carry secrets: the request log keeps that they were sent, not their values. */
+const secretQueryKeys = new Set(['access_token']);
+
+function redactRawQuery(raw: string): string {
+  return raw.replace(/(^|&)(access_token)=[^&]*/g, '$1$2=[redacted]');
+}
+
 const isServicePath = (path: string) => servicePrefixes.some((p) => path.startsWith(p));
 
 declare module 'fastify' {
@@ -180,7 +187,8 @@ export async function createRaceService(
     const at = request.url.indexOf('?');
     const query: Record<string, string[]> = {};
     try {
-      for (const [k, v] of parseRawQuery(request.url)) query[k] = v;
+      for (const [k, v] of parseRawQuery(request.url))
+        query[k] = secretQueryKeys.has(k) ? v.map(() => '[redacted]') : v;
     } catch {
       // A query that does not decode is logged raw only.
     }
@@ -194,7 +202,7 @@ export async function createRaceService(
       simAt: new Date(ctx.clock.nowMs()).toISOString(),
       method: request.method,
       path,
-      rawQuery: at < 0 ? '' : request.url.slice(at + 1),
+      rawQuery: at < 0 ? '' : redactRawQuery(request.url.slice(at + 1)),
       query,
       headers: {
         accept: header('accept'),
