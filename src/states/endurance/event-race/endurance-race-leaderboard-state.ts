@@ -1,0 +1,305 @@
+import { EnduranceRaceApi } from '../../../apis/endurance/endurance-race-api';
+import { NetworkConnections } from '../../../apis/network-connections';
+import { ChangeNotifier, ValueNotifier } from '../../../core/change-notifier';
+import { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
+import type { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
+import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
+import { isJsonObject, member, parseIntText } from '../../../models/json-readers';
+import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
+import { applyFullRacePayload, payloadId } from './live-merge';
+import { type PeriodicTimer, realTimers, type StateTimers } from './state-timers';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The venue's clock text from an offset text ("4", "-4"); null when the offset is no whole number. */
+export function venueClockText(offsetText: string, nowMs: number): string | null {
+  const negative = offsetText.includes('-');
+  const hours = parseIntText(negative ? offsetText.replace('-', '') : offsetText);
+  if (hours === null) return null;
+  const venue = new Date(nowMs + (negative ? -hours : hours) * 3_600_000);
+  const hour24 = venue.getUTCHours();
+  const hour = hour24 % 12 === 0 ? 12 : hour24 % 12;
+  const minutes = String(venue.getUTCMinutes()).padStart(2, '0');
+  return `${hour}:${minutes} ${hour24 < 12 ? 'AM' : 'PM'}`;
+}
+
+export interface EnduranceRaceLeaderboardStateOptions {
+  network?: NetworkConnections;
+  timers?: StateTimers;
+}
+
+/**
+ * One open race kept live: the race with its riders, the selections of the rider screens, the latest
+ * GPS fixes, the venue clock and the one-second arrival tick. The race screen makes one per race.
+ */
+export class EnduranceRaceLeaderboardState extends ChangeNotifier {
+  isLoaded = false;
+  cancelToken = new AbortController();
+  raceId: number | null = null;
+  readonly marqueeText = new ValueNotifier('');
+  race: EnduranceRaceModel | null = null;
+  isError = false;
+  readonly raceLocalTime = new ValueNotifier('');
+  clockTimer: PeriodicTimer | null = null;
+  selectedRider: EnduranceAthlete | null = null;
+  selectedRiderPositionIndex: number | null = null;
+  readonly selectedRiderPositionNotifier = new ValueNotifier(-1);
+  gpsRiders: EnduranceRiderGPSModel[] = [];
+  selectedGpsRider: EnduranceRiderGPSModel | null = null;
+  selectedOponentGpsRider: EnduranceRiderGPSModel | null = null;
+  pointerGpsRiders: EnduranceRiderGPSModel[] = [];
+  pointerImeis: string[] = [];
+  arrivalTimer: PeriodicTimer | null = null;
+  selectedResultIndex = 0;
+  isEliminationSelected = false;
+  isGateSelected = false;
+
+  private readonly network: NetworkConnections;
+  private readonly timers: StateTimers;
+  private generation = 0;
+  private clockOffsetText: string | null = null;
+  private lastRacePayload: unknown = undefined;
+  private lastGpsPayload: unknown = undefined;
+
+  constructor(options: EnduranceRaceLeaderboardStateOptions = {}) {
+    super();
+    this.network = options.network ?? NetworkConnections.instance;
+    this.timers = options.timers ?? realTimers;
+  }
+
+  get isRidersAvailable(): boolean {
+    return this.isLoaded && (this.race?.riders?.length ?? 0) > 0;
+  }
+
+  get ridersList(): EnduranceAthlete[] {
+    return this.race?.riders ?? [];
+  }
+
+  get totalRiders(): number {
+    return this.isRidersAvailable ? this.ridersList.length : 0;
+  }
+
+  get isArrivalTimerRunning(): boolean {
+    return this.arrivalTimer?.isActive ?? false;
+  }
+
+  async getRace(): Promise<void> {
+    const raceId = this.raceId;
+    if (raceId === null) return;
+    const generation = ++this.generation;
+    try {
+      const race = await EnduranceRaceApi.getRaceById(raceId, this.cancelToken.signal, this.network);
+      if (generation !== this.generation || this.disposed) return;
+      this.race = race;
+      this.isLoaded = true;
+      if ((race.riders?.length ?? 0) > 0) this.syncArrivalTimer(race.riders ?? []);
+      this.notifyListeners();
+    } catch (error) {
+      if (generation !== this.generation || this.disposed) return;
+      this.isError = true;
+      this.notifyListeners();
+      throw new Error(`Error Parsing LeaderBoard Race State :  ${errorText(error)}`);
+    }
+  }
+
+  reload(): void {
+    this.isError = false;
+    this.race = null;
+    this.isLoaded = false;
+    this.notifyListeners();
+    this.getRace().catch(() => {
+      // The failure is shown through `isError`.
+    });
+  }
+
+  clear(): void {
+    this.generation++;
+    this.isError = false;
+    this.race = null;
+    this.isLoaded = false;
+    this.cancelToken.abort();
+    this.cancelToken = new AbortController();
+  }
+
+  private syncArrivalTimer(riders: readonly EnduranceAthlete[]): void {
+    const anyArrived = riders.some((r) => r.statusType === AthleteStatusType.ARRIVED);
+    if (anyArrived && !this.isArrivalTimerRunning) this.startArrivalTimer();
+    else if (!anyArrived && this.isArrivalTimerRunning) {
+      this.arrivalTimer?.cancel();
+    }
+  }
+
+  /**
+   * Applies one "endurance_full_race" payload. The socket channel hands the held payload again at
+   * every notification; one already applied is not applied again, so it never undoes a reload.
+   */
+  updateSocketData(payload: unknown): void {
+    const race = this.race;
+    if (!this.isLoaded || race === null || payload === this.lastRacePayload) return;
+    const outcome = applyFullRacePayload(race, this.selectedRider, payload);
+    if (outcome.kind === 'ignore') return;
+    this.lastRacePayload = payload;
+    if (outcome.kind === 'replace') {
+      this.syncArrivalTimer(outcome.race.riders ?? []);
+      this.race = outcome.race;
+      if (this.selectedRider !== null) {
+        this.selectedRider = outcome.selectedRider;
+        this.updateSelectedRiderPositionIndex();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Applies one "endurance_gps" payload of the open race. */
+  updateGpsSocketData(payload: unknown): void {
+    if (!this.isLoaded || this.race === null || payload === this.lastGpsPayload) return;
+    if (payloadId(payload) !== this.raceId || !isJsonObject(payload)) return;
+    const data = member(payload, 'data');
+    if (!Array.isArray(data)) return;
+    let fixes: EnduranceRiderGPSModel[];
+    try {
+      fixes = data.map((element) => EnduranceRiderGPSModel.fromJson(element));
+    } catch {
+      return;
+    }
+    this.lastGpsPayload = payload;
+    if (fixes.length > 0 && this.isRidersAvailable) {
+      const byStartNumber = new Map<number, EnduranceAthlete>();
+      for (const rider of this.ridersList)
+        if (!byStartNumber.has(rider.startNumber)) byStartNumber.set(rider.startNumber, rider);
+      const imeis = new Set(this.pointerImeis);
+      const matched: EnduranceRiderGPSModel[] = [];
+      const points: EnduranceRiderGPSModel[] = [];
+      for (const fix of fixes) {
+        const rider = fix.startNumber === null ? undefined : byStartNumber.get(fix.startNumber);
+        if (rider !== undefined) {
+          fix.athlete = rider;
+          matched.push(fix);
+        }
+        if (imeis.size > 0 && fix.imei !== null && imeis.has(fix.imei)) points.push(fix);
+      }
+      if (matched.length > 0) {
+        this.gpsRiders = matched;
+        for (const fix of matched) {
+          if (this.selectedGpsRider !== null && this.selectedGpsRider.startNumber === fix.startNumber) {
+            this.selectedGpsRider = fix;
+          }
+          if (
+            this.selectedOponentGpsRider !== null &&
+            this.selectedOponentGpsRider.startNumber === fix.startNumber
+          ) {
+            this.selectedOponentGpsRider = fix;
+          }
+        }
+      }
+      if (points.length > 0) this.pointerGpsRiders = points;
+    }
+    this.notifyListeners();
+  }
+
+  setSelectedRider(rider: EnduranceAthlete | null): void {
+    this.selectedRider = rider;
+    this.updateSelectedRiderPositionIndex();
+    this.notifyListeners();
+  }
+
+  updateSelectedRiderPositionIndex(): void {
+    const selected = this.selectedRider;
+    if (selected === null || !this.isRidersAvailable) return;
+    const index = this.ridersList.findIndex((r) => r.id === selected.id);
+    if (index >= 0) {
+      this.selectedRiderPositionIndex = index;
+      this.selectedRiderPositionNotifier.value = index;
+    }
+    this.notifyListeners();
+  }
+
+  isGpsRiderAvailable(startNumber: number): boolean {
+    return this.gpsRiders.some((fix) => fix.startNumber === startNumber);
+  }
+
+  getGpsRiderByStartNo(startNumber: number | null): EnduranceRiderGPSModel | null {
+    if (startNumber === null) return null;
+    return this.gpsRiders.find((fix) => fix.startNumber === startNumber) ?? null;
+  }
+
+  updateSelectedGpsRider(fix: EnduranceRiderGPSModel | null): void {
+    this.selectedGpsRider = fix;
+    this.notifyListeners();
+  }
+
+  updateSelectedOponentGpsRider(fix: EnduranceRiderGPSModel | null): void {
+    this.selectedOponentGpsRider = fix;
+    this.notifyListeners();
+  }
+
+  clearSelectedOponentGpsRider(): void {
+    this.selectedOponentGpsRider = null;
+    this.notifyListeners();
+  }
+
+  clearGpsScreen(): void {
+    this.selectedGpsRider = null;
+    this.selectedOponentGpsRider = null;
+  }
+
+  setMarqueeText(text: string): void {
+    this.marqueeText.value = text;
+  }
+
+  /**
+   * Runs the venue clock for an offset text, or stops it for null. A different offset restarts it,
+   * so a corrected offset shows at once.
+   */
+  updateTimeZoneTimer(offsetText: string | null): void {
+    if (offsetText === null) {
+      this.raceLocalTime.value = '';
+      this.clockTimer?.cancel();
+      this.clockTimer = null;
+      this.clockOffsetText = null;
+      return;
+    }
+    if (this.clockTimer?.isActive && this.clockOffsetText === offsetText) return;
+    this.clockTimer?.cancel();
+    this.clockOffsetText = offsetText;
+    this.clockTimer = this.timers.periodic(1000, () => {
+      const text = venueClockText(offsetText, this.timers.now());
+      if (text !== null) this.raceLocalTime.value = text;
+    });
+  }
+
+  startArrivalTimer(): void {
+    this.arrivalTimer?.cancel();
+    this.arrivalTimer = this.timers.periodic(1000, () => this.notifyListeners());
+  }
+
+  updateSelectedResultIndex(index: number, eliminationsChosen: boolean, gateChosen: boolean): void {
+    this.selectedResultIndex = index;
+    this.isEliminationSelected = eliminationsChosen;
+    this.isGateSelected = gateChosen;
+    this.notifyListeners();
+  }
+
+  updateSelectedResultDispose(): void {
+    this.selectedResultIndex = 0;
+    this.isEliminationSelected = false;
+    this.isGateSelected = false;
+  }
+
+  override dispose(): void {
+    this.clear();
+    this.clockTimer?.cancel();
+    this.arrivalTimer?.cancel();
+    this.marqueeText.dispose();
+    this.selectedRiderPositionNotifier.dispose();
+    this.raceLocalTime.dispose();
+    this.selectedRider = null;
+    this.selectedGpsRider = null;
+    this.selectedOponentGpsRider = null;
+    this.selectedResultIndex = 0;
+    this.isEliminationSelected = false;
+    super.dispose();
+  }
+}
