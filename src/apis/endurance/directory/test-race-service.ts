@@ -59,7 +59,10 @@ export class TestRaceService {
   }
 
   async close(): Promise<void> {
-    await this.service.app.close();
+    const closing = this.service.app.close();
+    // Requests the tests abort mid-delay leave their sockets open; they must not hold the close up.
+    this.service.app.server.closeAllConnections();
+    await closing;
   }
 }
 
@@ -72,4 +75,18 @@ export async function failureText(promise: Promise<unknown>): Promise<string> {
     throw error;
   }
   throw new Error('expected the call to fail');
+}
+
+/** Waits until `holds` is true, checking every few milliseconds; fails after `timeoutMs`. */
+export async function until(holds: () => boolean, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!holds()) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Waits `ms` milliseconds. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
