@@ -4,9 +4,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { useNotifier } from '../core/use-notifier';
 import { CamelBottomNavScreen } from '../screens/custom/camel-bottom-nav-screen';
-import { EnduranceBottomNavScreen } from '../screens/custom/endurance-bottom-nav-screen';
 import { FlatBottomNavScreen } from '../screens/custom/flat-bottom-nav-screen';
 import { SplashScreen } from '../screens/custom/splash-screen';
+import { EnduranceShellRoute } from '../screens/endurance/endurance-bottom-nav-screen';
 import type { AfterFrame } from '../states/internet-check-state';
 import { appDialogs, type DialogStack } from '../utils/navigation-dialogs';
 import { pushedPagePath } from '../utils/navigation-pages';
@@ -59,7 +59,7 @@ export function MyApp({
           <NavigatorBinder dialogs={dialogs} />
           <IonRouterOutlet>
             <Route path="/splash" element={<SplashScreen />} />
-            <Route path="/endurance" element={<EnduranceBottomNavScreen />} />
+            <Route path="/endurance" element={<EnduranceShellRoute />} />
             <Route path="/flatrace" element={<FlatBottomNavScreen />} />
             <Route path="/camelRace" element={<CamelBottomNavScreen />} />
             <Route path={pushedPagePath} element={<PushedPage fallback={sectionRoute} />} />

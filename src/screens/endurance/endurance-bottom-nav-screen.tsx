@@ -1,0 +1,111 @@
+import { IonPage } from '@ionic/react';
+import { type ComponentType, useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router-dom';
+import { AppStates } from '../../app/app-states';
+import { useWatchState } from '../../app/state-context';
+import { assetUrl } from '../../utils/asset-url';
+import { push } from '../../utils/navigation';
+import {
+  EnduranceCalendarScreen,
+  EnduranceDirectoryScreen,
+  EnduranceMediaScreen,
+} from './endurance-tab-placeholder';
+import { EnduranceHomeScreen } from './home/endurance-home-screen';
+import { EnduranceRaceDetailScreen } from './races/endurance-race-detail-screen';
+import { EnduranceRaceScreen } from './races/endurance-race-screen';
+import { openRaceScreen } from './races/open-race-screen';
+import './endurance-shell.css';
+
+interface ShellTab {
+  readonly label: string;
+  readonly icon: string;
+  readonly body: ComponentType;
+}
+
+const TABS: readonly ShellTab[] = [
+  { label: 'Home', icon: 'home', body: EnduranceHomeScreen },
+  { label: 'Races', icon: 'race', body: EnduranceRaceScreen },
+  { label: 'Search', icon: 'directory', body: EnduranceDirectoryScreen },
+  { label: 'Media', icon: 'media', body: EnduranceMediaScreen },
+  { label: 'Calendar', icon: 'calendar', body: EnduranceCalendarScreen },
+];
+
+/** A positive integer of the query, or null. */
+function queryInt(query: URLSearchParams, key: string): number | null {
+  const text = query.get(key);
+  if (text === null || !/^\d{1,9}$/.test(text)) return null;
+  const value = Number(text);
+  return value > 0 ? value : null;
+}
+
+export interface EnduranceBottomNavScreenProps {
+  eventId?: number | null;
+  raceId?: number | null;
+  startNo?: number | null;
+}
+
+/** The route's shell: reads the ids a tapped notification put in "/endurance?eventId=…&raceId=…&startNo=…". */
+export function EnduranceShellRoute() {
+  const { search } = useLocation();
+  const query = new URLSearchParams(search);
+  return (
+    <EnduranceBottomNavScreen
+      key={search}
+      eventId={queryInt(query, 'eventId')}
+      raceId={queryInt(query, 'raceId')}
+      startNo={queryInt(query, 'startNo')}
+    />
+  );
+}
+
+/**
+ * The endurance section's shell: the selected tab above the five-tab bar. Opened for a
+ * notification, it shows the event's race list and then the race above itself.
+ */
+export function EnduranceBottomNavScreen({ eventId = null, raceId = null }: EnduranceBottomNavScreenProps) {
+  const { t } = useTranslation();
+  const appState = useWatchState(AppStates.AppStateProvider);
+  const selected = appState.enduranceSelectedIndex;
+  const Body = (TABS[selected] ?? TABS[0])?.body ?? EnduranceHomeScreen;
+
+  useEffect(() => {
+    if (eventId === null && raceId === null) return;
+    const frame = requestAnimationFrame(() => {
+      if (eventId !== null) push(<EnduranceRaceDetailScreen eventId={eventId} />);
+      if (raceId !== null) openRaceScreen(raceId);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [eventId, raceId]);
+
+  return (
+    <IonPage data-testid="endurance-page">
+      <div className="endurance-shell-body">
+        <Body key={selected} />
+      </div>
+      <nav className="endurance-bottom-bar" data-testid="bottom-bar">
+        {TABS.map((tab, index) => {
+          const isSelected = index === selected;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              className={`endurance-bottom-item${isSelected ? ' is-selected' : ''}`}
+              aria-current={isSelected ? 'page' : undefined}
+              data-testid={`bottom-tab-${index}`}
+              onClick={() => appState.updateEnduranceSelectedIndex(index)}
+            >
+              <img
+                src={assetUrl(`assets/BottomBar/${tab.icon}${isSelected ? '' : '_dim'}.png`)}
+                alt=""
+                width={30}
+                height={30}
+              />
+              <span className="endurance-bottom-label">{t(tab.label)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </IonPage>
+  );
+}

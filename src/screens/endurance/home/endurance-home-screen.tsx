@@ -1,0 +1,186 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { EnduranceMediaApi } from '../../../apis/endurance/media-api';
+import { AppStates } from '../../../app/app-states';
+import { useReadState } from '../../../app/state-context';
+import { useNotifier } from '../../../core/use-notifier';
+import type { RaceVideo } from '../../../models/endurance/race/race-video';
+import type { AppStateProvider } from '../../../states/app-state';
+import { assetUrl } from '../../../utils/asset-url';
+import { debugPrint } from '../../../utils/debug-print';
+import { push } from '../../../utils/navigation';
+import { FirebaseNotification } from '../../../utils/notification/firebase-notification';
+import { CustomMainScreen } from '../../../widgets/custom-main-screen';
+import { CustomMessage } from '../../../widgets/custom-message';
+import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts';
+import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-card';
+import { HomeVideoCard } from '../../../widgets/endurance/home-video-card';
+import { QirvLoader } from '../../../widgets/qirv-loader';
+import { checkAppVersion } from '../../app/app-updater-screen';
+import { EnduranceRaceDetailScreen } from '../races/endurance-race-detail-screen';
+import { showPermissionDialog } from './permission-dialog';
+import './endurance-home.css';
+
+/** How many videos Home asks for, and how many of them its strip shows. */
+const HOME_VIDEO_LIMIT = 15;
+const HOME_VIDEO_STRIP = 8;
+
+/**
+ * The permission question and the follow clean-up run once per run of the app; later calls only
+ * read the system's permission status.
+ */
+export async function notificationPermissionCheck(
+  appState: AppStateProvider,
+  isShown: () => boolean,
+): Promise<void> {
+  const notifications = FirebaseNotification.instance;
+  const granted = await notifications.isPermissionGrantedSetting();
+  if (appState.homeInitialized) return;
+  if (granted) notifications.reInitMessaging().catch(debugPrint);
+  else {
+    notifications.unSubscribeToTopic().catch(debugPrint);
+    showPermissionDialog();
+  }
+  if (isShown()) {
+    appState.updateHomeInizialized();
+    appState.updateFirstLaunch();
+  }
+}
+
+type HomeLoad = 'loading' | 'failed' | 'answered';
+
+/** The endurance section's start page: the video strip and the live, upcoming and recent events. */
+export function EnduranceHomeScreen() {
+  const { t } = useTranslation();
+  const eventState = useReadState(AppStates.EnduranceEventState);
+  const appState = useReadState(AppStates.AppStateProvider);
+  const socket = useReadState(AppStates.SocketStateProvider);
+  const organizers = useReadState(AppStates.EnduranceOrganizerProvider);
+  useNotifier(eventState);
+  useNotifier(appState);
+  useNotifier(organizers);
+  const [videos, setVideos] = useState<readonly RaceVideo[]>([]);
+  const [load, setLoad] = useState<HomeLoad>('loading');
+  const shown = useRef(false);
+
+  const fetchEvents = useCallback(async () => {
+    try {
+      await eventState.fetchEvents();
+      if (shown.current) setLoad('answered');
+    } catch (error) {
+      debugPrint(error);
+      if (shown.current) setLoad('failed');
+    }
+  }, [eventState]);
+
+  const loadVideos = useCallback(async () => {
+    try {
+      const page = await EnduranceMediaApi.getEnduranceRaceVideoListMobileView(1, HOME_VIDEO_LIMIT);
+      if (shown.current) setVideos(page.list);
+    } catch (error) {
+      debugPrint(`Error loading videos on home: ${String(error)}`);
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    const isShown = () => shown.current;
+    void fetchEvents();
+    const socketListener = () => {
+      const payload = socket.eventListNotifier.value;
+      if (eventState.isHomeLoaded && payload !== null) eventState.updateSocketData(payload);
+    };
+    socket.addListener(socketListener);
+    notificationPermissionCheck(appState, isShown).catch(debugPrint);
+    void loadVideos();
+    void checkAppVersion();
+
+    const onResume = async () => {
+      if (document.visibilityState !== 'visible') return;
+      await loadVideos();
+      if (!socket.socket?.connected) socket.connectToSocket();
+      await notificationPermissionCheck(appState, isShown).catch(debugPrint);
+      await fetchEvents();
+    };
+    const onVisibility = () => void onResume();
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      shown.current = false;
+      document.removeEventListener('visibilitychange', onVisibility);
+      socket.removeListener(socketListener);
+      socket.clearEventListNotifier();
+    };
+  }, [eventState, appState, socket, fetchEvents, loadVideos]);
+
+  const events = eventState.homeEvents;
+  let body: ReactNode;
+  if (events.length > 0) {
+    body = (
+      <div className="home-list" data-testid="home-list">
+        {videos.length > 0 && (
+          <div className="home-video-strip" data-testid="home-video-strip">
+            {videos.slice(0, HOME_VIDEO_STRIP).map((video, index, strip) => (
+              <HomeVideoCard
+                key={video.id ?? index}
+                imageUrl={video.thumbnailsImg}
+                isFirst={index === 0}
+                isLast={index === strip.length - 1}
+                onTap={() => {
+                  appState.selectedVideoIndex = index;
+                  appState.updateEnduranceSelectedIndex(3);
+                }}
+              />
+            ))}
+          </div>
+        )}
+        <div className="home-gap" />
+        {events.map((event) => (
+          <EnduranceEventCard
+            key={event.id}
+            {...eventCardValues(event)}
+            onTap={() => push(<EnduranceRaceDetailScreen event={event} />)}
+          />
+        ))}
+        <button
+          type="button"
+          className="home-show-all"
+          data-testid="home-show-all"
+          onClick={() => {
+            eventState.updateSelectedIndex(2);
+            appState.updateEnduranceSelectedIndex(1);
+          }}
+        >
+          {t('Show All')}
+          <IonIcon icon={arrowForward} className="flip-rtl" />
+        </button>
+      </div>
+    );
+  } else if (load === 'failed') {
+    body = (
+      <CustomMessage
+        title={t('Oops!')}
+        message={t('Something Went Wrong Please Try Again')}
+        buttonText={t('Retry')}
+        showButton
+        image={assetUrl('assets/message/error.png')}
+        onPressed={() => {
+          setLoad('loading');
+          void fetchEvents();
+        }}
+      />
+    );
+  } else if (load === 'answered' || eventState.isHomeLoaded) {
+    body = (
+      <CustomMessage
+        title={t('No results found')}
+        message={t('Data Will Be Available Soon. Stay Tuned')}
+        image={assetUrl('assets/message/empty.png')}
+      />
+    );
+  } else {
+    body = <QirvLoader />;
+  }
+  return <CustomMainScreen testId="home-tab">{body}</CustomMainScreen>;
+}
