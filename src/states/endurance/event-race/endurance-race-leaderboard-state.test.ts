@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TestRaceService } from '../../../apis/endurance/directory/test-race-service';
+import { EnduranceRaceLeaderboardState, venueClockText } from './endurance-race-leaderboard-state';
+import { FakeTimers } from './fake-timers';
+import { raceJsonOf, riderJsonOf } from './test-records';
+
+const MAIN_RACE = 1107;
+let race: TestRaceService;
+
+beforeAll(async () => {
+  race = await TestRaceService.start();
+});
+afterAll(async () => {
+  await race.close();
+});
+beforeEach(async () => {
+  await race.clear();
+});
+
+function openRace(timers = new FakeTimers(Date.UTC(2024, 0, 20, 13, 5))): EnduranceRaceLeaderboardState {
+  const state = new EnduranceRaceLeaderboardState({ network: race.network, timers });
+  state.raceId = MAIN_RACE;
+  return state;
+}
+
+const socketUpdate = (name: string, riders = [riderJsonOf(12, 1)]) => ({
+  id: String(MAIN_RACE),
+  action: 'update',
+  data: raceJsonOf(MAIN_RACE, 'live', '2026-01-15T06:30:00', { name, riders }),
+});
+
+describe('fetch and live updates', () => {
+  it('keeps the reloaded race when the held payload comes again', async () => {
+    const state = openRace();
+    await state.getRace();
+    const served = state.race?.name;
+    const held = socketUpdate('From the socket');
+    state.updateSocketData(held);
+    expect(state.race?.name).toBe('From the socket');
+    state.reload();
+    expect(state.totalRiders).toBe(0);
+    await new Promise<void>((resolve) => state.addListener(() => state.isLoaded && resolve()));
+    state.updateSocketData(held);
+    expect(state.race?.name).toBe(served);
+    state.dispose();
+  });
+
+  it('gives the same race for the same payload content applied twice', async () => {
+    const state = openRace();
+    await state.getRace();
+    state.updateSocketData(socketUpdate('Twice'));
+    const first = JSON.stringify(state.race?.toJson());
+    state.updateSocketData(socketUpdate('Twice'));
+    expect(JSON.stringify(state.race?.toJson())).toBe(first);
+    state.dispose();
+  });
+
+  it('fails with the state text, keeping what it had', async () => {
+    const state = openRace();
+    await race.fault(`race/get_by_race_id/${MAIN_RACE}`, { status: 500, times: 1 });
+    await expect(state.getRace()).rejects.toThrow(
+      /^Error Parsing LeaderBoard Race State : {2}Error parsing race: /,
+    );
+    expect(state.isError).toBe(true);
+    expect(state.isLoaded).toBe(false);
+    state.dispose();
+  });
+
+  it('drops an answer that arrives after the state was cleared', async () => {
+    const state = openRace();
+    await race.fault(`race/get_by_race_id/${MAIN_RACE}`, { delayMs: 200, times: 1 });
+    const pending = state.getRace();
+    state.clear();
+    await pending.catch(() => {});
+    expect(state.race).toBeNull();
+    expect(state.isError).toBe(false);
+    state.dispose();
+  });
+
+  it('runs the arrival tick while the last race taken on has an arrived rider', async () => {
+    const timers = new FakeTimers(0);
+    const state = openRace(timers);
+    await state.getRace();
+    state.updateSocketData(socketUpdate('Arrived', [riderJsonOf(12, 1, 'Arrived')]));
+    expect(state.isArrivalTimerRunning).toBe(true);
+    let ticks = 0;
+    state.addListener(() => ticks++);
+    timers.advance(3000);
+    expect(ticks).toBe(3);
+    state.updateSocketData(socketUpdate('On the loop', [riderJsonOf(12, 1, 'On Loop')]));
+    expect(state.isArrivalTimerRunning).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('GPS payloads', () => {
+  const fix = (startNumber: string, imei: string) => ({
+    imei,
+    start_number: startNumber,
+    lat: 24.1,
+    lng: 55.2,
+  });
+
+  it('links fixes to riders, keeps point fixes apart, and ignores other races', async () => {
+    const state = openRace();
+    await state.getRace();
+    const rider = state.ridersList[0];
+    if (rider === undefined) throw new Error('the race has no rider');
+    state.pointerImeis = ['POINT-1'];
+    let notified = 0;
+    state.addListener(() => notified++);
+    state.updateGpsSocketData({
+      id: MAIN_RACE,
+      data: [fix(String(rider.startNumber), 'R'), fix('99999', 'POINT-1')],
+    });
+    expect(state.gpsRiders.map((f) => f.athlete)).toEqual([rider]);
+    expect(state.pointerGpsRiders.map((f) => f.imei)).toEqual(['POINT-1']);
+    state.updateGpsSocketData({ id: MAIN_RACE, data: [fix('99999', 'X')] });
+    expect(state.gpsRiders).toHaveLength(1);
+    expect(notified).toBe(2);
+    state.updateGpsSocketData({ id: MAIN_RACE + 1, data: [fix(String(rider.startNumber), 'R')] });
+    state.updateGpsSocketData({ id: MAIN_RACE, data: [{ ...fix('1', 'R'), lat: 'north' }] });
+    expect(notified).toBe(2);
+    state.dispose();
+  });
+});
+
+describe('venue clock', () => {
+  it.each([
+    ['4', '5:05 PM'],
+    ['-4', '9:05 AM'],
+    ['0', '1:05 PM'],
+    ['4.5', null],
+  ])('offset %s at 13:05 UTC shows %s', (offset, text) => {
+    expect(venueClockText(offset, Date.UTC(2024, 0, 20, 13, 5))).toBe(text);
+  });
+
+  it('sets the first value after a second, restarts for a new offset and stops for none', () => {
+    const timers = new FakeTimers(Date.UTC(2024, 0, 20, 13, 5));
+    const state = openRace(timers);
+    state.updateTimeZoneTimer('4');
+    expect(state.raceLocalTime.value).toBe('');
+    timers.advance(1000);
+    expect(state.raceLocalTime.value).toBe('5:05 PM');
+    state.updateTimeZoneTimer('4');
+    state.updateTimeZoneTimer('-4');
+    timers.advance(1000);
+    expect(state.raceLocalTime.value).toBe('9:05 AM');
+    expect(timers.activeCount).toBe(1);
+    state.updateTimeZoneTimer(null);
+    expect(state.raceLocalTime.value).toBe('');
+    expect(timers.activeCount).toBe(0);
+    state.dispose();
+  });
+});
