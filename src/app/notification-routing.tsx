@@ -1,6 +1,5 @@
 import { FlatRaceBottomNavScreen } from '../screens/custom/flat-race-bottom-nav-screen';
 import { type AppStateProvider, CurrentRace } from '../states/app-state';
-import { debugPrint } from '../utils/debug-print';
 import {
   type AppNavigator,
   type GlobalKey,
@@ -26,18 +25,19 @@ export function enduranceShellPath(ids: {
 export interface NotificationRouting {
   appState: AppStateProvider;
   navigatorKey?: GlobalKey<AppNavigator>;
-  /** How long a message that arrives before the navigator exists waits for it. */
-  waitMs?: number;
+  /** How often a routing that arrived before the navigator existed looks for it again. */
+  pollMs?: number;
 }
 
 /**
  * Routes a tapped or opened message: it sets the section and makes its shell the only screen.
- * A message that launched the app may arrive before the navigator exists; it waits for it.
+ * A message that launched the app may arrive before the navigator exists: it waits for it and runs
+ * once it is there. Each routing replaces the whole stack, so only the latest waiting one counts.
  */
 export function notificationRouter({
   appState,
   navigatorKey = NavigationService.navigationKey,
-  waitMs = 5000,
+  pollMs = 50,
 }: NotificationRouting) {
   const go = (target: NotificationTarget) => {
     const navigator = navigatorKey.currentState;
@@ -52,15 +52,16 @@ export function notificationRouter({
     }
     return true;
   };
+  let waiting: NotificationTarget | null = null;
+  const retry = () => {
+    if (waiting === null) return;
+    if (go(waiting)) waiting = null;
+    else setTimeout(retry, pollMs);
+  };
   return (target: NotificationTarget): void => {
-    if (go(target)) return;
-    const started = Date.now();
-    const retry = () => {
-      if (go(target)) return;
-      if (Date.now() - started > waitMs)
-        debugPrint('A notification could not be routed: the app has no navigator');
-      else setTimeout(retry, 50);
-    };
-    setTimeout(retry, 50);
+    if (waiting === null && go(target)) return;
+    const first = waiting === null;
+    waiting = target;
+    if (first) setTimeout(retry, pollMs);
   };
 }
