@@ -1,6 +1,7 @@
 // `npm test`: install, type-check, lint, unit and component tests, build, end-to-end tests.
 // Ends with one line that adds up every Vitest run: `N passed, N failed`.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { ensureChromium, ensurePackages, packageScripts, run } from './setup.mjs';
 
 ensurePackages();
@@ -18,14 +19,16 @@ const steps = [
   ...(scripts['i18n:check'] ? [['translations', ['npm', ['run', '-s', 'i18n:check']]]] : []),
   ['unit and component tests', ['npx', ['vitest', 'run', '--project', 'unit', '--project', 'dom']]],
   ['build', ['npx', ['vite', 'build', '--logLevel', 'warn']]],
-  ['end-to-end tests', ['npx', ['vitest', 'run', '--project', 'e2e']]],
+  // The end-to-end tests run on their own build, with the test seams compiled in.
+  ['test build', ['npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], { VITE_TEST_SEAMS: '1' }]],
+  ['end-to-end tests', ['npx', ['vitest', 'run', '--project', 'e2e'], { E2E_DIST: resolve('dist-e2e') }]],
 ];
 
 const env = { VITEST_SUMMARY_FILE: summaryFile, CHROMIUM_PATH: chromium };
 let failedStep = null;
-for (const [name, [cmd, args]] of steps) {
+for (const [name, [cmd, args, extra]] of steps) {
   process.stdout.write(`\n== ${name}\n`);
-  if (run(cmd, args, env) !== 0) {
+  if (run(cmd, args, { ...env, ...extra }) !== 0) {
     failedStep = name;
     break;
   }
