@@ -20,7 +20,10 @@ const steps = [
   ['unit and component tests', ['npx', ['vitest', 'run', '--project', 'unit', '--project', 'dom']]],
   ['build', ['npx', ['vite', 'build', '--logLevel', 'warn']]],
   // The end-to-end tests run on their own build, with the test seams compiled in.
-  ['test build', ['npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], { VITE_TEST_SEAMS: '1' }]],
+  [
+    'test build',
+    ['npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], { VITE_TEST_SEAMS: '1' }],
+  ],
   ['end-to-end tests', ['npx', ['vitest', 'run', '--project', 'e2e'], { E2E_DIST: resolve('dist-e2e') }]],
 ];
 
