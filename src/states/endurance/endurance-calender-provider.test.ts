@@ -80,6 +80,14 @@ describe('filter rules', () => {
   });
 });
 
+it('shows the race list scroll-to-top button beyond 200 pixels', () => {
+  const seen = [150, 200, 201, 90].map((offset) => {
+    provider.scrollController.onScroll(offset);
+    return provider.showScrollToTop;
+  });
+  expect(seen).toEqual([false, false, true, false]);
+});
+
 describe('the years of the Calendar tab', () => {
   it('sends the filter; the first answer fills the offered years, a narrower one leaves them', async () => {
     await provider.fetchCalenderPage();

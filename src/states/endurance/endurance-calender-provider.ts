@@ -3,8 +3,8 @@ import { NetworkConnections } from '../../apis/network-connections';
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { EndranceCalenderModel, Month } from '../../models/endurance/calender/endrance-calender-model';
 import type { EnduranceCalenderRaceModel } from '../../models/endurance/calender/endurance-calender-race-model';
+import { ListScrollController } from '../../utils/paging/list-scroll-controller';
 import { isLastPage, type PageResult, PagingController } from '../../utils/paging/paging-controller';
-import { ListScrollController, scrollToTopDurationMs } from './directory/list-scroll-controller';
 import { LatestRequest, linkedSignal } from './directory/request-tokens';
 
 /** The organizer serials that the "UAE" choice stands for. */
@@ -70,14 +70,16 @@ export class EnduranceCalenderProvider extends ChangeNotifier {
   private readonly yearsRequest = new LatestRequest(this.token.signal);
   private readonly network: NetworkConnections;
 
-  constructor(network?: NetworkConnections, scrollController = new ListScrollController()) {
+  constructor(network?: NetworkConnections) {
     super();
     this.network = network ?? NetworkConnections.instance;
     this.pagingController = new PagingController<EnduranceCalenderRaceModel>({
       fetchPage: (key, signal) => this._fetchPage(key, signal),
     });
-    this.scrollController = scrollController;
-    this.updateRaceCalenderList();
+    this.scrollController = new ListScrollController(scrollThreshold, (show) => {
+      this.showScrollToTop = show;
+      this.notifyListeners();
+    });
   }
 
   /** The organizer list that goes out with a request. */
@@ -161,8 +163,8 @@ export class EnduranceCalenderProvider extends ChangeNotifier {
     this.pagingController.refresh();
   }
 
-  scrollToTop(): Promise<void> {
-    return this.scrollController.animateTo(0, scrollToTopDurationMs(this.scrollController.offset));
+  scrollToTop(): void {
+    this.scrollController.scrollToTop();
   }
 
   updateHomeInizialized(): void {
@@ -269,16 +271,4 @@ export class EnduranceCalenderProvider extends ChangeNotifier {
     this.pagingController.dispose();
     super.dispose();
   }
-
-  /** Installs the race list's scroll watch (the controller's page requests go to `_fetchPage`). */
-  private updateRaceCalenderList(): void {
-    this.scrollController.addListener(this.onScroll);
-  }
-
-  private readonly onScroll = () => {
-    const beyond = this.scrollController.offset > scrollThreshold;
-    if (beyond === this.showScrollToTop) return;
-    this.showScrollToTop = beyond;
-    this.notifyListeners();
-  };
 }

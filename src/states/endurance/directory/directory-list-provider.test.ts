@@ -5,7 +5,6 @@ import type { DirectoryListProvider } from './directory-list-provider';
 import { EnduranceAthleteProvider } from './endurance-athlete-provider';
 import { EnduranceHorseProvider } from './endurance-horse-provider';
 import { EnduranceStableProvider } from './endurance-stable-provider';
-import type { ScrollElement } from './list-scroll-controller';
 
 let race: TestRaceService;
 const made: DirectoryListProvider<unknown>[] = [];
@@ -76,21 +75,6 @@ async function idsFor(path: string, search: string): Promise<number[]> {
   return body.data.data.map((item) => item.id);
 }
 
-class FakeScroll implements ScrollElement {
-  scrollTop = 0;
-  private listener: (() => void) | null = null;
-  addEventListener(_: 'scroll', listener: () => void): void {
-    this.listener = listener;
-  }
-  removeEventListener(): void {
-    this.listener = null;
-  }
-  scrollTo(offset: number): void {
-    this.scrollTop = offset;
-    this.listener?.();
-  }
-}
-
 describe.each(kinds)('$name list', (kind) => {
   it('asks 30 a page and ends at page ceil(total / 20): a total of 45 asks pages 1, 2 and 3', async () => {
     await race.fault(kind.path, { patch: [{ path: 'data.total', value: 45 }] });
@@ -137,15 +121,15 @@ describe.each(kinds)('$name list', (kind) => {
     expect([provider.searchText, notices]).toEqual(['', kind.notifiesOnSearch ? 1 : 0]);
   });
 
-  it(`shows the scroll-to-top button beyond ${kind.threshold} pixels`, () => {
+  it(`shows the scroll-to-top button beyond ${kind.threshold} pixels, and scrolls back in time`, () => {
     const provider = keep(kind.make());
-    const list = new FakeScroll();
-    provider.scrollController.attach(list);
+    const animations: [number, number][] = [];
+    provider.scrollController.attach((offset, ms) => animations.push([offset, ms]));
     let notices = 0;
     provider.addListener(() => notices++);
-    const offsets = [150, 160, kind.threshold, kind.threshold + 1, 500, 0];
+    const offsets = [150, 160, kind.threshold, kind.threshold + 1, 500, 1000];
     const seen = offsets.map((offset) => {
-      list.scrollTo(offset);
+      provider.scrollController.onScroll(offset);
       return provider.showScrollToTop;
     });
     const expected = offsets.map((offset) => offset > kind.threshold);
@@ -153,6 +137,13 @@ describe.each(kinds)('$name list', (kind) => {
     // One notice per change of the flag, none for scrolls that keep it.
     const changes = expected.filter((flag, i) => flag !== (i === 0 ? false : expected[i - 1])).length;
     expect(notices).toBe(changes);
+    provider.scrollToTop();
+    provider.scrollController.onScroll(100);
+    provider.scrollToTop();
+    expect(animations).toEqual([
+      [0, 317],
+      [0, 100],
+    ]);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { ListPair } from '../../../apis/endurance/directory/answer-readers';
 import { NetworkConnections } from '../../../apis/network-connections';
 import { ChangeNotifier } from '../../../core/change-notifier';
+import { ListScrollController } from '../../../utils/paging/list-scroll-controller';
 import { isLastPage, type PageResult, PagingController } from '../../../utils/paging/paging-controller';
-import { ListScrollController, scrollToTopDurationMs } from './list-scroll-controller';
 import { linkedSignal } from './request-tokens';
 
 /** One page of a directory list: the request's signal, the page and the search text. */
@@ -30,18 +30,19 @@ export class DirectoryListProvider<T> extends ChangeNotifier {
   constructor(
     private readonly requestPage: DirectoryPageRequest<T>,
     /** Offset in logical pixels beyond which the scroll-to-top button shows. */
-    private readonly scrollThreshold: number,
+    scrollThreshold: number,
     private readonly searchNotifies: boolean,
     network?: NetworkConnections,
-    scrollController = new ListScrollController(),
   ) {
     super();
     this.network = network ?? NetworkConnections.instance;
     this.pagingController = new PagingController<T>({
       fetchPage: (key, signal) => this._fetchPage(key, signal),
     });
-    this.scrollController = scrollController;
-    this.scrollController.addListener(this.onScroll);
+    this.scrollController = new ListScrollController(scrollThreshold, (show) => {
+      this.showScrollToTop = show;
+      this.notifyListeners();
+    });
   }
 
   /** A regained connection restarts a list whose tab has appeared since the directory last closed. */
@@ -66,8 +67,8 @@ export class DirectoryListProvider<T> extends ChangeNotifier {
     this.pagingController.refresh();
   }
 
-  scrollToTop(): Promise<void> {
-    return this.scrollController.animateTo(0, scrollToTopDurationMs(this.scrollController.offset));
+  scrollToTop(): void {
+    this.scrollController.scrollToTop();
   }
 
   updateHomeInizialized(): void {
@@ -101,11 +102,4 @@ export class DirectoryListProvider<T> extends ChangeNotifier {
     );
     return { items: answer.list, isLast: isLastPage(pageKey, answer.total) };
   }
-
-  private readonly onScroll = () => {
-    const beyond = this.scrollController.offset > this.scrollThreshold;
-    if (beyond === this.showScrollToTop) return;
-    this.showScrollToTop = beyond;
-    this.notifyListeners();
-  };
 }
