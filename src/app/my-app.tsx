@@ -7,6 +7,7 @@ import { CamelBottomNavScreen } from '../screens/custom/camel-bottom-nav-screen'
 import { FlatBottomNavScreen } from '../screens/custom/flat-bottom-nav-screen';
 import { SplashScreen } from '../screens/custom/splash-screen';
 import { EnduranceShellRoute } from '../screens/endurance/endurance-bottom-nav-screen';
+import { RaceScreenRoute, raceScreenPath } from '../screens/endurance/race/endurance-leader-board-screen';
 import type { AfterFrame } from '../states/internet-check-state';
 import { appDialogs, type DialogStack } from '../utils/navigation-dialogs';
 import { pushedPagePath } from '../utils/navigation-pages';
@@ -62,6 +63,7 @@ export function MyApp({
             <Route path="/endurance" element={<EnduranceShellRoute />} />
             <Route path="/flatrace" element={<FlatBottomNavScreen />} />
             <Route path="/camelRace" element={<CamelBottomNavScreen />} />
+            <Route path={raceScreenPath} element={<RaceScreenRoute fallback={sectionRoute} />} />
             <Route path={pushedPagePath} element={<PushedPage fallback={sectionRoute} />} />
             <Route path="/" element={<Navigate to={initialRoute} replace />} />
             <Route path="*" element={<Navigate to={sectionRoute} replace />} />

@@ -113,9 +113,13 @@ export const EnduranceRiderStatusCard = memo(function EnduranceRiderStatusCard({
       </div>
     );
 
-  const nameTap = (link: (() => void) | undefined) => (e: React.MouseEvent) => {
-    e.stopPropagation();
-    (link ?? onTap)();
+  // One handler for the row: a tap on a linked name opens its profile instead.
+  const tap = (e: React.MouseEvent) => {
+    const target = e.target instanceof Element ? e.target.closest('[data-name-link]') : null;
+    const which = target?.getAttribute('data-name-link');
+    if (which === 'rider' && onRiderTap) onRiderTap();
+    else if (which === 'horse' && onHorseTap) onHorseTap();
+    else onTap();
   };
 
   return (
@@ -124,7 +128,7 @@ export const EnduranceRiderStatusCard = memo(function EnduranceRiderStatusCard({
       className={`rsc${d.isOddRow ? ' rsc--odd' : ''}`}
       data-testid="rider-row"
       data-start-no={d.startNo}
-      onClick={onTap}
+      onClick={tap}
     >
       <div className={`rsc__content${marked ? ' rsc__content--marked' : ''}`}>
         <div className="rsc-pos">
@@ -143,23 +147,14 @@ export const EnduranceRiderStatusCard = memo(function EnduranceRiderStatusCard({
         <div className="rsc-names">
           <div className="rsc-line">
             <span className="rsc-cell40 rsc-startno">{d.startNo}</span>
-            <span
-              className={`rsc-rider${riderLink ? ' rsc-link' : ''}`}
-              onClick={nameTap(onRiderTap)}
-              onKeyDown={undefined}
-              role="presentation"
-            >
+            <span className={`rsc-rider${riderLink ? ' rsc-link' : ''}`} data-name-link="rider">
               {d.riderName}
             </span>
           </div>
           <div className="rsc-line">
             <span className="rsc-cell40 rsc-flag">{d.flag}</span>
             <span className="rsc-horse-block">
-              <span
-                className={`rsc-horse${horseLink ? ' rsc-link' : ''}`}
-                onClick={nameTap(onHorseTap)}
-                role="presentation"
-              >
+              <span className={`rsc-horse${horseLink ? ' rsc-link' : ''}`} data-name-link="horse">
                 {d.horseName}
               </span>
               {d.stableName !== null && <span className="rsc-stable">{d.stableName}</span>}

@@ -1,0 +1,512 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Navigate, useParams } from 'react-router-dom';
+import { AppStates } from '../../../app/app-states';
+import { useReadState, useWatchState } from '../../../app/state-context';
+import { useNotifier, useValueNotifier } from '../../../core/use-notifier';
+import {
+  type EnduranceRaceModel,
+  GpsStatus,
+  GpsView,
+  RaceCategory,
+  RaceStatus,
+} from '../../../models/endurance/race/endurance-race-model';
+import { parseDecimalIntText } from '../../../models/json-readers';
+import { appUrlLauncher } from '../../../platform/url-launcher';
+import type { EnduranceGpsTrackState } from '../../../states/endurance/endurance-gps-track-state';
+import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
+import { assetUrl } from '../../../utils/asset-url';
+import { debugPrint } from '../../../utils/debug-print';
+import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
+import { EnduranceRaceUtil } from '../../../utils/endurance/endurance-race-util';
+import { animatePush, push } from '../../../utils/navigation';
+import { scaffoldMessage } from '../../../utils/scaffold-message';
+import { t } from '../../../utils/translations';
+import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
+import { CustomMessage } from '../../../widgets/custom-message';
+import { QirvLoader } from '../../../widgets/qirv-loader';
+import { CustomMarquee } from './custom-marquee';
+import { EnduranceRaceRiderScreen } from './endurance-race-rider-screen';
+import { hasMoreMenu } from './endurance-rider-best-button';
+import { InAppWebViewPage } from './in-app-web-view-page';
+import { RaceMediaPanel } from './race-media-panel';
+import { RaceMediaPlayer } from './race-media-player';
+import {
+  EnduRancePdfScreen,
+  EnduranceGpsMapScreen,
+  EndurancePastSummeryScreen,
+  EndurancePreRiderScreen,
+  EndurancePreRiderStatsScreen,
+  EnduranceRaceLiveSummeryScreen,
+  EnduranceRaceScoreBoardScreen,
+  EnduranceRaceStartListScreen,
+  EnduranceResultScreen,
+  GalleryPhotoViewWrapper,
+  WeatherPage,
+} from './race-sub-pages';
+import { type RaceTabKind, raceTabKinds, raceTabTitle, shownRaceStatusOf } from './race-tabs';
+import { httpAddress } from './safe-link';
+import './race-screen.css';
+
+/** The route of the race screen; the id in the path rebuilds it when opened cold. */
+export const raceScreenPath = '/race/:raceId';
+
+export function raceScreenUrl(raceId: number): string {
+  return `/race/${raceId}`;
+}
+
+/** Opens the race screen of a race. */
+export function openRaceScreen(raceId: number): void {
+  push(raceScreenUrl(raceId));
+}
+
+/** The race screen's route: a valid race id opens it, anything else returns to the section. */
+export function RaceScreenRoute({ fallback }: { fallback: string }) {
+  const { raceId } = useParams();
+  const id = raceId === undefined ? null : parseDecimalIntText(raceId);
+  if (id === null || id <= 0) return <Navigate to={fallback} replace />;
+  return <EnduranceLeaderBoardScreen key={id} raceId={id} />;
+}
+
+export interface EnduranceLeaderBoardScreenProps {
+  raceId: number;
+  /** Makes the race's state object (tests hand in their own). */
+  createState?: () => EnduranceRaceLeaderboardState;
+}
+
+/**
+ * The race screen's entry: a fresh race state for this race, handed to everything the screen
+ * opens, and disposed of when the screen goes.
+ */
+export function EnduranceLeaderBoardScreen({ raceId, createState }: EnduranceLeaderBoardScreenProps) {
+  const [state] = useState(() => (createState ?? (() => new EnduranceRaceLeaderboardState()))());
+  const [player] = useState(
+    () =>
+      new RaceMediaPlayer({ onFailure: () => scaffoldMessage(t('Something Went Wrong'), { error: true }) }),
+  );
+  useEffect(
+    () => () => {
+      player.dispose();
+      state.dispose();
+    },
+    [state, player],
+  );
+  return <EnduranceLeaderBoard raceId={raceId} state={state} player={player} />;
+}
+
+function VenueClock({
+  state,
+  countryCode,
+}: {
+  state: EnduranceRaceLeaderboardState;
+  countryCode: string | null;
+}) {
+  const text = useValueNotifier(state.raceLocalTime);
+  if (text === '') return null;
+  const code = countryCode ?? 'ukn';
+  const flag = isCountryCodeValid(code) ? getCountryDataByCode(code).flag : null;
+  return (
+    <div className="race-clock" data-testid="race-clock">
+      {flag !== null && <span className="race-clock__flag">{flag}</span>}
+      <span className="race-clock__text">{text}</span>
+    </div>
+  );
+}
+
+function Ticker({ state, live }: { state: EnduranceRaceLeaderboardState; live: boolean }) {
+  const text = useValueNotifier(state.marqueeText);
+  return (
+    <div className="race-ticker" data-testid="race-ticker">
+      {live ? (
+        <CustomMarquee backgroundColor={0xffffffff} velocity={50}>
+          <span className="race-ticker__text">{text}</span>
+        </CustomMarquee>
+      ) : (
+        <span className="race-ticker__text race-ticker__text--still">{text}</span>
+      )}
+    </div>
+  );
+}
+
+/** The tab body of one kind. */
+const TabBody = memo(function TabBody({
+  kind,
+  state,
+  onBeforeOpen,
+  isQualifier,
+}: {
+  kind: RaceTabKind;
+  state: EnduranceRaceLeaderboardState;
+  onBeforeOpen: () => void;
+  isQualifier: boolean;
+}) {
+  const nothing = () => {};
+  switch (kind) {
+    case 'riders':
+      return (
+        <EnduranceRaceRiderScreen
+          state={state}
+          isIncompleteRace={false}
+          onBeforeOpen={onBeforeOpen}
+          isQualifier={isQualifier}
+        />
+      );
+    case 'pastRiders':
+      return (
+        <EnduranceRaceRiderScreen
+          state={state}
+          isIncompleteRace={false}
+          onBeforeOpen={nothing}
+          isQualifier={false}
+        />
+      );
+    case 'incompleteRiders':
+      return <EnduranceRaceRiderScreen state={state} isIncompleteRace isQualifier={false} />;
+    case 'liveSummary':
+      return <EnduranceRaceLiveSummeryScreen onBeforeOpen={onBeforeOpen} />;
+    case 'pastSummary':
+      return <EndurancePastSummeryScreen />;
+    case 'scoreBoard':
+      return <EnduranceRaceScoreBoardScreen onBeforeOpen={onBeforeOpen} />;
+    case 'results':
+      return <EnduranceResultScreen onBeforeOpen={onBeforeOpen} />;
+    case 'pastResults':
+      return <EnduranceResultScreen onBeforeOpen={nothing} />;
+    case 'startList':
+      return <EnduranceRaceStartListScreen />;
+    case 'preRiders':
+      return <EndurancePreRiderScreen />;
+    case 'preRiderStats':
+      return <EndurancePreRiderStatsScreen />;
+  }
+});
+
+/**
+ * Fetches the loop courses and map points of a live GPS race unless the track state already holds
+ * this race's, and hands the points' trackers to the race.
+ */
+async function setGpsProcess(
+  track: EnduranceGpsTrackState,
+  state: EnduranceRaceLeaderboardState,
+  raceId: number,
+) {
+  const sameRace = track.raceId === raceId;
+  track.raceId = raceId;
+  if (!sameRace || track.tracks.length === 0) await track.fetchTracks(raceId);
+  if (!sameRace || track.mapPointers.length === 0) {
+    await track.fetchMApPointer(raceId);
+    const imeis = track.mapPointers.flatMap((p) => (p.imei ? [p.imei] : []));
+    if (imeis.length > 0) state.pointerImeis = imeis;
+  }
+}
+
+function MoreMenu({ race, onClose }: { race: EnduranceRaceModel; onClose: () => void }) {
+  const gateCount = race.racegates ? race.racegates.length : 1;
+  const photos = (race.raceImages ?? []).filter((i) => i.isPhotoFinish === 1);
+  const entry = (testId: string, icon: string, label: string, size: number, open: () => void) => (
+    <button
+      type="button"
+      className="race-more-entry"
+      data-testid={testId}
+      onClick={() => {
+        onClose();
+        open();
+      }}
+    >
+      <span
+        className="race-more-entry__icon"
+        style={{ maskImage: `url("${assetUrl(icon)}")`, WebkitMaskImage: `url("${assetUrl(icon)}")` }}
+      />
+      <span style={{ fontSize: size }}>{label}</span>
+    </button>
+  );
+  return (
+    <div className="race-more-veil" data-testid="race-more-menu">
+      <button type="button" className="race-more-veil__close" aria-label="close" onClick={onClose} />
+      <div className="race-more-entries">
+        {race.racepdf !== null &&
+          entry('more-race-pdf', 'assets/Icon/Pdf.png', t('Race Pdf'), 16, () =>
+            animatePush(
+              <EnduRancePdfScreen
+                gateCount={gateCount}
+                racepdf={race.racepdf}
+                teampdf={null}
+                isTeam={false}
+              />,
+            ),
+          )}
+        {race.teampdf !== null &&
+          entry('more-team-pdf', 'assets/Icon/Pdf.png', t('Team Pdf'), 16, () =>
+            animatePush(
+              <EnduRancePdfScreen gateCount={gateCount} racepdf={null} teampdf={race.teampdf} isTeam />,
+            ),
+          )}
+        {photos.length > 0 &&
+          entry('more-photo-finish', 'assets/Icon/photo_finish.png', t('Photo Finish'), 15, () =>
+            animatePush(<GalleryPhotoViewWrapper images={photos} initialIndex={0} />),
+          )}
+      </div>
+    </div>
+  );
+}
+
+/** The race screen: header, ticker, media panel and the tabs of the race's status, kept live. */
+export function EnduranceLeaderBoard({
+  raceId,
+  state,
+  player,
+}: {
+  raceId: number;
+  state: EnduranceRaceLeaderboardState;
+  player: RaceMediaPlayer;
+}) {
+  useNotifier(state);
+  const socket = useReadState(AppStates.SocketStateProvider);
+  const weatherState = useReadState(AppStates.WeatherDataState);
+  const gpsTrackState = useReadState(AppStates.EnduranceGpsTrackState);
+  const channelsState = useWatchState(AppStates.LiveBroadCastChannelProvider);
+  useNotifier(socket);
+  const [isMenuOpen, setMenuOpen] = useState(false);
+  const [showGpsWebView, setShowGpsWebView] = useState(false);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [mediaHeight, setMediaHeight] = useState(() => Math.round(window.innerHeight * 0.16));
+  const race = state.race;
+  const shownRaceStatus = race ? shownRaceStatusOf(race) : null;
+  const gpsStarted = useRef(false);
+
+  // Set-up: the fetch, then the live payloads of the socket channel.
+  useEffect(() => {
+    state.raceId = raceId;
+    state.getRace().catch((error: unknown) => debugPrint(error));
+    const socketListener = () => {
+      if (!state.isLoaded || state.isError || state.race === null) return;
+      const racePayload = socket.raceStateNotifier.value;
+      if (racePayload !== null) state.updateSocketData(racePayload);
+      const gpsPayload = socket.gpsStateNotifier.value;
+      if (gpsPayload !== null) state.updateGpsSocketData(gpsPayload);
+    };
+    socket.addListener(socketListener);
+    const visibility = () => (document.hidden ? player.appHidden() : player.appShown());
+    document.addEventListener('visibilitychange', visibility);
+    const resize = () => setMediaHeight(Math.round(window.innerHeight * 0.16));
+    window.addEventListener('resize', resize);
+    return () => {
+      document.removeEventListener('visibilitychange', visibility);
+      window.removeEventListener('resize', resize);
+      player.resetMediaPlayer();
+      socket.removeListener(socketListener);
+      weatherState.clearWeatherData();
+      state.clear();
+      // The next race screen must not apply this race's last payloads.
+      socket.clearRaceStateNotifier();
+      socket.clearGpsStateNotifier();
+    };
+  }, [raceId, state, socket, weatherState, player]);
+
+  // A new status: its tab set on its first tab, and the ticker text.
+  const raceRef = useRef(race);
+  raceRef.current = race;
+  useEffect(() => {
+    const current = raceRef.current;
+    if (current === null || shownRaceStatus === null) return;
+    setTabIndex(0);
+    state.setMarqueeText(EnduranceRaceUtil.setMarqueeText(current));
+    if (shownRaceStatus === RaceStatus.live && current.gpsStatus !== GpsStatus.noGps && !gpsStarted.current) {
+      gpsStarted.current = true;
+      setGpsProcess(gpsTrackState, state, raceId).catch((error: unknown) => debugPrint(error));
+    }
+  }, [shownRaceStatus, state, gpsTrackState, raceId]);
+
+  const offsetText =
+    race?.timeZoneOffset === null || race?.timeZoneOffset === undefined ? null : String(race.timeZoneOffset);
+  useEffect(() => {
+    if (race !== null) state.updateTimeZoneTimer(offsetText);
+  }, [offsetText, race, state]);
+
+  const mediaPlayerChecker = useMemo(() => () => player.mediaPlayerChecker(), [player]);
+
+  const live = shownRaceStatus === RaceStatus.live;
+  const weatherLocation = race?.event?.weatherLocation ?? null;
+  const channels = channelsState.liveChannels;
+
+  const openWeather = () => {
+    setMenuOpen(false);
+    mediaPlayerChecker();
+    if (weatherLocation) animatePush(<WeatherPage weatherLocation={weatherLocation} />);
+  };
+
+  const openMap = () => {
+    setMenuOpen(false);
+    if (!race) return;
+    if (race.gpsView === GpsView.customAppView) {
+      mediaPlayerChecker();
+      animatePush(<EnduranceGpsMapScreen state={state} />);
+    } else if (race.gpsView === GpsView.insideWebView && race.gpsLink) {
+      setShowGpsWebView((v) => !v);
+    } else if (race.gpsView === GpsView.outsideWebView && race.gpsLink) {
+      const address = httpAddress(race.gpsLink);
+      const fail = () => scaffoldMessage(t('Something Went Wrong'), { error: true });
+      if (address === null) fail();
+      else
+        appUrlLauncher()
+          .launch(address)
+          .then((ok) => {
+            if (!ok) fail();
+          })
+          .catch((error: unknown) => {
+            debugPrint(error);
+            fail();
+          });
+    }
+  };
+
+  const leading =
+    weatherLocation && race ? (
+      <span className="race-leading">
+        {live && (
+          <button
+            type="button"
+            className="race-icon-button"
+            data-testid="race-weather"
+            aria-label="weather"
+            onClick={openWeather}
+          >
+            <img src={assetUrl('assets/Icon/weather.png')} alt="" width={28} height={28} />
+          </button>
+        )}
+        <span style={{ width: 10 }} />
+        {race.gpsView !== GpsView.noView && race.gpsStatus !== GpsStatus.noGps && (
+          <button
+            type="button"
+            className="race-icon-button"
+            data-testid="race-map-pin"
+            aria-label="map"
+            onClick={openMap}
+          >
+            <img src={assetUrl('assets/Icon/map_pin.png')} alt="" width={26} height={26} />
+          </button>
+        )}
+      </span>
+    ) : null;
+
+  const actions = [
+    <span key="clock" className="race-actions">
+      {live ? (
+        <VenueClock state={state} countryCode={race?.event?.countryCode ?? null} />
+      ) : (
+        <span style={{ width: 20 }} />
+      )}
+      {channels.length > 0 && live && (
+        <button
+          type="button"
+          className="race-tv-button"
+          data-testid="live-channel-button"
+          aria-label="live channels"
+          onClick={() => {
+            setMenuOpen(false);
+            player.toggle();
+          }}
+        >
+          <img src={assetUrl('assets/Icon/tv.png')} alt="" height={25} />
+        </button>
+      )}
+    </span>,
+  ];
+
+  let body: React.ReactNode;
+  if (race === null && state.isError) {
+    body = (
+      <CustomMessage
+        title={t('Oops!')}
+        message={t('Something Went Wrong Please Try Again')}
+        buttonText={t('Retry')}
+        image={assetUrl('assets/message/error.png')}
+        showButton
+        onPressed={() => state.reload()}
+      />
+    );
+  } else if (race === null) {
+    body = <QirvLoader />;
+  } else {
+    const kinds = raceTabKinds(race);
+    const index = Math.min(tabIndex, kinds.length - 1);
+    const kind = kinds[index] ?? kinds[0];
+    const isQualifier = race.raceCategory === RaceCategory.qualifier;
+    body = (
+      <>
+        <div className="race-screen__column">
+          <div className="race-screen__name" data-testid="race-name">
+            {race.name ?? ''}
+          </div>
+          <Ticker state={state} live={live} />
+          <RaceMediaPanel player={player} channels={channels} mediaHeight={mediaHeight} />
+          {showGpsWebView && race.gpsLink ? (
+            <InAppWebViewPage url={race.gpsLink} />
+          ) : (
+            <>
+              <div
+                className={`race-tabs${shownRaceStatus === RaceStatus.upcoming ? ' race-tabs--upcoming' : ''}`}
+                role="tablist"
+                data-testid="race-tabs"
+              >
+                {kinds.map((k, i) => (
+                  <button
+                    type="button"
+                    role="tab"
+                    key={k}
+                    aria-selected={i === index}
+                    className={`race-tab${i === index ? ' race-tab--selected' : ''}`}
+                    data-testid={`race-tab-${k}`}
+                    onClick={() => {
+                      const active = document.activeElement;
+                      if (active instanceof HTMLElement) active.blur();
+                      setTabIndex(i);
+                    }}
+                  >
+                    {raceTabTitle(k, race, state)}
+                  </button>
+                ))}
+              </div>
+              <div className="race-tab-body" data-testid="race-tab-body">
+                {kind && (
+                  <TabBody
+                    kind={kind}
+                    state={state}
+                    onBeforeOpen={mediaPlayerChecker}
+                    isQualifier={isQualifier}
+                  />
+                )}
+              </div>
+            </>
+          )}
+        </div>
+        {hasMoreMenu(race) && (
+          <button
+            type="button"
+            className="race-more-button"
+            data-testid="race-more-button"
+            aria-label="more"
+            onClick={() => setMenuOpen((v) => !v)}
+          >
+            <img src={assetUrl('assets/Icon/more.png')} alt="" />
+          </button>
+        )}
+        {isMenuOpen && <MoreMenu race={race} onClose={() => setMenuOpen(false)} />}
+      </>
+    );
+  }
+
+  return (
+    <CustomAppBarScreen
+      testId="race-screen"
+      hideMenu
+      leadingWidth={120}
+      leading={leading}
+      actions={actions}
+      body={
+        <div slot="fixed" className="race-screen" data-testid="race-screen-body">
+          {body}
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,406 @@
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowUp } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNotifier } from '../../../core/use-notifier';
+import {
+  type EnduranceRaceModel,
+  RaceCategory,
+  RaceStatus,
+} from '../../../models/endurance/race/endurance-race-model';
+import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
+import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
+import { assetUrl } from '../../../utils/asset-url';
+import { push } from '../../../utils/navigation';
+import { scaffoldMessage } from '../../../utils/scaffold-message';
+import { t } from '../../../utils/translations';
+import { CustomMessage } from '../../../widgets/custom-message';
+import { CustomSearchBar } from '../../../widgets/custom-search-bar';
+import {
+  EnduranceRiderStatusCard,
+  RIDER_ROW_HEIGHT,
+} from '../../../widgets/endurance/race/endurance-rider-status-card';
+import { EnduranceRiderStatusCardGroup } from '../../../widgets/endurance/race/endurance-rider-status-card-group';
+import {
+  fillRiderStatusCard,
+  type RiderRowContext,
+  type RiderStatusCardData,
+} from '../../../widgets/endurance/race/rider-status-fill';
+import { VirtualList } from '../../../widgets/endurance/race/virtual-list';
+import { QirvLoader } from '../../../widgets/qirv-loader';
+import { EnduranceRiderBestButton } from './endurance-rider-best-button';
+import {
+  EnduranceAthleteDetailscreen,
+  EnduranceHorseDetailScreen,
+  EnduranceRiderGateScreen,
+} from './race-sub-pages';
+import { allRidersDone, RacePopMenu, rankedFlags, ridersView, sortMenu } from './riders-list-logic';
+
+export interface EnduranceRaceRiderScreenProps {
+  state: EnduranceRaceLeaderboardState;
+  isIncompleteRace: boolean;
+  onBeforeOpen?: () => void;
+  isQualifier: boolean;
+  /** The veil of a pull-to-refresh, ms. */
+  refreshVeilMs?: number;
+}
+
+interface RowSettings {
+  readonly race: EnduranceRaceModel | null;
+  readonly isQualifier: boolean;
+  readonly mode: RacePopMenu;
+}
+
+// Each rider record is filled once per settings: a live update brings new records, the tick none.
+const rowCache = new WeakMap<
+  EnduranceAthlete,
+  { settings: RowSettings; index: number; data: RiderStatusCardData }
+>();
+
+function rowData(rider: EnduranceAthlete, index: number, settings: RowSettings): RiderStatusCardData {
+  const hit = rowCache.get(rider);
+  if (hit && hit.settings === settings && hit.index === index) return hit.data;
+  const ctx: RiderRowContext = {
+    race: settings.race,
+    index,
+    isQualifier: settings.isQualifier,
+    variant: 'list',
+    compact: settings.mode === RacePopMenu.bySpeed || settings.mode === RacePopMenu.byRecovery,
+    sortedByRecovery: settings.mode === RacePopMenu.byRecovery,
+    byPosition: settings.mode === RacePopMenu.byPosition,
+  };
+  const data = fillRiderStatusCard(rider, ctx);
+  rowCache.set(rider, { settings, index, data });
+  return data;
+}
+
+const RiderRow = memo(function RiderRow({
+  rider,
+  index,
+  settings,
+  showProfileLinks,
+  onOpen,
+  onProfile,
+}: {
+  rider: EnduranceAthlete;
+  index: number;
+  settings: RowSettings;
+  showProfileLinks: boolean;
+  onOpen: (rider: EnduranceAthlete) => void;
+  onProfile: (rider: EnduranceAthlete, which: 'rider' | 'horse') => void;
+}) {
+  const data = rowData(rider, index, settings);
+  return (
+    <EnduranceRiderStatusCard
+      data={data}
+      onTap={() => onOpen(rider)}
+      showProfileLinks={showProfileLinks}
+      onRiderTap={
+        showProfileLinks && data.uniqueRiderId !== null ? () => onProfile(rider, 'rider') : undefined
+      }
+      onHorseTap={
+        showProfileLinks && data.uniqueHorseId !== null ? () => onProfile(rider, 'horse') : undefined
+      }
+    />
+  );
+});
+
+function ColumnHeader({
+  mode,
+  race,
+  allFinished,
+}: {
+  mode: RacePopMenu;
+  race: EnduranceRaceModel | null;
+  allFinished: boolean;
+}) {
+  if (mode === RacePopMenu.byStable || mode === RacePopMenu.byRiderCountry) {
+    return (
+      <div className="race-column-header" data-testid="riders-column-header">
+        <span className="race-column-header__centre">
+          {mode === RacePopMenu.byStable ? t('By Stable') : t('By Rider Country')}
+        </span>
+      </div>
+    );
+  }
+  const qualifier = race?.raceCategory === RaceCategory.qualifier;
+  let tail: [string, string];
+  if (mode === RacePopMenu.byRecovery) tail = [t('Avg.Loop Speed'), t('Avg. Revovery Time')];
+  else if (mode === RacePopMenu.bySpeed) tail = [t('Avg. Revovery Time'), t('Avg.Loop Speed')];
+  else {
+    const middle =
+      race?.raceStatus === RaceStatus.past || allFinished
+        ? t('Arrival')
+        : qualifier
+          ? t('Departure')
+          : t('Depature/Arrival');
+    const last =
+      qualifier && race?.raceStatus === RaceStatus.live && !allFinished
+        ? t('Arrival')
+        : t('Avg. Speed Trial By');
+    tail = [middle, last];
+  }
+  const compact = mode === RacePopMenu.bySpeed || mode === RacePopMenu.byRecovery;
+  return (
+    <div className="race-column-header" data-testid="riders-column-header">
+      <span className="race-column-header__pos">{t('Pos. Loop')}</span>
+      <span className="race-column-header__flex4">{t('Rider/Horse')}</span>
+      <span className="race-column-header__flex6">
+        {!compact && <span className="race-column-header__flex2">{t('Status')}</span>}
+        <span className="race-column-header__flex2">{tail[0]}</span>
+        <span className="race-column-header__flex2">{tail[1]}</span>
+      </span>
+    </div>
+  );
+}
+
+/** The riders list tab: every rider of the open race, live, with search, orders and groups. */
+export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
+  state,
+  isIncompleteRace,
+  onBeforeOpen,
+  isQualifier,
+  refreshVeilMs = 300,
+}: EnduranceRaceRiderScreenProps) {
+  useNotifier(state);
+  const race = state.race;
+  const riders = state.ridersList;
+  const [search, setSearch] = useState('');
+  const [mode, setMode] = useState<RacePopMenu>(RacePopMenu.byPosition);
+  const [selectedMenuIndex, setSelectedMenuIndex] = useState(0);
+  const [expandedGroupIndex, setExpandedGroupIndex] = useState(-1);
+  const [showScrollTop, setShowScrollTop] = useState(false);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const flags = useMemo(() => rankedFlags(riders), [riders]);
+  const allFinished = useMemo(() => allRidersDone(riders), [riders]);
+  const menu = sortMenu(flags);
+  const view = useMemo(() => ridersView(riders, mode, search), [riders, mode, search]);
+  const settings = useMemo<RowSettings>(() => ({ race, isQualifier, mode }), [race, isQualifier, mode]);
+
+  const blur = () => inputRef.current?.blur();
+
+  const jumpToTop = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    setShowScrollTop(false);
+    if (el.scrollTop > 50) el.scrollTop = 0;
+  };
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      const beyond = el.scrollTop > 100;
+      if (beyond) inputRef.current?.blur();
+      setShowScrollTop(beyond);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  });
+
+  useEffect(
+    () => () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
+
+  const latest = useRef({ onBeforeOpen, isIncompleteRace, state });
+  latest.current = { onBeforeOpen, isIncompleteRace, state };
+
+  const openRider = useCallback((rider: EnduranceAthlete) => {
+    const { onBeforeOpen: before, isIncompleteRace: incomplete, state: s } = latest.current;
+    inputRef.current?.blur();
+    before?.();
+    if (incomplete) {
+      scaffoldMessage(t('Rider Statistics Not Available'));
+      return;
+    }
+    s.setSelectedRider(rider);
+    push(<EnduranceRiderGateScreen state={s} />);
+  }, []);
+
+  const openProfile = useCallback((rider: EnduranceAthlete, which: 'rider' | 'horse') => {
+    inputRef.current?.blur();
+    const id = which === 'rider' ? rider.uniqueRider?.id : rider.uniqueHorse?.id;
+    if (id === null || id === undefined) return;
+    push(
+      which === 'rider' ? <EnduranceAthleteDetailscreen id={id} /> : <EnduranceHorseDetailScreen id={id} />,
+    );
+  }, []);
+
+  const onMenu = (index: number) => {
+    setSelectedMenuIndex(index);
+    setMode(menu.modes[index] ?? RacePopMenu.byPosition);
+    setExpandedGroupIndex(-1);
+    jumpToTop();
+  };
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    if (riders.length === 0) return;
+    setExpandedGroupIndex(-1);
+    if (text !== '') jumpToTop();
+  };
+
+  const onClear = () => {
+    setExpandedGroupIndex(-1);
+    setSearch('');
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    setIsRefreshing(true);
+    setExpandedGroupIndex(-1);
+    event.detail.complete();
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setIsRefreshing(false), refreshVeilMs);
+  };
+
+  const gateCount = race?.racegates ? race.racegates.length : 1;
+
+  let body: React.ReactNode;
+  if (state.isError) {
+    body = (
+      <CustomMessage
+        title={t('Oops!')}
+        message={t('Something Went Wrong Please Try Again')}
+        buttonText={t('Retry')}
+        image={assetUrl('assets/message/error.png')}
+        showButton
+        onPressed={() => state.reload()}
+      />
+    );
+  } else if (race === null) body = <QirvLoader />;
+  else if (riders.length === 0)
+    body = (
+      <CustomMessage
+        title={t('No results found')}
+        message={t('Data Will Be Available Soon. Stay Tuned')}
+        image={assetUrl('assets/message/empty.png')}
+      />
+    );
+  else if (view.kind === 'searchMiss')
+    body = (
+      <CustomMessage
+        title={t('No results found')}
+        message={t('Try adjusting your search to find what you are looking for.')}
+        image={assetUrl('assets/message/search.png')}
+      />
+    );
+  else body = null;
+
+  const list =
+    body === null && view.kind === 'groups' ? (
+      view.groups.map((group, k) => (
+        <EnduranceRiderStatusCardGroup
+          key={group.groupKey}
+          title={group.groupKey}
+          eliminatedCount={group.eliminatedCount}
+          totalCount={group.totalCount}
+          finishedCount={group.finishedCount}
+          athletes={group.athletes}
+          isExpanded={k === expandedGroupIndex}
+          byCountry={mode === RacePopMenu.byRiderCountry}
+          isQualifier={race?.raceCategory === RaceCategory.qualifier}
+          loopCount={gateCount}
+          showProfileLinks={isIncompleteRace}
+          race={race}
+          onTap={() => {
+            blur();
+            setExpandedGroupIndex((open) => (open === k ? -1 : k));
+          }}
+          onRiderTap={openRider}
+          onRiderProfile={(r) => openProfile(r, 'rider')}
+          onHorseProfile={(r) => openProfile(r, 'horse')}
+        />
+      ))
+    ) : body === null && view.kind === 'rows' ? (
+      <VirtualList
+        count={view.riders.length}
+        rowHeight={RIDER_ROW_HEIGHT}
+        scrollRef={scrollRef}
+        rowKey={(i) => view.riders[i]?.id ?? `i${i}`}
+        renderRow={(i) => {
+          const rider = view.riders[i];
+          return rider ? (
+            <RiderRow
+              rider={rider}
+              index={i}
+              settings={settings}
+              showProfileLinks={isIncompleteRace}
+              onOpen={openRider}
+              onProfile={openProfile}
+            />
+          ) : null;
+        }}
+      />
+    ) : null;
+
+  const showMedal =
+    body === null && race !== null && (race.bestSpeedRider !== null || race.bestRecoveryRider !== null);
+
+  return (
+    <div className="riders-tab" data-testid="riders-tab">
+      <div className="riders-tab__gap" />
+      <CustomSearchBar
+        value={search}
+        inputRef={inputRef}
+        hintText=""
+        showSortMenu
+        sortItems={menu.labels.map((label) => t(label))}
+        selectedSortIndex={selectedMenuIndex}
+        onSortSelected={onMenu}
+        onChanged={onSearch}
+        onClear={onClear}
+      />
+      <div className="riders-tab__gap" />
+      <ColumnHeader mode={mode} race={race} allFinished={allFinished} />
+      <div className="riders-tab__body">
+        {body ?? (
+          <IonContent scrollY={false} className="riders-tab__content">
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div
+              ref={scrollRef}
+              className="ion-content-scroll-host riders-tab__scroll"
+              data-testid="riders-scroll"
+            >
+              {list}
+              <div className="riders-tab__bottom-inset" />
+            </div>
+          </IonContent>
+        )}
+        {isRefreshing && (
+          <div className="riders-tab__veil" data-testid="riders-refresh-veil">
+            <QirvLoader />
+          </div>
+        )}
+        {showMedal && race && <EnduranceRiderBestButton race={race} riders={riders} onOpen={openRider} />}
+        {showScrollTop && body === null && (
+          <button
+            type="button"
+            className="riders-tab__top"
+            aria-label="scroll to top"
+            data-testid="scroll-top"
+            onClick={() => {
+              if (scrollRef.current) scrollRef.current.scrollTop = 0;
+              setShowScrollTop(false);
+            }}
+          >
+            <IonIcon icon={arrowUp} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,145 @@
+import { IonIcon } from '@ionic/react';
+import { pause, play } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNotifier } from '../../../core/use-notifier';
+import { type LiveChannel, MediaType } from '../../../states/live-channel-state';
+import { assetUrl } from '../../../utils/asset-url';
+import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
+import { type RaceMediaPlayer, waveformBarCount } from './race-media-player';
+import { httpAddress } from './safe-link';
+
+function ChannelImage({ channel, height }: { channel: LiveChannel; height?: number }) {
+  const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const address = httpAddress(channel.imageurl);
+  const fallback = channel.mediaType === MediaType.audio ? 'assets/Icon/fm.png' : 'assets/Icon/tv.png';
+  if (address === null || phase === 'failed') {
+    return <img className="media-channel__fallback" src={assetUrl(fallback)} alt="" height={25} />;
+  }
+  return (
+    <span className="media-channel__image" style={height ? { height } : undefined}>
+      {phase === 'loading' && <Buffering size={16} />}
+      <img
+        src={address}
+        alt=""
+        style={phase === 'loading' ? { display: 'none' } : undefined}
+        onLoad={() => setPhase('ready')}
+        onError={() => setPhase('failed')}
+      />
+    </span>
+  );
+}
+
+function Waveform({ values }: { values: readonly number[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (el.clientWidth !== box.w || el.clientHeight !== box.h)
+      setBox({ w: el.clientWidth, h: el.clientHeight });
+  });
+  const n = waveformBarCount(box.w, values.length);
+  const barWidth = n > 0 ? (box.w - 5 * n) / n : 0;
+  return (
+    <div ref={ref} className="media-waveform" data-testid="media-waveform">
+      {values.slice(0, n).map((v, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: bars are positional
+        <span key={i} className="media-waveform__bar" style={{ width: barWidth, height: v * box.h }} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The media panel under the race's ticker: a loader while it grows, the channel picker, a video
+ * channel's player, or an audio channel's card with its waveform.
+ */
+export function RaceMediaPanel({
+  player,
+  channels,
+  mediaHeight,
+  animationMs = 300,
+}: {
+  player: RaceMediaPlayer;
+  channels: readonly LiveChannel[];
+  mediaHeight: number;
+  animationMs?: number;
+}) {
+  useNotifier(player);
+  const height = !player.isMediaOpen ? 0 : player.isAudio ? mediaHeight / 2 : mediaHeight;
+
+  // Every change of the height is one animation; its end shows the content.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height starts the animation
+  useEffect(() => {
+    const timer = setTimeout(() => player.animationEnded(), animationMs);
+    return () => clearTimeout(timer);
+  }, [height, player, animationMs]);
+
+  let content: React.ReactNode = null;
+  const channel = player.selectedChannel;
+  if (!player.isMediaReady) content = player.isMediaOpen ? <QirvLoader /> : null;
+  else if (channel === null)
+    content = (
+      <div className="media-carousel" data-testid="media-carousel">
+        {channels.map((c, i) => (
+          <button
+            type="button"
+            key={c.id ?? `c${i}`}
+            className="media-card"
+            data-testid="media-channel-card"
+            onClick={() => player.choose(c)}
+          >
+            <ChannelImage channel={c} />
+            <span className="media-card__title">{c.title ?? ''}</span>
+          </button>
+        ))}
+      </div>
+    );
+  else if (player.isAudio)
+    content = (
+      <div className="media-audio" data-testid="media-audio-card">
+        <span className="media-audio__image" style={{ height: mediaHeight / 2.2 }}>
+          <ChannelImage channel={channel} />
+        </span>
+        <button
+          type="button"
+          className="media-audio__toggle"
+          aria-label={player.isPlaying ? 'pause' : 'play'}
+          data-testid="media-play-pause"
+          data-playing={player.isPlaying ? 'true' : 'false'}
+          onClick={() => player.togglePlay()}
+        >
+          <IonIcon icon={player.isPlaying ? pause : play} />
+        </button>
+        <Waveform values={player.waveform} />
+      </div>
+    );
+  else {
+    const address = httpAddress(channel.link);
+    content =
+      address === null ? null : (
+        <video
+          className="media-video"
+          data-testid="media-video"
+          src={address}
+          autoPlay
+          controls
+          playsInline
+          style={{ height: mediaHeight }}
+        >
+          <track kind="captions" />
+        </video>
+      );
+  }
+
+  return (
+    <div
+      className="media-panel"
+      data-testid="media-panel"
+      data-open={player.isMediaOpen ? 'true' : 'false'}
+      style={{ height, transitionDuration: `${animationMs}ms` }}
+    >
+      {content}
+    </div>
+  );
+}
