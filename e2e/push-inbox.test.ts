@@ -56,7 +56,7 @@ async function swipeAway(page: Page, index: number): Promise<void> {
     .poll(() =>
       page.evaluate(
         ([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid="notification-row"]') != null,
-        [x, y],
+        [x, y] as const,
       ),
     )
     .toBe(true);
