@@ -22,6 +22,7 @@ import { appPreferences } from './platform/preferences';
 import { WebSystemChrome } from './platform/system-chrome';
 import { WebPushMessaging } from './platform/web-push-messaging';
 import { inboxOperationsKey } from './screens/notification/notification-source';
+import { EnduranceRiderFollowManager } from './states/endurance/rider-follow-manager';
 import { ConnectionStatusSingleton } from './states/internet-check-state';
 import { keepAsset } from './utils/asset-url';
 import { debugPrint } from './utils/debug-print';
@@ -90,6 +91,7 @@ async function main(): Promise<void> {
   // Messaging over the push bridge; messages for the background go to their own worker.
   const messaging = new WebPushMessaging({ url: appConfig().pushUrl, runInBackground: backgroundRunner() });
   messaging.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, boxStore));
+  EnduranceRiderFollowManager.configure({ messaging, preferences });
   // The connectivity watcher starts watching at once.
   const watcher = ConnectionStatusSingleton.getInstance();
   const isFirstLaunch = await checkIsFirstLaunch(preferences);
