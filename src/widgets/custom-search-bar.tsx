@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { type RefObject, useState } from 'react';
+import { assetUrl } from '../utils/asset-url';
 import './custom-search-bar.css';
 
 export interface CustomSearchBarProps {
@@ -92,7 +93,7 @@ export function CustomSearchBar({
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen(true)}
           >
-            <img src="assets/Icon/filter.png" alt="" height={20} />
+            <img src={assetUrl('assets/Icon/filter.png')} alt="" height={20} />
           </button>
           {menuOpen && (
             <>
@@ -133,7 +134,7 @@ export function CustomSearchBar({
           aria-label="filter"
           onClick={() => onFilterTap?.()}
         >
-          <img src="assets/Icon/filter.png" alt="" height={21} />
+          <img src={assetUrl('assets/Icon/filter.png')} alt="" height={21} />
         </button>
       )}
       {control === 'loop' && (
@@ -143,7 +144,7 @@ export function CustomSearchBar({
           aria-label="change loop"
           onClick={() => onChangeLoop?.()}
         >
-          <img src="assets/Icon/change_loop.png" alt="" height={28} />
+          <img src={assetUrl('assets/Icon/change_loop.png')} alt="" height={28} />
         </button>
       )}
     </div>
