@@ -103,10 +103,12 @@ function VenueClock({
   const text = useValueNotifier(state.raceLocalTime);
   if (text === '') return null;
   const code = countryCode ?? 'ukn';
-  const flag = isCountryCodeValid(code) ? getCountryDataByCode(code).flag : null;
+  const country = isCountryCodeValid(code) ? getCountryDataByCode(code) : null;
   return (
     <div className="race-clock" data-testid="race-clock">
-      {flag !== null && <span className="race-clock__flag">{flag}</span>}
+      {country !== null && (
+        <img className="race-clock__flag" src={assetUrl(country.path)} alt={country.flag} />
+      )}
       <span className="race-clock__text">{text}</span>
     </div>
   );

@@ -65,7 +65,7 @@ function BestCard({
             <span className="best-card__cell40">
               {flag !== null && (
                 <span className="best-card__flag" title={flag.name}>
-                  {flag.flag}
+                  <img src={assetUrl(flag.path)} alt={flag.flag} />
                 </span>
               )}
             </span>

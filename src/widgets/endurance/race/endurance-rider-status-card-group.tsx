@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { type EnduranceRaceModel, RaceStatus } from '../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
+import { assetUrl } from '../../../utils/asset-url';
 import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
 import { t } from '../../../utils/translations';
 import { EnduranceRiderStatusCard, RIDER_ROW_HEIGHT } from './endurance-rider-status-card';
@@ -37,11 +38,11 @@ export function groupExpandedHeight(n: number): number {
 }
 
 /** The group's title: a country's flag and name for a valid code, "UnKnown" otherwise; else the key. */
-export function groupTitle(title: string, byCountry: boolean): string {
-  if (!byCountry) return title;
-  if (!isCountryCodeValid(title)) return t('UnKnown');
+export function groupTitle(title: string, byCountry: boolean): { text: string; flagImage: string | null } {
+  if (!byCountry) return { text: title, flagImage: null };
+  if (!isCountryCodeValid(title)) return { text: t('UnKnown'), flagImage: null };
   const country = getCountryDataByCode(title);
-  return `${country.flag} ${country.name}`;
+  return { text: country.name, flagImage: country.path };
 }
 
 /** A collapsible section of rider rows with its counts; the parent keeps which one is open. */
@@ -64,6 +65,7 @@ export const EnduranceRiderStatusCardGroup = memo(function EnduranceRiderStatusC
 
   const open = showContent && isExpanded;
   const past = race?.raceStatus === RaceStatus.past;
+  const heading = groupTitle(props.title, props.byCountry);
 
   return (
     <section
@@ -82,7 +84,12 @@ export const EnduranceRiderStatusCardGroup = memo(function EnduranceRiderStatusC
         }}
       >
         <span className={`rscg-dot${isExpanded ? ' rscg-dot--open' : ''}`} />
-        <span className="rscg-title">{groupTitle(props.title, props.byCountry)}</span>
+        <span className="rscg-title">
+          {heading.flagImage !== null && (
+            <img className="rscg-flag" src={assetUrl(heading.flagImage)} alt="" />
+          )}
+          {heading.text}
+        </span>
         <span className="rscg-badges">
           <span className="rscg-badge rscg-badge--total">{props.totalCount}</span>
           {props.finishedCount > 0 && (

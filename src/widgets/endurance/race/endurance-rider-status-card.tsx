@@ -152,7 +152,9 @@ export const EnduranceRiderStatusCard = memo(function EnduranceRiderStatusCard({
             </span>
           </div>
           <div className="rsc-line">
-            <span className="rsc-cell40 rsc-flag">{d.flag}</span>
+            <span className="rsc-cell40 rsc-flag">
+              <img src={assetUrl(d.flagImage)} alt={d.flag} className="rsc-flag__image" />
+            </span>
             <span className="rsc-horse-block">
               <span className={`rsc-horse${horseLink ? ' rsc-link' : ''}`} data-name-link="horse">
                 {d.horseName}

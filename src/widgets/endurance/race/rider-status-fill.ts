@@ -30,6 +30,8 @@ export interface RiderStatusCardData {
   readonly currentLoop: string;
   readonly totalLoops: string;
   readonly flag: string;
+  /** The flag picture of the same country, drawn where the emoji would not show. */
+  readonly flagImage: string;
   readonly riderName: string;
   readonly horseName: string;
   readonly stableName: string | null;
@@ -115,6 +117,7 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
     currentLoop = EnduranceAthleteUtil.extractLoopInteger(rider.failedLocation ?? '');
   else currentLoop = loop;
 
+  const country = getCountryDataByCode(rider.riderNatio);
   const [, iconColor, icon] = EnduranceAthleteUtil.getAthleteStatusTitleAndColorFromAthleteStatus(realType);
 
   let lane: string | null = null;
@@ -195,7 +198,8 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
     rank: withGates ? EnduranceAthleteUtil.getLiveRanking(rider, race)[0] : '-',
     currentLoop: String(currentLoop),
     totalLoops: String(shownLoops),
-    flag: getCountryDataByCode(rider.riderNatio).flag,
+    flag: country.flag,
+    flagImage: country.path,
     riderName: rider.riderName ?? '-',
     horseName: rider.horseName ?? '-',
     stableName: rider.stableName,
