@@ -124,19 +124,29 @@ export class EnduranceGpsTrackState extends ChangeNotifier {
   tracks: EnduranceGpsTrackModel[] = [];
   mapPointers: CustomMapPointerModel[] = [];
   cancelToken = new AbortController();
-  raceId: number | null = null;
   currentPoints: LatLng[] = [];
   currentPolylines: MapPolyline[] = [];
   trackPolylines: MapPolyline[][] = [];
   trackPoints: LatLng[][] = [];
 
   private readonly network: NetworkConnections;
+  private _raceId: number | null = null;
   /** The race the lists hold; null while they hold none. */
   private listsRaceId: number | null = null;
 
   constructor(options: EnduranceGpsTrackStateOptions = {}) {
     super();
     this.network = options.network ?? NetworkConnections.instance;
+  }
+
+  /** The race whose courses are wanted; naming another race empties the lists of the one before. */
+  get raceId(): number | null {
+    return this._raceId;
+  }
+
+  set raceId(raceId: number | null) {
+    this._raceId = raceId;
+    if (raceId !== null) this.takeRace(raceId);
   }
 
   private takeRace(raceId: number): void {

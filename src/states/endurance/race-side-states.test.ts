@@ -95,6 +95,8 @@ describe('EnduranceGpsTrackState', () => {
     expect(state.isLoaded).toBe(true);
     expect(state.trackPoints).toHaveLength(state.tracks.length);
     expect(state.tracks.every((t) => t.raceId === MAIN_RACE)).toBe(true);
+    state.raceId = OTHER_RACE;
+    expect([state.tracks, state.trackPoints, state.mapPointers, state.isLoaded]).toEqual([[], [], [], false]);
     await state.fetchTracks(OTHER_RACE);
     expect(state.tracks.every((t) => t.raceId === OTHER_RACE)).toBe(true);
     expect(state.trackPolylines).toHaveLength(state.tracks.length);
