@@ -55,7 +55,7 @@ export async function run(): Promise<void> {
     const t0 = performance.now();
     const payload: unknown = JSON.parse(text);
     const t1 = performance.now();
-    const before = state.race;
+    const before: EnduranceRaceModel | null = state.race;
     state.updateSocketData(payload);
     const t2 = performance.now();
     if (state.race === before) throw new Error('the update was not applied');
