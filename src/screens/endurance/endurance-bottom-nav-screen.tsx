@@ -12,9 +12,9 @@ import {
   EnduranceMediaScreen,
 } from './endurance-tab-placeholder';
 import { EnduranceHomeScreen } from './home/endurance-home-screen';
+import { openRaceScreen } from './race/endurance-leader-board-screen';
 import { EnduranceRaceDetailScreen } from './races/endurance-race-detail-screen';
 import { EnduranceRaceScreen } from './races/endurance-race-screen';
-import { openRaceScreen } from './races/open-race-screen';
 import './endurance-shell.css';
 
 interface ShellTab {
@@ -72,8 +72,9 @@ export function EnduranceBottomNavScreen({ eventId = null, raceId = null }: Endu
   useEffect(() => {
     if (eventId === null && raceId === null) return;
     const frame = requestAnimationFrame(() => {
-      if (eventId !== null) push(<EnduranceRaceDetailScreen eventId={eventId} />);
-      if (raceId !== null) openRaceScreen(raceId);
+      // The race list opens the race itself once it is on the stack, so the race lies above it.
+      if (eventId !== null) push(<EnduranceRaceDetailScreen eventId={eventId} thenOpenRaceId={raceId} />);
+      else if (raceId !== null) openRaceScreen(raceId);
     });
     return () => cancelAnimationFrame(frame);
   }, [eventId, raceId]);

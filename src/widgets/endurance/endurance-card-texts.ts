@@ -1,16 +1,21 @@
 import type { DateTime } from '../../models/date-time';
 import { type EnduranceEventModel, EventStatus } from '../../models/endurance/race/endurance-event-model';
 import { EnduranceAthleteUtil } from '../../utils/endurance/athlete/endurance-athlete-util';
-import { getCountryDataByCode, isCountryCodeValid } from '../../utils/endurance/country-data';
+import { type Country, getCountryDataByCode, isCountryCodeValid } from '../../utils/endurance/country-data';
 import { EnduranceEventUtil } from '../../utils/endurance/endurance-event-util';
 
-/** The flag of a country code from the country table; "" for a code the table lacks (or before it loads). */
-export function countryFlag(code: string | null): string {
+/** The country of a code when the country table holds it (never before the table has loaded). */
+export function knownCountry(code: string | null): Country | null {
   try {
-    return isCountryCodeValid(code) ? getCountryDataByCode(code).flag : '';
+    return isCountryCodeValid(code) ? getCountryDataByCode(code) : null;
   } catch {
-    return '';
+    return null;
   }
+}
+
+/** The emoji flag of a country code from the country table; "" for a code the table lacks. */
+export function countryFlag(code: string | null): string {
+  return knownCountry(code)?.flag ?? '';
 }
 
 /** What an event card shows of one event. */
@@ -23,6 +28,8 @@ export interface EventCardValues {
   readonly endDate: DateTime | null;
   readonly avatar: string | null;
   readonly flag: string;
+  /** The flag's picture, drawn in place of the emoji so that it shows on every device. */
+  readonly flagImage: string | null;
 }
 
 export function eventCardValues(event: EnduranceEventModel): EventCardValues {
@@ -35,6 +42,7 @@ export function eventCardValues(event: EnduranceEventModel): EventCardValues {
     endDate: event.endDate,
     avatar: event.avatar ?? event.organizer?.logo ?? null,
     flag: countryFlag(event.countryCode),
+    flagImage: knownCountry(event.countryCode)?.path ?? null,
   };
 }
 
@@ -54,13 +62,6 @@ export function raceCardDayText(start: DateTime | null, end: DateTime | null): s
 /** The race card's month pill, in English ("Jan"), or "-" without a start; the caller translates it. */
 export function raceCardMonthText(start: DateTime | null): string {
   return start === null ? '-' : EnduranceAthleteUtil.getMonthString(start);
-}
-
-/** The header title of an event's race list: the flag and the English name, or the name alone. */
-export function eventHeaderTitle(event: EnduranceEventModel | null): string {
-  const name = event?.nameEn ?? '';
-  const flag = event === null ? '' : countryFlag(event.countryCode);
-  return flag === '' ? name : `${flag} ${name}`;
 }
 
 /** Statuses in the order the Races tab prefers its first tab. */

@@ -21,6 +21,8 @@ export interface EnduranceEventCardProps {
   endDate: DateTime | null;
   avatar: string | null;
   flag: string;
+  /** The flag's picture; the emoji `flag` shows when there is none. */
+  flagImage?: string | null;
   onTap: () => void;
 }
 
@@ -33,7 +35,8 @@ const statusClass: Record<EventStatus, string> = {
 /** One event in the Home and Races lists; an event without visible races opens the "No race found" dialog. */
 export function EnduranceEventCard(props: EnduranceEventCardProps) {
   const { t } = useTranslation();
-  const { eventStatus, rideCount, name, location, startDate, endDate, avatar, flag, onTap } = props;
+  const { eventStatus, rideCount, name, location, startDate, endDate, avatar, flag, flagImage, onTap } =
+    props;
   const showAvatar = eventStatus !== EventStatus.past && avatar !== null;
   const tap = () => (rideCount !== 0 ? onTap() : showNoEnduranceRaceDialog());
   return (
@@ -54,13 +57,20 @@ export function EnduranceEventCard(props: EnduranceEventCardProps) {
         <span className="card-dots" />
         <div className="event-card-details">
           <div>
-            <div className="event-card-location">{`${location} ${flag}`}</div>
+            <div className="event-card-location">
+              {`${location} `}
+              {flagImage ? (
+                <img className="card-flag" src={assetUrl(flagImage)} alt={flag} width={20} height={14} />
+              ) : (
+                flag
+              )}
+            </div>
             <div className="event-card-name" data-testid="event-name">
               {name}
             </div>
           </div>
           <div className="event-card-bottom">
-            <span className="event-card-dates">{eventDateLine(startDate, endDate)}</span>
+            <span className="event-card-dates" dir="ltr">{eventDateLine(startDate, endDate)}</span>
             <span className="event-card-status">
               {eventStatus === EventStatus.live && <LiveDot />}
               {eventStatus === EventStatus.live

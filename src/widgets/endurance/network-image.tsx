@@ -38,7 +38,6 @@ export function NetworkImage({ src, className, loading, failed }: NetworkImagePr
         src={url}
         alt=""
         className={className}
-        loading="lazy"
         decoding="async"
         style={phase === 'ready' ? undefined : { display: 'none' }}
         onLoad={() => setState({ url, phase: 'ready' })}

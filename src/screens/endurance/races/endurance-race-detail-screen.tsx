@@ -13,16 +13,18 @@ import { assetUrl } from '../../../utils/asset-url';
 import { debugPrint } from '../../../utils/debug-print';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { CustomMessage } from '../../../widgets/custom-message';
-import { eventHeaderTitle } from '../../../widgets/endurance/endurance-card-texts';
+import { knownCountry } from '../../../widgets/endurance/endurance-card-texts';
 import { EnduranceRaceCard } from '../../../widgets/endurance/endurance-race-card';
 import { QirvLoader } from '../../../widgets/qirv-loader';
-import { openRaceScreen } from './open-race-screen';
+import { openRaceScreen } from '../race/endurance-leader-board-screen';
 import './endurance-races.css';
 
 export interface EnduranceRaceDetailScreenProps {
   event?: EnduranceEventModel | null;
   /** Wins over `event` when both are given. */
   eventId?: number | null;
+  /** A race to open above this list as soon as it is shown (a tapped notification naming both). */
+  thenOpenRaceId?: number | null;
 }
 
 /** An upcoming race opens nothing until its pre-ride board is published. */
@@ -31,7 +33,11 @@ export function opensRaceScreen(race: EnduranceRaceModel): boolean {
 }
 
 /** The races of one event, kept current from live race updates while the page is shown. */
-export function EnduranceRaceDetailScreen({ event = null, eventId = null }: EnduranceRaceDetailScreenProps) {
+export function EnduranceRaceDetailScreen({
+  event = null,
+  eventId = null,
+  thenOpenRaceId = null,
+}: EnduranceRaceDetailScreenProps) {
   const { t } = useTranslation();
   const racesState = useReadState(AppStates.EnduranceEventRacesState);
   const socket = useReadState(AppStates.SocketStateProvider);
@@ -58,7 +64,14 @@ export function EnduranceRaceDetailScreen({ event = null, eventId = null }: Endu
     };
   }, [racesState, socket, event, eventId]);
 
+  useEffect(() => {
+    if (thenOpenRaceId === null) return;
+    const frame = requestAnimationFrame(() => openRaceScreen(thenOpenRaceId));
+    return () => cancelAnimationFrame(frame);
+  }, [thenOpenRaceId]);
+
   const races = racesState.races;
+  const flag = knownCountry(racesState.event?.countryCode ?? null);
   let body: ReactNode;
   if (racesState.isError) {
     body = (
@@ -76,7 +89,11 @@ export function EnduranceRaceDetailScreen({ event = null, eventId = null }: Endu
       <div className="race-list" data-testid="race-list">
         <div className="race-list-header">
           <h1 className="race-list-title" data-testid="race-list-title">
-            {eventHeaderTitle(racesState.event)}
+            {flag !== null && (
+              <img className="card-flag" src={assetUrl(flag.path)} alt={flag.flag} width={20} height={14} />
+            )}
+            {flag !== null && ' '}
+            {racesState.event?.nameEn ?? ''}
           </h1>
         </div>
         {races.map((race) => (
