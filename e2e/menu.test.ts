@@ -32,10 +32,15 @@ async function realSession(phone: string): Promise<{ token: string; user: Record
   return { token: String(login.token), user: login.user as Record<string, unknown> };
 }
 
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+/** With notifications allowed, Home asks nothing and the menu is reachable at once. */
+async function quietContext() {
+  const context = await phoneContext();
+  await context.grantPermissions(['notifications'], { origin: baseUrl() });
+  return context;
+}
 
 async function openMenu(page: Page): Promise<void> {
-  await shownPage(page).getByTestId('menu-button').click();
+  await page.getByTestId('menu-button').filter({ visible: true }).last().click();
   await page.getByTestId('side-menu').waitFor({ state: 'visible' });
 }
 
@@ -46,7 +51,7 @@ async function closeMenu(page: Page): Promise<void> {
 
 describe('the side menu', () => {
   it('offers login, greets a signed-in user, and reports a refused logout', async () => {
-    const context = await phoneContext();
+    const context = await quietContext();
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto('/');
@@ -87,6 +92,7 @@ describe('the side menu', () => {
     await openMenu(page);
     expect(await page.getByTestId('side-menu-greeting').innerText()).toBe('Hala, Al Mansoori!');
 
+    await bar.waitFor({ state: 'detached' });
     await testControl('faults', { method: 'DELETE' });
     await testControl('requests', { method: 'DELETE' });
     await page.getByTestId('side-menu-logout').click();
@@ -103,7 +109,7 @@ describe('the side menu', () => {
   });
 
   it('opens an entry and closes the drawer; back shows the frame without it', async () => {
-    const context = await phoneContext();
+    const context = await quietContext();
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
@@ -111,7 +117,7 @@ describe('the side menu', () => {
     await page.getByTestId('side-menu').getByText('Contact Us', { exact: true }).click();
     await page.getByTestId('contact-screen').waitFor({ state: 'visible' });
     await page.getByTestId('end-drawer').waitFor({ state: 'detached' });
-    await shownPage(page).getByTestId('back-button').click();
+    await page.getByTestId('back-button').filter({ visible: true }).last().click();
     await page.getByTestId('contact-screen').waitFor({ state: 'detached' });
     expect(await page.getByTestId('end-drawer').count()).toBe(0);
     await context.close();

@@ -31,8 +31,15 @@ async function subscribedDevice(): Promise<string> {
   throw new Error('no device subscribed to all_users');
 }
 
+interface Fixtures {
+  events: { live1: number };
+  races: { main: number };
+}
+
+const visible = '.ion-page:not(.ion-page-hidden)';
+
 async function openInbox(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden)').getByTestId('menu-button').click();
+  await page.getByTestId('menu-button').filter({ visible: true }).last().click();
   await page.getByTestId('side-menu').getByText('Notification', { exact: true }).click();
   await page.getByTestId('notification-screen').waitFor({ state: 'visible' });
   await page
@@ -71,6 +78,11 @@ describe('a push message while the app is open', () => {
     const context = await grantedContext();
     const page = await context.newPage();
     const errors = watchErrors(page);
+    const fx = ((await testControl('fixtures')) as { data: Fixtures }).data;
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(frame.url());
+    });
     await page.goto('/');
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
     await subscribedDevice();
@@ -84,7 +96,12 @@ describe('a push message while the app is open', () => {
           body: 'The 120 km ride is under way',
           android: { channelId: 'high_importance_channel' },
         },
-        data: { race_type: 'endurance', event_id: '12', race_id: '345', start_no: '7' },
+        data: {
+          race_type: 'endurance',
+          event_id: String(fx.events.live1),
+          race_id: ` ${fx.races.main} `,
+          start_no: '7',
+        },
       },
     })) as { data: { delivered: number } };
     expect(sent.data.delivered).toBeGreaterThan(0);
@@ -94,10 +111,24 @@ describe('a push message while the app is open', () => {
     await page.waitForTimeout(300);
     expect(await banner.count()).toBe(1);
     await banner.click();
-    await page.waitForURL((url) => url.pathname === '/endurance' && url.search !== '');
-    const query = new URL(page.url()).searchParams;
-    expect([query.get('eventId'), query.get('raceId'), query.get('startNo')]).toEqual(['12', '345', '7']);
+    // The shell opened with the ids puts the event's races and then the race above itself.
+    await page
+      .locator(`${visible}[data-testid="race-screen-placeholder"], ${visible} [data-testid="race-screen"]`)
+      .first()
+      .waitFor();
+    const shell = addresses
+      .map((a) => new URL(a))
+      .find((u) => u.pathname === '/endurance' && u.search !== '');
+    const query = shell?.searchParams;
+    expect([query?.get('eventId'), query?.get('raceId'), query?.get('startNo')]).toEqual([
+      String(fx.events.live1),
+      String(fx.races.main),
+      '7',
+    ]);
 
+    // A fresh start reads the same inbox.
+    await page.goto('/');
+    await page.getByTestId('home-tab').waitFor({ state: 'visible' });
     await openInbox(page);
     await expect.poll(() => tiles(page).count()).toBe(1);
     expect(await tiles(page).first().innerText()).toContain('Race started');
