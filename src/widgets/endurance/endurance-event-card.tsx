@@ -57,7 +57,7 @@ export function EnduranceEventCard(props: EnduranceEventCardProps) {
         <span className="card-dots" />
         <div className="event-card-details">
           <div>
-            <div className="event-card-location">
+            <div className="event-card-location" dir="auto">
               {`${location} `}
               {flagImage ? (
                 <img className="card-flag" src={assetUrl(flagImage)} alt={flag} width={20} height={14} />
@@ -65,12 +65,14 @@ export function EnduranceEventCard(props: EnduranceEventCardProps) {
                 flag
               )}
             </div>
-            <div className="event-card-name" data-testid="event-name">
+            <div className="event-card-name" data-testid="event-name" dir="auto">
               {name}
             </div>
           </div>
           <div className="event-card-bottom">
-            <span className="event-card-dates" dir="ltr">{eventDateLine(startDate, endDate)}</span>
+            <span className="event-card-dates" dir="ltr">
+              {eventDateLine(startDate, endDate)}
+            </span>
             <span className="event-card-status">
               {eventStatus === EventStatus.live && <LiveDot />}
               {eventStatus === EventStatus.live

@@ -269,7 +269,17 @@ export function EventDatePicker({
   );
 }
 
-const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+/** The narrow weekday names of a language, Sunday first. */
+function weekdayLetters(language: string): string[] {
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat(language, { weekday: 'narrow', timeZone: 'UTC' });
+  } catch {
+    format = new Intl.DateTimeFormat('en', { weekday: 'narrow', timeZone: 'UTC' });
+  }
+  // 4 January 1970 was a Sunday.
+  return Array.from({ length: 7 }, (_, i) => format.format(new Date(Date.UTC(1970, 0, 4 + i))));
+}
 
 function sameDay(a: DateTime | null, b: DateTime): boolean {
   return a !== null && a.year === b.year && a.month === b.month && a.day === b.day;
@@ -283,7 +293,7 @@ export function DateRangePickerDialog({
   today: DateTime;
   onResult: (range: DateRange | null) => void;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [month, setMonth] = useState({ year: today.year, month: today.month });
   const [selectedRange, setSelectedRange] = useState<DateRange | null>(null);
   const touchX = useRef<number | null>(null);
@@ -357,7 +367,7 @@ export function DateRangePickerDialog({
             </button>
           </div>
           <div className="picker-grid">
-            {WEEKDAYS.map((w, i) => (
+            {weekdayLetters(i18n.language).map((w, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the weekday letters repeat
               <span key={i} className="picker-weekday">
                 {w}

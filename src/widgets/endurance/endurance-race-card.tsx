@@ -52,7 +52,7 @@ export function EnduranceRaceCard(props: EnduranceRaceCardProps) {
       </div>
       <span className="card-dots is-gold" />
       <div className="race-card-details">
-        <div className="race-card-name" data-testid="race-name">
+        <div className="race-card-name" data-testid="race-name" dir="auto">
           {name}
         </div>
         {upcoming ? (

@@ -93,7 +93,7 @@ export function EnduranceRaceDetailScreen({
               <img className="card-flag" src={assetUrl(flag.path)} alt={flag.flag} width={20} height={14} />
             )}
             {flag !== null && ' '}
-            {racesState.event?.nameEn ?? ''}
+            <bdi>{racesState.event?.nameEn ?? ''}</bdi>
           </h1>
         </div>
         {races.map((race) => (
