@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { type ReactNode, useEffect } from 'react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { AppStates } from '../app/app-states';
 import { useReadState } from '../app/state-context';
 import { useNotifier } from '../core/use-notifier';
@@ -25,6 +25,15 @@ export function CustomMainScreen({ children, actions = [], testId }: CustomMainS
   const loader = useReadState(AppStates.LoaderProvider);
   useNotifier(loader);
   const { phase, frame } = useEndDrawer();
+  const page = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = page.current;
+    if (!element) return;
+    const onTap = (event: MouseEvent) => blurOnBackgroundTap(event.target);
+    element.addEventListener('click', onTap);
+    return () => element.removeEventListener('click', onTap);
+  }, []);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -35,7 +44,9 @@ export function CustomMainScreen({ children, actions = [], testId }: CustomMainS
 
   return (
     <ScreenFrameContext.Provider value={frame}>
-      <IonPage className="screen-frame" data-testid={testId} onClick={(e) => blurOnBackgroundTap(e.target)}>
+      {/* A section's top screen sits inside its shell's page, so it lays out as a page without
+          registering as one: the router animates and hides the shell's page, not this one. */}
+      <div className="ion-page screen-frame" data-testid={testId} ref={page}>
         <IonHeader className="screen-frame-header screen-frame-header-main">
           <IonToolbar className="screen-frame-toolbar">
             <div className="screen-frame-bar">
@@ -62,7 +73,7 @@ export function CustomMainScreen({ children, actions = [], testId }: CustomMainS
         <EndDrawer phase={phase} onDismiss={frame.closeEndDrawer}>
           <SideMenu onMenuClose={(_flag, from) => from?.closeEndDrawer()} />
         </EndDrawer>
-      </IonPage>
+      </div>
     </ScreenFrameContext.Provider>
   );
 }
