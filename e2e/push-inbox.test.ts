@@ -52,8 +52,8 @@ function tiles(page: Page) {
   return page.getByTestId('notification-screen').getByTestId('notification-tile');
 }
 
-/** A real pointer drag from the tile's end towards its start. */
-async function swipeAway(page: Page, index: number): Promise<void> {
+/** A real drag from the tile's end towards its start, by mouse or by touch. */
+async function swipeAway(page: Page, index: number, by: 'mouse' | 'touch' = 'mouse'): Promise<void> {
   const box = await page.getByTestId('notification-row').nth(index).boundingBox();
   if (!box) throw new Error('the row is not on screen');
   const y = box.y + box.height / 2;
@@ -67,9 +67,19 @@ async function swipeAway(page: Page, index: number): Promise<void> {
       ),
     )
     .toBe(true);
-  await page.mouse.move(box.x + box.width - 10, y);
+  if (by === 'touch') {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, px: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }] });
+    await touch('touchStart', x);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', x - step * 30);
+    await touch('touchEnd', x - 300);
+    await cdp.detach();
+    return;
+  }
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 10 - step * 30, y);
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x - step * 30, y);
   await page.mouse.up();
 }
 
@@ -167,9 +177,12 @@ describe('a push message while the app is open', () => {
     // Newest first.
     expect(await tiles(page).first().innerText()).toContain('Gate 3 open');
 
-    await swipeAway(page, 0);
+    await swipeAway(page, 0, 'touch');
     await expect.poll(() => tiles(page).count()).toBe(2);
     expect(await page.getByTestId('notification-list').innerText()).not.toContain('Gate 3 open');
+    await swipeAway(page, 1, 'mouse');
+    await expect.poll(() => tiles(page).count()).toBe(1);
+    expect(await page.getByTestId('notification-list').innerText()).toContain('Gate 2 open');
 
     await page.getByTestId('notification-clear-all').click();
     await page.getByTestId('notification-empty').waitFor({ state: 'visible' });
