@@ -52,6 +52,12 @@ describe('parseString and its copies', () => {
     ['-', null],
     [' NULL', null],
     [null, null],
+    ['null ', null],
+    ['\u00a0-', null],
+    ['-\u3000', null],
+    ['nulls', 'nulls'],
+    ['--', '--'],
+    ['Null\n', null],
   ])('parseString(%j) is %j', (value, expected) => {
     expect(parseString(value)).toBe(expected);
   });
@@ -109,6 +115,22 @@ describe('integer readers', () => {
     expect(parseNullInteger(value)).toBe(expected);
   });
 
+  it.each([
+    ['007', 7],
+    ['999999999999999', 999999999999999],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', null],
+    ['+7', 7],
+    ['1e3', null],
+    ['\u00a012\u00a0', 12],
+    [-0, 0],
+    [2 ** 53, null],
+    [1e21, null],
+    [-3, -3],
+  ])('getInt(%j) is %j, whatever path reads it', (value, expected) => {
+    expect(Object.is(getInt(value), expected)).toBe(true);
+  });
+
   it('counts a whole JS number as an integer', () => {
     expect([parseInteger(12.0), getInt(7.0)]).toEqual([12, 7]);
   });
@@ -124,6 +146,21 @@ describe('real readers', () => {
     [16, 16],
   ])('gate-record getDouble(%j) is %j', (value, expected) => {
     expect(getDouble(value)).toBe(expected);
+  });
+
+  it.each([
+    ['.5', 0.5],
+    ['5.', 5],
+    ['.', null],
+    ['1.2.3', null],
+    ['-1.5', -1.5],
+    ['1e-3', 0.001],
+    [' Infinity', Infinity],
+    [-0, 0],
+    [1e21, 1e21],
+    [Number.NaN, Number.NaN],
+  ])('getDouble(%j) is %j, whatever path reads it', (value, expected) => {
+    expect(Object.is(getDouble(value), expected)).toBe(true);
   });
 
   it.each([
@@ -215,6 +252,15 @@ describe('parseTime and minMaxTime', () => {
     ['', null],
     [null, null],
     ['1:2:3:4', null],
+    ['123456789:0:0', [123456789, 0, 0]],
+    ['1234567890:00:00', [1234567890, 0, 0]],
+    ['05:40:17 ', [5, 40, 17]],
+    [' 05:40:17', [5, 40, 17]],
+    ['05::17', [5, 0, 17]],
+    ['05:40:', [5, 40, 0]],
+    [':40:17', [0, 40, 17]],
+    ['+5:-0:0x10', [5, -0, 16]],
+    ['05:40:1a', [5, 40, 0]],
   ])('parseTime(%j) is %j', (text, expected) => {
     expect(hms(parseTime(text))).toEqual(expected);
   });

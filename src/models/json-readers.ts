@@ -43,6 +43,30 @@ export function member(json: JsonObject, key: string): unknown {
   return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
 }
 
+const OBJECT_PROTOTYPE: object = Object.prototype;
+
+function hasEnumerableMembers(o: object): boolean {
+  for (const _ in o) return true;
+  return false;
+}
+
+/**
+ * The value as a record's source object on which a plain property read (`o.key`, undefined for a
+ * missing member) sees its own members only, as `member` does. An object straight from `JSON.parse`
+ * is returned as it is; one with another prototype, or read while `Object.prototype` carries an
+ * enumerable member, is first copied member by member onto an object without a prototype.
+ * The hot records read through it: a plain read costs a fraction of an own-member test.
+ */
+export function asOwnJsonObject(value: unknown, what: string): JsonObject {
+  const o = asJsonObject(value, what);
+  const prototype: unknown = Object.getPrototypeOf(o);
+  if (prototype === null) return o;
+  if (prototype === OBJECT_PROTOTYPE && !hasEnumerableMembers(OBJECT_PROTOTYPE)) return o;
+  const own: JsonObject = Object.create(null);
+  for (const key of Object.getOwnPropertyNames(o)) own[key] = o[key];
+  return own;
+}
+
 function integerText(n: number): string {
   return Math.abs(n) < 1e21 ? String(n) : BigInt(n).toString();
 }
@@ -73,11 +97,36 @@ export function realText(n: number): string {
 
 const INT_TEXT = /^([+-]?)(?:(\d+)|0x([0-9a-fA-F]+))$/;
 const DECIMAL_INT_TEXT = /^[+-]?\d+$/;
-const PLAIN_TIME = /^(\d{1,9}):(\d{1,9}):(\d{1,9})$/;
 const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Plain decimal digits only, at most 15 of them (so always a safe integer): the common case, read without a regex. */
+function isShortDigitRun(text: string): boolean {
+  const n = text.length;
+  if (n === 0 || n > 15) return false;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
+/** Digits with at most one "." and at least one digit: a real text as such, read without a regex. */
+function isPlainDecimal(text: string): boolean {
+  const n = text.length;
+  let digits = 0;
+  let dots = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits++;
+    else if (c === 46 && dots === 0) dots++;
+    else return false;
+  }
+  return digits > 0;
+}
 
 /** An integer text (optional sign, decimal digits or "0x" and hex digits), blanks around ignored. */
 export function parseIntText(text: string): number | null {
+  if (isShortDigitRun(text)) return Number(text);
   const match = INT_TEXT.exec(text.trim());
   if (!match) return null;
   const magnitude = match[2] !== undefined ? Number(match[2]) : Number.parseInt(match[3] ?? '', 16);
@@ -87,6 +136,7 @@ export function parseIntText(text: string): number | null {
 
 /** A decimal integer text only (optional sign and digits), blanks around ignored. */
 export function parseDecimalIntText(text: string): number | null {
+  if (isShortDigitRun(text)) return Number(text);
   const trimmed = text.trim();
   if (!DECIMAL_INT_TEXT.test(trimmed)) return null;
   const n = Number(trimmed);
@@ -95,6 +145,7 @@ export function parseDecimalIntText(text: string): number | null {
 
 /** A real text (sign, digits, fraction, exponent, or NaN/Infinity), blanks around ignored. */
 export function parseRealText(text: string): number | null {
+  if (isPlainDecimal(text)) return Number(text);
   const trimmed = text.trim();
   if (trimmed === 'NaN') return Number.NaN;
   if (/^[+-]?Infinity$/.test(trimmed)) return trimmed.startsWith('-') ? -Infinity : Infinity;
@@ -106,9 +157,23 @@ export function parseRealText(text: string): number | null {
 /** Absent for null, an empty text form or a placeholder ("null", "NULL", "Null", "-" trimmed); else the text form, untrimmed. */
 export function parseString(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  const text = textForm(value);
-  if (text === '' || PLACEHOLDERS.has(text.trim())) return null;
+  const text = typeof value === 'string' ? value : textForm(value);
+  if (text === '' || isPlaceholder(text)) return null;
   return text;
+}
+
+/** Whether the trimmed text is a placeholder; most texts are told apart by length and ends alone. */
+function isPlaceholder(text: string): boolean {
+  const n = text.length;
+  if (n !== 1 && n !== 4 && !mayBeBlank(text.charCodeAt(0)) && !mayBeBlank(text.charCodeAt(n - 1))) {
+    return false;
+  }
+  return PLACEHOLDERS.has(text.trim());
+}
+
+/** True for every character `trim` removes (and for some it keeps). */
+function mayBeBlank(c: number): boolean {
+  return c <= 32 || c >= 127;
 }
 
 /**
@@ -140,7 +205,10 @@ export function parseInteger(value: unknown): number {
 
 /** The integer of the text form; absent for null or when it is no integer. */
 export function parseNullInteger(value: unknown): number | null {
-  return value === null || value === undefined ? null : parseIntText(textForm(value));
+  if (value === null || value === undefined) return null;
+  // A number's text form is an integer text exactly when it is a safe integer ("-0" reads as 0).
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : null;
+  return parseIntText(textForm(value));
 }
 
 /** The gate-record integer reader: absent for null or when the trimmed text form is no integer. */
@@ -148,14 +216,21 @@ export function getInt(value: unknown): number | null {
   return parseNullInteger(value);
 }
 
+/** The real of the text form of a present value. */
+function realOf(value: unknown): number | null {
+  // A number's text form reads back as the number itself, "-0" as 0.
+  if (typeof value === 'number') return value + 0;
+  return parseRealText(typeof value === 'string' ? value : textForm(value));
+}
+
 /** The real of the text form; absent for null or when it is no real. */
 export function parseNulldouble(value: unknown): number | null {
-  return value === null || value === undefined ? null : parseRealText(textForm(value));
+  return value === null || value === undefined ? null : realOf(value);
 }
 
 /** The gate-record real reader: 0.0 for null; absent when the trimmed text form is no real. */
 export function getDouble(value: unknown): number | null {
-  return value === null || value === undefined ? 0 : parseRealText(textForm(value));
+  return value === null || value === undefined ? 0 : realOf(value);
 }
 
 /** The race-gate real reader: 0.0 whenever the trimmed text form is no real (null included). */
@@ -182,8 +257,8 @@ export function parseDate(text: string | null | undefined): DateTime | null {
 export function parseTime(text: string | null | undefined): ParsedTime | null {
   if (text === null || text === undefined || text.length === 0) return null;
   // Most texts are plain "HH:MM:SS"; read those without splitting.
-  const plain = PLAIN_TIME.exec(text);
-  if (plain) return new ParsedTime(Number(plain[1]), Number(plain[2]), Number(plain[3]));
+  const plain = plainTime(text);
+  if (plain !== null) return plain;
   if (text.trim() === '-') return null;
   const parts = text.split(':').map((part) => parseIntText(part) ?? 0);
   switch (parts.length) {
@@ -196,6 +271,32 @@ export function parseTime(text: string | null | undefined): ParsedTime | null {
     default:
       return null;
   }
+}
+
+/** Three runs of 1 to 9 digits joined by ":" ("05:40:17"), scanned once; null for any other text. */
+function plainTime(text: string): ParsedTime | null {
+  const n = text.length;
+  let hours = 0;
+  let minutes = 0;
+  let value = 0;
+  let digits = 0;
+  let colons = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      if (++digits > 9) return null;
+      value = value * 10 + (c - 48);
+    } else if (c === 58 && digits > 0 && colons < 2) {
+      if (colons === 0) hours = value;
+      else minutes = value;
+      colons++;
+      value = 0;
+      digits = 0;
+    } else {
+      return null;
+    }
+  }
+  return colons === 2 && digits > 0 ? new ParsedTime(hours, minutes, value) : null;
 }
 
 /** One end (0 the minimum, 1 the maximum) of a window sent as two times joined by "|". */
@@ -219,16 +320,24 @@ function wrongType(key: string, expected: string, value: unknown): RecordReadErr
 
 /** An integer member as sent: absent for null, else it must be a JSON integer. */
 export function sentInt(json: JsonObject, key: string): number | null {
-  const value = member(json, key);
-  if (value === null) return null;
+  return intOf(member(json, key), key);
+}
+
+/** `sentInt` of the member `key` already read (undefined when missing). */
+export function intOf(value: unknown, key: string): number | null {
+  if (value === null || value === undefined) return null;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   throw wrongType(key, 'an integer', value);
 }
 
 /** A text member as sent: absent for null, else it must be a JSON text. */
 export function sentText(json: JsonObject, key: string): string | null {
-  const value = member(json, key);
-  if (value === null) return null;
+  return textOf(member(json, key), key);
+}
+
+/** `sentText` of the member `key` already read (undefined when missing). */
+export function textOf(value: unknown, key: string): string | null {
+  if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   throw wrongType(key, 'a text', value);
 }
@@ -243,16 +352,26 @@ export function sentNumber(json: JsonObject, key: string): number | null {
 
 /** A required integer member: missing, null or another type fails the reading. */
 export function requiredInt(json: JsonObject, key: string): number {
-  const value = sentInt(json, key);
-  if (value === null) throw new RecordReadError(`"${key}": required integer is missing`);
-  return value;
+  return requiredIntOf(member(json, key), key);
+}
+
+/** `requiredInt` of the member `key` already read (undefined when missing). */
+export function requiredIntOf(value: unknown, key: string): number {
+  const n = intOf(value, key);
+  if (n === null) throw new RecordReadError(`"${key}": required integer is missing`);
+  return n;
 }
 
 /** A required text member: missing, null or another type fails the reading (the empty text is accepted). */
 export function requiredText(json: JsonObject, key: string): string {
-  const value = sentText(json, key);
-  if (value === null) throw new RecordReadError(`"${key}": required text is missing`);
-  return value;
+  return requiredTextOf(member(json, key), key);
+}
+
+/** `requiredText` of the member `key` already read (undefined when missing). */
+export function requiredTextOf(value: unknown, key: string): string {
+  const text = textOf(value, key);
+  if (text === null) throw new RecordReadError(`"${key}": required text is missing`);
+  return text;
 }
 
 /** A count: 0 for a missing member or null, else it must be a JSON integer. */
@@ -262,22 +381,34 @@ export function count(json: JsonObject, key: string): number {
 
 /** A counter: `parseInteger` of the member when present, 0 when missing; never fails. */
 export function counter(json: JsonObject, key: string): number {
-  const value = member(json, key);
-  return value === null ? 0 : parseInteger(value);
+  return counterOf(member(json, key));
+}
+
+/** `counter` of a member already read (undefined when missing). */
+export function counterOf(value: unknown): number {
+  return value === null || value === undefined ? 0 : parseInteger(value);
 }
 
 /** A nested record: absent for null, else it must be a JSON object read by `read`. */
 export function sentObject<T>(json: JsonObject, key: string, read: (value: JsonObject) => T): T | null {
-  const value = member(json, key);
-  if (value === null) return null;
+  return objectOf(member(json, key), key, read);
+}
+
+/** `sentObject` of the member `key` already read (undefined when missing). */
+export function objectOf<T>(value: unknown, key: string, read: (value: JsonObject) => T): T | null {
+  if (value === null || value === undefined) return null;
   if (!isJsonObject(value)) throw wrongType(key, 'an object', value);
   return read(value);
 }
 
 /** A nested list of records: absent for null, else a JSON list whose every element is an object. */
 export function sentList<T>(json: JsonObject, key: string, read: (value: JsonObject) => T): T[] | null {
-  const value = member(json, key);
-  if (value === null) return null;
+  return listOf(member(json, key), key, read);
+}
+
+/** `sentList` of the member `key` already read (undefined when missing). */
+export function listOf<T>(value: unknown, key: string, read: (value: JsonObject) => T): T[] | null {
+  if (value === null || value === undefined) return null;
   if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
   return value.map((element, index) => {
     if (!isJsonObject(element)) throw wrongType(`${key}[${index}]`, 'an object', element);
