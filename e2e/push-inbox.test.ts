@@ -69,7 +69,7 @@ async function swipeAway(page: Page, index: number, by: 'mouse' | 'touch' = 'mou
     .toBe(true);
   if (by === 'touch') {
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, px: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }] });
     await touch('touchStart', x);
     for (let step = 1; step <= 10; step++) await touch('touchMove', x - step * 30);

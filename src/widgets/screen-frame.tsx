@@ -15,6 +15,8 @@ export function useScreenFrame(): ScreenFrame | null {
 }
 
 const slideMs = 250;
+/** Ionic's own menus take the back action at this priority: above page navigation, below overlays. */
+const menuBackPriority = 99;
 
 type DrawerPhase = 'closed' | 'open' | 'closing';
 
@@ -28,6 +30,24 @@ export function useEndDrawer(): { phase: DrawerPhase; frame: ScreenFrame } {
   }, [phase]);
   const openEndDrawer = useCallback(() => setPhase('open'), []);
   const closeEndDrawer = useCallback(() => setPhase((p) => (p === 'open' ? 'closing' : p)), []);
+  useEffect(() => {
+    if (phase !== 'open') return;
+    // The back action and Escape close an open drawer before anything else goes back.
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>)
+        .detail;
+      detail?.register?.(menuBackPriority, closeEndDrawer);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeEndDrawer();
+    };
+    document.addEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [phase, closeEndDrawer]);
   const [frame] = useState<ScreenFrame>(() => ({ openEndDrawer, closeEndDrawer }));
   return { phase, frame };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStates } from '../app/app-states';
 import { StateContextForTests } from '../test-setup/state-context-for-tests';
@@ -77,5 +77,33 @@ describe('CustomMessage', () => {
     expect(screen.getByTestId('custom-message').className).toContain('custom-message-with-button');
     fireEvent.click(screen.getByText('Retry'));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the end drawer', () => {
+  it.each([
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    [
+      'the back action',
+      () => {
+        const handlers: [number, () => void][] = [];
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: {
+              register: (priority: number, handler: () => void) => handlers.push([priority, handler]),
+            },
+          }),
+        );
+        for (const [, handler] of handlers) handler();
+      },
+    ],
+  ])('closes on %s', async (_name, close) => {
+    const ctx = StateContextForTests.make();
+    render(ctx.wrap(<CustomMainScreen>section</CustomMainScreen>));
+    fireEvent.click(screen.getByTestId('menu-button'));
+    expect(screen.getByTestId('end-drawer').className).toContain('end-drawer-open');
+    act(close);
+    expect(screen.getByTestId('end-drawer').className).toContain('end-drawer-closing');
+    await waitFor(() => expect(screen.queryByTestId('end-drawer')).toBeNull());
   });
 });
