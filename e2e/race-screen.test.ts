@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phoneContext, screenshot, testControl, watchErrors } from './browser';
+import { baseUrl, closeBrowser, phoneContext, screenshot, testControl, watchErrors } from './browser';
 
 afterAll(closeBrowser);
 
@@ -43,9 +43,13 @@ beforeAll(async () => {
 });
 
 /** A page whose device clock reads the simulation's instant, so venue countdowns match it. */
-async function racePage(raceId: number, language?: string): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+async function racePage(
+  raceId: number,
+  language?: string,
+): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const clock = await simClock();
   const context = await phoneContext({ language });
+  await context.grantPermissions(['notifications']);
   const page = await context.newPage();
   await page.clock.install({ time: new Date(clock.now) });
   const errors = watchErrors(page);
@@ -94,5 +98,91 @@ describe('the race screen', () => {
     await expect.poll(() => status.innerText(), { timeout: 10_000 }).toBe('1st-Insp');
     expect(errors).toEqual([]);
     await close();
+  });
+
+  it('shows "Oops!" when the race cannot be fetched, and the riders after Retry', async () => {
+    await testControl('faults', { body: { path: '/api/v2/race/get_by_race_id/*', status: 500 } });
+    const { page, close } = await racePage(mainRace);
+    try {
+      const panel = page.locator(`${visible} [data-testid="custom-message"]`);
+      await panel.waitFor({ state: 'visible' });
+      expect(await panel.innerText()).toContain('Oops!');
+      await testControl('faults', { method: 'DELETE' });
+      await page.locator(`${visible} [data-testid="custom-message-button"]`).click();
+      await row(page, '42').waitFor({ state: 'visible' });
+    } finally {
+      await testControl('faults', { method: 'DELETE' });
+      await close();
+    }
+  });
+
+  it('offers the speed and recovery orders without eliminated riders, and keeps a standing search live', async () => {
+    const answer = await fetch(`${baseUrl()}/api/v2/race/get_by_race_id/${mainRace}`);
+    const race = (await answer.json()) as {
+      data: { riders: { athlete_status: string; horse_name: string }[] };
+    };
+    const racing = race.data.riders.filter((r) => !/eliminated/i.test(r.athlete_status)).length;
+    const { page, errors, close } = await racePage(mainRace);
+    await row(page, '42').waitFor({ state: 'visible' });
+    const list = page.locator(`${visible} [data-testid="virtual-list"]`);
+    expect(Number(await list.getAttribute('data-count'))).toBe(race.data.riders.length);
+
+    await page.locator(`${visible} [aria-label="sort"]`).click();
+    const items = await page.locator(`${visible} [role="menuitemradio"]`).allInnerTexts();
+    expect(items).toEqual(['By position', 'By Stable', 'By Rider Country', 'By Recovery', 'By Speed']);
+    await page.locator(`${visible} [data-testid="sort-item-4"]`).click();
+    await expect.poll(async () => Number(await list.getAttribute('data-count'))).toBe(racing);
+    expect(await page.locator(`${visible} [data-testid="rider-status"]`).count()).toBe(0);
+
+    // A standing search applies at once to the new order, and to the next live update.
+    await page.locator(`${visible} [data-testid="custom-search-bar"] input`).fill('Shadow');
+    const matches = race.data.riders.filter(
+      (r) => r.horse_name.includes('Shadow') && !/eliminated/i.test(r.athlete_status),
+    ).length;
+    await expect.poll(async () => Number(await list.getAttribute('data-count'))).toBe(matches);
+    await page.locator(`${visible} [aria-label="sort"]`).click();
+    await page.locator(`${visible} [data-testid="sort-item-3"]`).click();
+    await expect.poll(async () => Number(await list.getAttribute('data-count'))).toBe(matches);
+    await testControl('clock', { body: { action: 'advance', seconds: 600 } });
+    await page.waitForTimeout(500);
+    expect(Number(await list.getAttribute('data-count'))).toBe(matches);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('clears the closed race: the next race shows its loader, then only its own riders', async () => {
+    const plain = fixtures.data.races.plain as number;
+    const event = (fixtures.data as unknown as { events: { live1: number } }).events.live1;
+    const context = await phoneContext();
+    await context.grantPermissions(['notifications']);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`/endurance?eventId=${event}`);
+    await page
+      .locator(`${visible} [data-testid="race-card"]`)
+      .filter({ hasText: '100 km Open' })
+      .dispatchEvent('click'); // its live dot never stops moving
+    await row(page, '42').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.locator(`${visible} [data-testid="race-list"]`).waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('[data-testid="race-screen"]').count()).toBe(0);
+
+    await testControl('faults', {
+      body: { path: `/api/v2/race/get_by_race_id/${plain}`, delayMs: 1500, times: 1 },
+    });
+    await page
+      .locator(`${visible} [data-testid="race-card"]`)
+      .filter({ hasText: '80 km Young Riders' })
+      .dispatchEvent('click'); // its live dot never stops moving
+    await page.locator(`${visible} [data-testid="qirv-loader"]`).waitFor({ state: 'visible' });
+    // Live updates of either race arrive while the second one loads.
+    await testControl('clock', { body: { action: 'step' } });
+    await page.waitForTimeout(300);
+    expect(await page.locator(`${visible} [data-testid="rider-row"]`).count()).toBe(0);
+    await page.locator(`${visible} [data-testid="rider-row"]`).first().waitFor({ state: 'visible' });
+    const tabs = await page.locator(`${visible} [data-testid="race-tabs"] [role="tab"]`).allInnerTexts();
+    expect(tabs.at(-1)).toBe('Start List (24)');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

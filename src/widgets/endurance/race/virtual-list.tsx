@@ -87,6 +87,7 @@ export function VirtualList({
       className="virtual-list"
       style={{ position: 'relative', height: count * rowHeight }}
       data-testid="virtual-list"
+      data-count={count}
     >
       {rows}
     </div>
