@@ -1,16 +1,15 @@
 import { EnduranceAthleteUtil } from '../../../utils/endurance/athlete/endurance-athlete-util';
 import {
-  asJsonObject,
+  asOwnJsonObject,
   getDouble,
   getInt,
+  intOf,
   type JsonObject,
-  member,
   minMaxTime,
   parseString,
   parseTime,
   type RecordFields,
-  sentInt,
-  sentText,
+  textOf,
 } from '../../json-readers';
 import type { ParsedTime } from '../../parsed-time';
 
@@ -58,34 +57,82 @@ export class RiderRaceGate {
   declare readonly loopDistance: number;
 
   constructor(fields: RecordFields<RiderRaceGate>) {
-    Object.assign(this, fields);
+    // Every field assigned in one fixed order, so all gate records share one shape.
+    this.id = fields.id;
+    this.raceId = fields.raceId;
+    this.riderId = fields.riderId;
+    this.racegateId = fields.racegateId;
+    this.arrivalTime = fields.arrivalTime;
+    this.arrivalParsedTime = fields.arrivalParsedTime;
+    this.inspectionTime = fields.inspectionTime;
+    this.reinspectionTime = fields.reinspectionTime;
+    this.reexamTime = fields.reexamTime;
+    this.departure = fields.departure;
+    this.departureParsedTime = fields.departureParsedTime;
+    this.recovery = fields.recovery;
+    this.recoveryParsedTime = fields.recoveryParsedTime;
+    this.speed = fields.speed;
+    this.speedValue = fields.speedValue;
+    this.avgSpeed = fields.avgSpeed;
+    this.avgSpeedValue = fields.avgSpeedValue;
+    this.trailBy = fields.trailBy;
+    this.penalty = fields.penalty;
+    this.rank = fields.rank;
+    this.rankValue = fields.rankValue;
+    this.heartRate = fields.heartRate;
+    this.heartRateValue = fields.heartRateValue;
+    this.phaseTime = fields.phaseTime;
+    this.phaseParsedTime = fields.phaseParsedTime;
+    this.totTime = fields.totTime;
+    this.newrank = fields.newrank;
+    this.minMaxDeparture = fields.minMaxDeparture;
+    this.minDeparture = fields.minDeparture;
+    this.maxDeparture = fields.maxDeparture;
+    this.minMaxArrival = fields.minMaxArrival;
+    this.minArrival = fields.minArrival;
+    this.maxArrival = fields.maxArrival;
+    this.loopspeed = fields.loopspeed;
+    this.loopavgspeed = fields.loopavgspeed;
+    this.looptime = fields.looptime;
+    this.loopParsedTime = fields.loopParsedTime;
+    this.looptotaltime = fields.looptotaltime;
+    this.loopDistance = fields.loopDistance;
   }
 
   static fromJson(json: unknown): RiderRaceGate {
-    const o = asJsonObject(json, 'RiderRaceGate');
-    const anyText = (key: string) => parseString(member(o, key));
-    const strictText = (key: string) => parseString(sentText(o, key));
-    const arrival = sentText(o, 'arrival_time');
-    const departure = sentText(o, 'departure');
-    const recovery = sentText(o, 'recovery');
-    const speed = member(o, 'speed');
-    const avgSpeed = member(o, 'avg_speed');
-    const rank = member(o, 'rank');
-    const heartRate = sentText(o, 'heart_rate');
-    const phaseTime = sentText(o, 'phase_time');
-    const minMaxDeparture = sentText(o, 'min_max_departure');
-    const minMaxArrival = sentText(o, 'min_max_arrival');
-    const looptime = sentText(o, 'looptime');
+    const o = asOwnJsonObject(json, 'RiderRaceGate');
+    const arrival = textOf(o.arrival_time, 'arrival_time');
+    const departure = textOf(o.departure, 'departure');
+    const recovery = textOf(o.recovery, 'recovery');
+    const speed = o.speed;
+    const avgSpeed = o.avg_speed;
+    const rank = o.rank;
+    const heartRate = textOf(o.heart_rate, 'heart_rate');
+    const phaseTime = textOf(o.phase_time, 'phase_time');
+    const minMaxDeparture = textOf(o.min_max_departure, 'min_max_departure');
+    const minMaxArrival = textOf(o.min_max_arrival, 'min_max_arrival');
+    const looptime = textOf(o.looptime, 'looptime');
+    const id = intOf(o.id, 'id');
+    const raceId = intOf(o.race_id, 'race_id');
+    const riderId = intOf(o.rider_id, 'rider_id');
+    const racegateId = intOf(o.racegate_id, 'racegate_id');
+    const inspectionTime = parseString(textOf(o.inspection_time, 'inspection_time'));
+    const reinspectionTime = parseString(textOf(o.reinspection_time, 'reinspection_time'));
+    const reexamTime = parseString(textOf(o.reexam_time, 'reexam_time'));
+    const trailBy = parseString(textOf(o.trail_by, 'trail_by'));
+    const penalty = parseString(textOf(o.penalty, 'penalty'));
+    const totTime = parseString(textOf(o.tot_time, 'tot_time'));
+    const looptotaltime = parseString(textOf(o.looptotaltime, 'looptotaltime'));
     return new RiderRaceGate({
-      id: sentInt(o, 'id'),
-      raceId: sentInt(o, 'race_id'),
-      riderId: sentInt(o, 'rider_id'),
-      racegateId: sentInt(o, 'racegate_id'),
+      id,
+      raceId,
+      riderId,
+      racegateId,
       arrivalTime: parseString(arrival),
       arrivalParsedTime: parseTime(arrival),
-      inspectionTime: strictText('inspection_time'),
-      reinspectionTime: strictText('reinspection_time'),
-      reexamTime: strictText('reexam_time'),
+      inspectionTime,
+      reinspectionTime,
+      reexamTime,
       departure: parseString(departure),
       departureParsedTime: parseTime(departure),
       recovery: parseString(recovery),
@@ -94,28 +141,28 @@ export class RiderRaceGate {
       speedValue: getDouble(speed),
       avgSpeed: parseString(avgSpeed),
       avgSpeedValue: getDouble(avgSpeed),
-      trailBy: strictText('trail_by'),
-      penalty: strictText('penalty'),
+      trailBy,
+      penalty,
       rank: parseString(rank),
-      rankValue: rank === null ? 0 : getInt(rank),
+      rankValue: rank === null || rank === undefined ? 0 : getInt(rank),
       heartRate: parseString(heartRate),
       heartRateValue: heartRate === null ? 0 : EnduranceAthleteUtil.finalModifiedHeartBeat(heartRate),
       phaseTime: parseString(phaseTime),
       phaseParsedTime: parseTime(phaseTime),
-      totTime: strictText('tot_time'),
-      newrank: anyText('newrank'),
+      totTime,
+      newrank: parseString(o.newrank),
       minMaxDeparture: parseString(minMaxDeparture),
       minDeparture: minMaxTime(minMaxDeparture, 0),
       maxDeparture: minMaxTime(minMaxDeparture, 1),
       minMaxArrival: parseString(minMaxArrival),
       minArrival: minMaxTime(minMaxArrival, 0),
       maxArrival: minMaxTime(minMaxArrival, 1),
-      loopspeed: anyText('loopspeed'),
-      loopavgspeed: anyText('loopavgspeed'),
+      loopspeed: parseString(o.loopspeed),
+      loopavgspeed: parseString(o.loopavgspeed),
       looptime: parseString(looptime),
       loopParsedTime: parseTime(looptime),
-      looptotaltime: strictText('looptotaltime'),
-      loopDistance: getDouble(member(o, 'loop_distance')) ?? 0,
+      looptotaltime,
+      loopDistance: getDouble(o.loop_distance) ?? 0,
     });
   }
 

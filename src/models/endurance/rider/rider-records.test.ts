@@ -169,6 +169,38 @@ describe('RiderRaceGate', () => {
   });
 });
 
+describe('members a record does not own', () => {
+  const withoutMembers = (json: JsonObject, keys: string[]) =>
+    Object.fromEntries(Object.entries(json).filter(([key]) => !keys.includes(key)));
+  const inherited = { departure: '07:00:00', rank: '1', serial: 5, athlete_status: 'Finished' };
+
+  it("are never read from the object's own prototype", () => {
+    const g = RiderRaceGate.fromJson(
+      Object.assign(Object.create(inherited), withoutMembers(sample('gateRecord'), ['departure', 'rank'])),
+    );
+    expect([g.departure, g.departureParsedTime, g.rank, g.rankValue]).toEqual([null, null, null, 0]);
+    const entry = Object.assign(Object.create(inherited), withoutMembers(sample('riderEntry'), ['serial']));
+    expect(() => EnduranceAthlete.fromJson(entry)).toThrow(RecordReadError);
+  });
+
+  it('are never read from a polluted Object.prototype, nor on an object without a prototype', () => {
+    const bare = Object.assign(Object.create(null), withoutMembers(sample('gateRecord'), ['departure']));
+    const polluted = Object.prototype as Record<string, unknown>;
+    polluted.departure = '07:00:00';
+    try {
+      const g = RiderRaceGate.fromJson(withoutMembers(sample('gateRecord'), ['departure']));
+      expect([g.departure, g.departureParsedTime]).toEqual([null, null]);
+    } finally {
+      delete polluted.departure;
+    }
+    const g = RiderRaceGate.fromJson(bare);
+    expect([g.departure, g.arrivalTime]).toEqual([
+      null,
+      RiderRaceGate.fromJson(sample('gateRecord')).arrivalTime,
+    ]);
+  });
+});
+
 describe('pre-ride entries, vet-card rows and profile links', () => {
   it.each([
     [{ fed_id: '1234' }, (p: EndurancePreRider) => p.fedId, 1234],
