@@ -185,4 +185,34 @@ describe('the race screen', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  for (const language of ['en', 'ar']) {
+    it(`draws the live race, its groups and its best riders in ${language}`, async () => {
+      const { page, errors, close } = await racePage(mainRace, language);
+      await row(page, '42').waitFor({ state: 'visible' });
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === 'ar' ? 'rtl' : 'ltr');
+      await page.clock.runFor(1500);
+      await screenshot(page, `race-riders-${language}`);
+
+      await page.locator(`${visible} [aria-label="sort"]`).click();
+      await page.locator(`${visible} [data-testid="sort-item-1"]`).click();
+      await page.locator(`${visible} [data-testid="rider-group-header"]`).first().click();
+      await page.clock.runFor(300);
+      await page
+        .locator(`${visible} [data-testid="rider-group"] [data-testid="rider-row"]`)
+        .first()
+        .waitFor();
+      await screenshot(page, `race-groups-${language}`);
+
+      await page.locator(`${visible} [aria-label="sort"]`).click();
+      await page.locator(`${visible} [data-testid="sort-item-0"]`).click();
+      await page.locator(`${visible} [data-testid="medal-button"]`).click();
+      await page.getByTestId('best-rider-dialog').waitFor();
+      await screenshot(page, `race-best-riders-${language}`);
+      await page.getByTestId('best-dialog-close').click();
+      await page.getByTestId('best-rider-dialog').waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+      await close();
+    });
+  }
 });

@@ -88,7 +88,7 @@ export const EnduranceRiderStatusCardGroup = memo(function EnduranceRiderStatusC
           {heading.flagImage !== null && (
             <img className="rscg-flag" src={assetUrl(heading.flagImage)} alt="" />
           )}
-          {heading.text}
+          <bdi>{heading.text}</bdi>
         </span>
         <span className="rscg-badges">
           <span className="rscg-badge rscg-badge--total">{props.totalCount}</span>
