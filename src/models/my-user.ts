@@ -27,6 +27,8 @@ export class MyUser {
 
   /** Absent as `parseString`; otherwise the decimal integer of the text form, 0 when it is none. */
   static parseInteger(value: unknown): number | null {
+    // A number's text form is a decimal integer text exactly when it is a safe integer ("-0" reads as 0).
+    if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : 0;
     if (isAbsent(value)) return null;
     const trimmed = textForm(value).trim();
     if (!/^[+-]?\d+$/.test(trimmed)) return 0;

@@ -23,9 +23,14 @@ describe('MyUser readers', () => {
     ['12a', 0],
     ['0x10', 0],
     [5, 5],
+    [-5, -5],
+    [-0, 0],
+    [12.5, 0],
+    [2 ** 53, 0],
+    [1e21, 0],
     [null, null],
   ])('parseInteger(%j) is %j', (value, expected) => {
-    expect(MyUser.parseInteger(value)).toBe(expected);
+    expect(Object.is(MyUser.parseInteger(value), expected)).toBe(true);
   });
 
   it('reads a user whose id is no number without an id', () => {

@@ -2,22 +2,21 @@ import type { AthleteStatusType } from '../../../utils/endurance/athlete/athlete
 import { EnduranceAthleteUtil } from '../../../utils/endurance/athlete/endurance-athlete-util';
 import type { DateTime } from '../../date-time';
 import {
-  asJsonObject,
+  asOwnJsonObject,
+  intOf,
   type JsonObject,
   listJson,
-  member,
+  listOf,
+  objectOf,
   parseInteger,
   parseNulldouble,
   parseNullInteger,
   parseString,
   parseTime,
   type RecordFields,
-  requiredInt,
-  requiredText,
-  sentInt,
-  sentList,
-  sentObject,
-  sentText,
+  requiredIntOf,
+  requiredTextOf,
+  textOf,
 } from '../../json-readers';
 import type { ParsedTime } from '../../parsed-time';
 import { RiderRaceGate } from './rider-race-gate';
@@ -97,69 +96,116 @@ export class EnduranceAthlete {
   declare readonly avgSpeed: number | null;
 
   /** Without fields: the empty entry (start number 0, serial 0, loop 1, everything else absent). */
-  constructor(fields?: RecordFields<EnduranceAthlete>) {
-    Object.assign(this, fields ?? EMPTY_FIELDS);
+  constructor(fields: RecordFields<EnduranceAthlete> = EMPTY_FIELDS) {
+    // Every field assigned in one fixed order, so all entries share one shape.
+    this.id = fields.id;
+    this.raceId = fields.raceId;
+    this.raceCode = fields.raceCode;
+    this.startNo = fields.startNo;
+    this.startNumber = fields.startNumber;
+    this.riderName = fields.riderName;
+    this.riderAvatar = fields.riderAvatar;
+    this.riderFeiId = fields.riderFeiId;
+    this.riderEefId = fields.riderEefId;
+    this.natioBan = fields.natioBan;
+    this.riderNatio = fields.riderNatio;
+    this.horseEefId = fields.horseEefId;
+    this.horseName = fields.horseName;
+    this.horseYob = fields.horseYob;
+    this.horseAge = fields.horseAge;
+    this.horseBreed = fields.horseBreed;
+    this.horseColor = fields.horseColor;
+    this.horseGender = fields.horseGender;
+    this.ownerName = fields.ownerName;
+    this.trainerName = fields.trainerName;
+    this.stableName = fields.stableName;
+    this.athleteStatus = fields.athleteStatus;
+    this.statusTitle = fields.statusTitle;
+    this.failedStatus1 = fields.failedStatus1;
+    this.failedStatus2 = fields.failedStatus2;
+    this.failedLocation = fields.failedLocation;
+    this.finalPos = fields.finalPos;
+    this.finalPosition = fields.finalPosition;
+    this.finalTotRideTime = fields.finalTotRideTime;
+    this.finalAvgSpeed = fields.finalAvgSpeed;
+    this.flag = fields.flag;
+    this.serial = fields.serial;
+    this.currentLoop = fields.currentLoop;
+    this.lane = fields.lane;
+    this.riderGender = fields.riderGender;
+    this.horseOrigin = fields.horseOrigin;
+    this.chipNo = fields.chipNo;
+    this.horseFeiId = fields.horseFeiId;
+    this.raceDate = fields.raceDate;
+    this.raceDateTime = fields.raceDateTime;
+    this.raceName = fields.raceName;
+    this.uniqueRider = fields.uniqueRider;
+    this.uniqueHorse = fields.uniqueHorse;
+    this.uniqueStable = fields.uniqueStable;
+    this.riderRaceGates = fields.riderRaceGates;
+    this.statusType = fields.statusType;
+    this.avgRecoveryTime = fields.avgRecoveryTime;
+    this.avgSpeed = fields.avgSpeed;
   }
 
   static fromJson(json: unknown): EnduranceAthlete {
-    const o = asJsonObject(json, 'EnduranceAthlete');
-    const id = sentInt(o, 'id');
-    const raceId = sentInt(o, 'raceId');
-    const text = (key: string) => parseString(member(o, key));
-    const startNumber = parseInteger(member(o, 'start_no'));
-    const athleteStatus = parseString(member(o, 'athlete_status'));
-    const statusText = requiredText(o, 'athlete_status');
+    const o = asOwnJsonObject(json, 'EnduranceAthlete');
+    const id = intOf(o.id, 'id');
+    const raceId = intOf(o.raceId, 'raceId');
+    const startNo = o.start_no;
+    const startNumber = parseInteger(startNo);
+    const athleteStatus = parseString(o.athlete_status);
+    const statusText = requiredTextOf(o.athlete_status, 'athlete_status');
     const statusType = EnduranceAthleteUtil.getAthleteStatusType(statusText);
     const statusTitle = EnduranceAthleteUtil.getAthleteStatusTitleFromAthleteStatus(statusText);
-    const failedStatus1 = parseString(member(o, 'failed_status1'));
-    const failedStatus2 = parseString(member(o, 'failed_status2'));
-    const failedLocation = parseString(member(o, 'failed_location'));
-    const finalPos = sentText(o, 'final_pos');
+    const failedStatus1 = parseString(o.failed_status1);
+    const failedStatus2 = parseString(o.failed_status2);
+    const failedLocation = parseString(o.failed_location);
+    const finalPos = textOf(o.final_pos, 'final_pos');
     const finalPosition = parseNullInteger(finalPos);
-    const finalTotRideTime = parseString(member(o, 'final_tot_ride_time'));
-    const finalAvgSpeed = parseString(member(o, 'final_avg_speed'));
-    const flag = sentInt(o, 'flag');
-    const serial = requiredInt(o, 'serial');
-    const raceDateText = sentText(o, 'race_date');
+    const finalTotRideTime = parseString(o.final_tot_ride_time);
+    const finalAvgSpeed = parseString(o.final_avg_speed);
+    const flag = intOf(o.flag, 'flag');
+    const serial = requiredIntOf(o.serial, 'serial');
+    const raceDateText = textOf(o.race_date, 'race_date');
     const raceDate = parseString(raceDateText);
-    const recoveryText = sentText(o, 'avg_recovery_time');
+    const recoveryText = textOf(o.avg_recovery_time, 'avg_recovery_time');
     const avgRecoveryTime = recoveryText === null ? null : parseTime(recoveryText);
-    const speed = member(o, 'avg_speed');
-    const avgSpeed = speed === null ? null : parseNulldouble(speed);
+    const avgSpeed = parseNulldouble(o.avg_speed);
     const raceDateTime = EnduranceAthleteUtil.validateAndFormatDate(raceDateText);
-    const raceName = parseString(member(o, 'race_name'));
-    const uniqueRider = sentObject(o, 'unique_rider', UniqueRiderRider.fromJson);
-    const uniqueHorse = sentObject(o, 'unique_horse', UniqueRiderHorse.fromJson);
-    const uniqueStable = sentObject(o, 'unique_stable', UniqueRiderStable.fromJson);
-    const riderRaceGates = sentList(o, 'rider_race_gates', RiderRaceGate.fromJson);
+    const raceName = parseString(o.race_name);
+    const uniqueRider = objectOf(o.unique_rider, 'unique_rider', UniqueRiderRider.fromJson);
+    const uniqueHorse = objectOf(o.unique_horse, 'unique_horse', UniqueRiderHorse.fromJson);
+    const uniqueStable = objectOf(o.unique_stable, 'unique_stable', UniqueRiderStable.fromJson);
+    const riderRaceGates = listOf(o.rider_race_gates, 'rider_race_gates', RiderRaceGate.fromJson);
     const gateCount = riderRaceGates === null ? 1 : riderRaceGates.length;
     const currentLoop = getCurrentAtheleteLoopNumber(
       gateCount,
       statusText,
-      requiredText(o, 'failed_location'),
+      requiredTextOf(o.failed_location, 'failed_location'),
     );
     return new EnduranceAthlete({
       id,
       raceId,
-      raceCode: text('race_code'),
-      startNo: text('start_no'),
+      raceCode: parseString(o.race_code),
+      startNo: parseString(startNo),
       startNumber,
-      riderName: text('rider_name'),
-      riderAvatar: text('rider_avatar'),
-      riderFeiId: text('rider_fei_id'),
-      riderEefId: text('rider_eef_id'),
-      natioBan: text('natio_ban'),
-      riderNatio: text('rider_natio'),
-      horseEefId: text('horse_eef_id'),
-      horseName: text('horse_name'),
-      horseYob: text('horse_yob'),
-      horseAge: text('horse_age'),
-      horseBreed: text('horse_breed'),
-      horseColor: text('horse_color'),
-      horseGender: text('horse_gender'),
-      ownerName: text('owner_name'),
-      trainerName: text('trainer_name'),
-      stableName: text('stable_name'),
+      riderName: parseString(o.rider_name),
+      riderAvatar: parseString(o.rider_avatar),
+      riderFeiId: parseString(o.rider_fei_id),
+      riderEefId: parseString(o.rider_eef_id),
+      natioBan: parseString(o.natio_ban),
+      riderNatio: parseString(o.rider_natio),
+      horseEefId: parseString(o.horse_eef_id),
+      horseName: parseString(o.horse_name),
+      horseYob: parseString(o.horse_yob),
+      horseAge: parseString(o.horse_age),
+      horseBreed: parseString(o.horse_breed),
+      horseColor: parseString(o.horse_color),
+      horseGender: parseString(o.horse_gender),
+      ownerName: parseString(o.owner_name),
+      trainerName: parseString(o.trainer_name),
+      stableName: parseString(o.stable_name),
       athleteStatus,
       statusTitle,
       failedStatus1,
@@ -172,11 +218,11 @@ export class EnduranceAthlete {
       flag,
       serial,
       currentLoop,
-      lane: text('lane'),
-      riderGender: text('rider_gender'),
-      horseOrigin: text('horse_origin'),
-      chipNo: text('chip_no'),
-      horseFeiId: text('horse_fei_id'),
+      lane: parseString(o.lane),
+      riderGender: parseString(o.rider_gender),
+      horseOrigin: parseString(o.horse_origin),
+      chipNo: parseString(o.chip_no),
+      horseFeiId: parseString(o.horse_fei_id),
       raceDate,
       raceDateTime,
       raceName,

@@ -1,38 +1,13 @@
 import {
-  asJsonObject,
+  asOwnJsonObject,
+  intOf,
   type JsonObject,
-  member,
+  objectOf,
   parseString,
   type RecordFields,
-  sentInt,
-  sentObject,
 } from '../../json-readers';
 import { MyUser } from '../../my-user';
 import { UniqueRiderHorse } from './unique-rider-links';
-
-const TEXT_KEYS = {
-  startNo: 'start_no',
-  riderName: 'rider_name',
-  riderFei: 'rider_fei',
-  riderEef: 'rider_eef',
-  riderNatio: 'rider_natio',
-  riderNban: 'rider_nban',
-  horseName: 'horse_name',
-  horseFei: 'horse_fei',
-  horseEef: 'horse_eef',
-  horseYob: 'horse_yob',
-  horseAge: 'horse_age',
-  horseColor: 'horse_color',
-  horseBreed: 'horse_breed',
-  horseGender: 'horse_gender',
-  stableName: 'stable_name',
-  trainerName: 'trainer_name',
-  ownerName: 'owner_name',
-  prStatus: 'pr_status',
-  elimCode: 'elim_code',
-  failedStatus: 'failed_status',
-  qirvHorseId: 'qirv_horse_id',
-} as const;
 
 /** One entry of a race's pre-ride board. */
 export class EndurancePreRider {
@@ -65,40 +40,66 @@ export class EndurancePreRider {
   declare readonly uniqueHorse: UniqueRiderHorse | null;
 
   constructor(fields: RecordFields<EndurancePreRider>) {
-    Object.assign(this, fields);
+    // Every field assigned in one fixed order, so all entries share one shape.
+    this.id = fields.id;
+    this.startNo = fields.startNo;
+    this.riderName = fields.riderName;
+    this.fedId = fields.fedId;
+    this.riderFei = fields.riderFei;
+    this.riderEef = fields.riderEef;
+    this.riderNatio = fields.riderNatio;
+    this.riderNban = fields.riderNban;
+    this.horseName = fields.horseName;
+    this.horseFei = fields.horseFei;
+    this.horseEef = fields.horseEef;
+    this.horseYob = fields.horseYob;
+    this.horseAge = fields.horseAge;
+    this.horseColor = fields.horseColor;
+    this.horseBreed = fields.horseBreed;
+    this.horseGender = fields.horseGender;
+    this.stableName = fields.stableName;
+    this.trainerName = fields.trainerName;
+    this.ownerName = fields.ownerName;
+    this.flag = fields.flag;
+    this.prStatus = fields.prStatus;
+    this.elimCode = fields.elimCode;
+    this.failedStatus = fields.failedStatus;
+    this.qirvHorseId = fields.qirvHorseId;
+    this.tempHorseId = fields.tempHorseId;
+    this.raceId = fields.raceId;
+    this.uniqueHorse = fields.uniqueHorse;
   }
 
   static fromJson(json: unknown): EndurancePreRider {
-    const o = asJsonObject(json, 'EndurancePreRider');
-    const text = (key: string) => parseString(member(o, key));
+    const o = asOwnJsonObject(json, 'EndurancePreRider');
     return new EndurancePreRider({
-      id: sentInt(o, 'id'),
-      startNo: text(TEXT_KEYS.startNo),
-      riderName: text(TEXT_KEYS.riderName),
-      fedId: MyUser.parseInteger(member(o, 'fed_id')),
-      riderFei: text(TEXT_KEYS.riderFei),
-      riderEef: text(TEXT_KEYS.riderEef),
-      riderNatio: text(TEXT_KEYS.riderNatio),
-      riderNban: text(TEXT_KEYS.riderNban),
-      horseName: text(TEXT_KEYS.horseName),
-      horseFei: text(TEXT_KEYS.horseFei),
-      horseEef: text(TEXT_KEYS.horseEef),
-      horseYob: text(TEXT_KEYS.horseYob),
-      horseAge: text(TEXT_KEYS.horseAge),
-      horseColor: text(TEXT_KEYS.horseColor),
-      horseBreed: text(TEXT_KEYS.horseBreed),
-      horseGender: text(TEXT_KEYS.horseGender),
-      stableName: text(TEXT_KEYS.stableName),
-      trainerName: text(TEXT_KEYS.trainerName),
-      ownerName: text(TEXT_KEYS.ownerName),
-      flag: sentInt(o, 'flag'),
-      prStatus: text(TEXT_KEYS.prStatus),
-      elimCode: text(TEXT_KEYS.elimCode),
-      failedStatus: text(TEXT_KEYS.failedStatus),
-      qirvHorseId: text(TEXT_KEYS.qirvHorseId),
-      tempHorseId: sentInt(o, 'temp_horse_id'),
-      raceId: sentInt(o, 'race_id'),
-      uniqueHorse: sentObject(o, 'unique_horse', UniqueRiderHorse.fromJson),
+      id: intOf(o.id, 'id'),
+      startNo: parseString(o.start_no),
+      riderName: parseString(o.rider_name),
+      fedId: MyUser.parseInteger(o.fed_id),
+      riderFei: parseString(o.rider_fei),
+      riderEef: parseString(o.rider_eef),
+      riderNatio: parseString(o.rider_natio),
+      riderNban: parseString(o.rider_nban),
+      horseName: parseString(o.horse_name),
+      horseFei: parseString(o.horse_fei),
+      horseEef: parseString(o.horse_eef),
+      horseYob: parseString(o.horse_yob),
+      horseAge: parseString(o.horse_age),
+      horseColor: parseString(o.horse_color),
+      horseBreed: parseString(o.horse_breed),
+      horseGender: parseString(o.horse_gender),
+      stableName: parseString(o.stable_name),
+      trainerName: parseString(o.trainer_name),
+      ownerName: parseString(o.owner_name),
+      flag: intOf(o.flag, 'flag'),
+      prStatus: parseString(o.pr_status),
+      elimCode: parseString(o.elim_code),
+      failedStatus: parseString(o.failed_status),
+      qirvHorseId: parseString(o.qirv_horse_id),
+      tempHorseId: intOf(o.temp_horse_id, 'temp_horse_id'),
+      raceId: intOf(o.race_id, 'race_id'),
+      uniqueHorse: objectOf(o.unique_horse, 'unique_horse', UniqueRiderHorse.fromJson),
     });
   }
 

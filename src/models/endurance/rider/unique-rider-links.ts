@@ -1,4 +1,4 @@
-import { asJsonObject, type JsonObject, sentInt, sentText } from '../../json-readers';
+import { asOwnJsonObject, intOf, type JsonObject, textOf } from '../../json-readers';
 
 /** A rider entry's link to its rider's directory profile. */
 export class UniqueRiderRider {
@@ -9,8 +9,12 @@ export class UniqueRiderRider {
   ) {}
 
   static fromJson(json: unknown): UniqueRiderRider {
-    const o = asJsonObject(json, 'UniqueRiderRider');
-    return new UniqueRiderRider(sentInt(o, 'id'), sentText(o, 'rider_avatar'), sentInt(o, 'hide_avatar'));
+    const o = asOwnJsonObject(json, 'UniqueRiderRider');
+    return new UniqueRiderRider(
+      intOf(o.id, 'id'),
+      textOf(o.rider_avatar, 'rider_avatar'),
+      intOf(o.hide_avatar, 'hide_avatar'),
+    );
   }
 
   toJson(): JsonObject {
@@ -27,8 +31,12 @@ export class UniqueRiderHorse {
   ) {}
 
   static fromJson(json: unknown): UniqueRiderHorse {
-    const o = asJsonObject(json, 'UniqueRiderHorse');
-    return new UniqueRiderHorse(sentInt(o, 'id'), sentText(o, 'horse_avatar'), sentInt(o, 'hide_avatar'));
+    const o = asOwnJsonObject(json, 'UniqueRiderHorse');
+    return new UniqueRiderHorse(
+      intOf(o.id, 'id'),
+      textOf(o.horse_avatar, 'horse_avatar'),
+      intOf(o.hide_avatar, 'hide_avatar'),
+    );
   }
 
   toJson(): JsonObject {
@@ -45,8 +53,12 @@ export class UniqueRiderStable {
   ) {}
 
   static fromJson(json: unknown): UniqueRiderStable {
-    const o = asJsonObject(json, 'UniqueRiderStable');
-    return new UniqueRiderStable(sentInt(o, 'id'), sentText(o, 'stable_avatar'), sentInt(o, 'hide_avatar'));
+    const o = asOwnJsonObject(json, 'UniqueRiderStable');
+    return new UniqueRiderStable(
+      intOf(o.id, 'id'),
+      textOf(o.stable_avatar, 'stable_avatar'),
+      intOf(o.hide_avatar, 'hide_avatar'),
+    );
   }
 
   toJson(): JsonObject {
