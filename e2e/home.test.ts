@@ -105,6 +105,34 @@ describe('the endurance shell and Home', () => {
     await page.context().close();
   });
 
+  it('asks for notifications once per run, while each return to Home fetches events, videos and the version again', async () => {
+    const context = await phoneContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('permission-dialog').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-permission-dialog-en');
+    await page.getByTestId('permission-later').click();
+    await page.getByTestId('permission-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('home-list').waitFor();
+    const count = async (path: string) =>
+      ((await testControl(`requests?path=${path}`)) as { data: unknown[] }).data.length;
+    const before = await Promise.all(
+      ['/api/v2/event/getHomeEvents', '/api/v2/EnduranceVedio/', '/api/v2/mobile/appVersion'].map(count),
+    );
+    await page.getByTestId('bottom-tab-1').click();
+    await page.getByTestId('races-tab').waitFor();
+    await page.getByTestId('bottom-tab-0').click();
+    await page.getByTestId('home-list').waitFor();
+    await page.waitForTimeout(800);
+    const after = await Promise.all(
+      ['/api/v2/event/getHomeEvents', '/api/v2/EnduranceVedio/', '/api/v2/mobile/appVersion'].map(count),
+    );
+    expect(after.map((n, i) => n - (before[i] ?? 0))).toEqual([1, 1, 1]);
+    expect(await page.getByTestId('permission-dialog').count()).toBe(0);
+    await context.close();
+  });
+
   it('Home in Arabic reads right to left', async () => {
     const page = await openApp({ language: 'ar' });
     await page.getByTestId('home-list').waitFor();

@@ -210,6 +210,40 @@ describe('the Races tab', () => {
     await page.context().close();
   });
 
+  it('a tab change reloads the tab left without its search, empties the field and drops the filter', async () => {
+    const page = await openRacesTab();
+    const live = page.getByTestId('live-list');
+    await live.getByTestId('event-card').first().waitFor();
+    const field = page.locator(`${visible} input[type="search"]`);
+    await field.fill('Sun');
+    await until(async () => (await eventRequests('2')).at(-1)?.query.search?.[0] === 'Sun', 2000);
+    await page.locator(`${visible} button[aria-label="filter"]`).click();
+    await page.getByTestId('filter-country').click();
+    await page.getByTestId('country-page').getByTestId('country-chip').nth(1).click();
+    await page.getByTestId('country-done').click();
+    await page.getByTestId('filter-apply').click();
+    await page.getByTestId('filter-sheet').waitFor({ state: 'hidden' });
+    // "Apply" keeps the standing search.
+    await until(async () => (await eventRequests('2')).at(-1)?.query['organizer_id[]'] !== undefined, 2000);
+    expect((await eventRequests('2')).at(-1)?.query.search).toEqual(['Sun']);
+
+    const before = (await eventRequests('2')).length;
+    await showTab(page, 1, 'upcoming-list');
+    expect(await field.inputValue()).toBe('');
+    await until(async () => (await eventRequests('2')).length > before, 2000);
+    const reload = (await eventRequests('2')).at(-1);
+    expect(reload?.query.search ?? ['']).toEqual(['']);
+    await page.locator(`${visible} button[aria-label="filter"]`).click();
+    expect(await page.getByTestId('filter-summary').textContent()).toBe('All');
+    // Closing the sheet with nothing chosen reloads nothing.
+    const upcoming = (await eventRequests('1')).length;
+    await page.keyboard.press('Escape');
+    await page.getByTestId('filter-sheet').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500);
+    expect((await eventRequests('1')).length).toBe(upcoming);
+    await page.context().close();
+  });
+
   it('orders a picked date range and sends it', async () => {
     const page = await openRacesTab();
     const list = await showTab(page, 2, 'past-list');

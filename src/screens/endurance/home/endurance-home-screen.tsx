@@ -8,6 +8,7 @@ import { useReadState } from '../../../app/state-context';
 import { useNotifier } from '../../../core/use-notifier';
 import type { RaceVideo } from '../../../models/endurance/race/race-video';
 import type { AppStateProvider } from '../../../states/app-state';
+import { EnduranceRiderFollowManager } from '../../../states/endurance/rider-follow-manager';
 import { assetUrl } from '../../../utils/asset-url';
 import { debugPrint } from '../../../utils/debug-print';
 import { push } from '../../../utils/navigation';
@@ -47,6 +48,7 @@ export async function notificationPermissionCheck(
     appState.updateHomeInizialized();
     appState.updateFirstLaunch();
   }
+  EnduranceRiderFollowManager.instance.reInitialize().catch(debugPrint);
 }
 
 type HomeLoad = 'loading' | 'failed' | 'answered';
