@@ -13,6 +13,23 @@ import {
 } from '../../json-readers';
 import type { ParsedTime } from '../../parsed-time';
 
+/**
+ * The heart rate counted, as `EnduranceAthleteUtil.finalModifiedHeartBeat` reads it; the usual
+ * "64/58" (digits, one "/", 1 to 15 digits) is scanned here, anything else is left to it.
+ */
+function heartRateValueOf(text: string): number {
+  const n = text.length;
+  let slash = -1;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 47 && slash < 0 && i > 0) slash = i;
+    else if (c < 48 || c > 57) return EnduranceAthleteUtil.finalModifiedHeartBeat(text);
+  }
+  const digits = n - slash - 1;
+  if (slash < 0 || digits < 1 || digits > 15) return EnduranceAthleteUtil.finalModifiedHeartBeat(text);
+  return Number(text.slice(slash + 1));
+}
+
 /** One rider's record at one gate: its times as sent, with parsed values beside them. */
 export class RiderRaceGate {
   declare readonly id: number | null;
@@ -146,7 +163,7 @@ export class RiderRaceGate {
       rank: parseString(rank),
       rankValue: rank === null || rank === undefined ? 0 : getInt(rank),
       heartRate: parseString(heartRate),
-      heartRateValue: heartRate === null ? 0 : EnduranceAthleteUtil.finalModifiedHeartBeat(heartRate),
+      heartRateValue: heartRate === null ? 0 : heartRateValueOf(heartRate),
       phaseTime: parseString(phaseTime),
       phaseParsedTime: parseTime(phaseTime),
       totTime,

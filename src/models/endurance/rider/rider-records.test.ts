@@ -145,6 +145,21 @@ describe('RiderRaceGate', () => {
   });
 
   it.each([
+    ['64/58', 58],
+    ['64/', 0],
+    ['/58', 58],
+    ['64/58/3', 58],
+    [' 64 / 58 ', 58],
+    ['64/0x10', 0],
+    ['58', 58],
+    ['64/1234567890123456', 1234567890123456],
+    [' - ', 0],
+    ['', 0],
+  ])('counts the heart rate "%s" as %i', (heartRate, value) => {
+    expect(gate({ heart_rate: heartRate }).heartRateValue).toBe(value);
+  });
+
+  it.each([
     'arrival_time',
     'inspection_time',
     'reinspection_time',
