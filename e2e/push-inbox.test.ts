@@ -144,6 +144,7 @@ describe('a push message while the app is open', () => {
     expect(await tiles(page).first().innerText()).toContain('Race started');
     expect(await tiles(page).first().innerText()).toContain('just now');
     expect(await page.getByTestId('notification-group').first().innerText()).toContain('Today');
+    await page.waitForTimeout(400);
     await screenshot(page, 'inbox-one-message');
     expect(errors).toEqual([]);
     await context.close();

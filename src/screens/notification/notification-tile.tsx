@@ -86,9 +86,11 @@ export function SwipeToDelete({
 
   return (
     <div className="swipe-to-delete" ref={box} data-testid={testId}>
-      <div className="swipe-to-delete-background" aria-hidden="true">
-        <IonIcon icon={trash} />
-      </div>
+      {offset !== 0 ? (
+        <div className="swipe-to-delete-background" aria-hidden="true">
+          <IonIcon icon={trash} />
+        </div>
+      ) : null}
       <div
         className="swipe-to-delete-content"
         style={{
