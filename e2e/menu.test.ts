@@ -33,8 +33,8 @@ async function realSession(phone: string): Promise<{ token: string; user: Record
 }
 
 /** With notifications allowed, Home asks nothing and the menu is reachable at once. */
-async function quietContext() {
-  const context = await phoneContext();
+async function quietContext(language?: string) {
+  const context = await phoneContext({ language });
   await context.grantPermissions(['notifications'], { origin: baseUrl() });
   return context;
 }
@@ -120,6 +120,19 @@ describe('the side menu', () => {
     await page.getByTestId('back-button').filter({ visible: true }).last().click();
     await page.getByTestId('contact-screen').waitFor({ state: 'detached' });
     expect(await page.getByTestId('end-drawer').count()).toBe(0);
+    await context.close();
+  });
+
+  it('slides in from the left in Arabic, its end side', async () => {
+    const context = await quietContext('ar');
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+    await openMenu(page);
+    await page.waitForTimeout(300);
+    const panel = await page.locator('.end-drawer-panel').boundingBox();
+    expect(panel?.x).toBe(0);
+    expect(await page.getByTestId('side-menu-login').innerText()).toBe('تسجيل الدخول');
     await context.close();
   });
 });
