@@ -7,6 +7,37 @@ function daysInMonth(year: number, month: number): number {
   return d.getUTCDate();
 }
 
+/** "yyyy-MM-ddTHH:mm:ss" (or a blank for "T") exactly: what the race service sends, scanned without the regex. */
+function isPlainLocalDateTime(text: string): boolean {
+  if (text.length !== 19) return false;
+  for (let i = 0; i < 19; i++) {
+    const c = text.charCodeAt(i);
+    switch (i) {
+      case 4:
+      case 7:
+        if (c !== 45) return false;
+        break;
+      case 10:
+        if (c !== 84 && c !== 32) return false;
+        break;
+      case 13:
+      case 16:
+        if (c !== 58) return false;
+        break;
+      default:
+        if (c < 48 || c > 57) return false;
+    }
+  }
+  return true;
+}
+
+/** The number written by `count` ASCII digits from `start`. */
+function digitsAt(text: string, start: number, count: number): number {
+  let n = 0;
+  for (let i = start; i < start + count; i++) n = n * 10 + (text.charCodeAt(i) - 48);
+  return n;
+}
+
 function pad(n: number, width = 2): string {
   const digits = String(Math.abs(n)).padStart(width, '0');
   return n < 0 ? `-${digits}` : digits;
@@ -48,6 +79,18 @@ export class DateTime {
    * "T" or a blank, optionally a zone after the time. Out-of-range fields are refused, never rolled over.
    */
   static tryParse(text: string): DateTime | null {
+    if (isPlainLocalDateTime(text)) {
+      const year = digitsAt(text, 0, 4);
+      const month = digitsAt(text, 5, 2);
+      const day = digitsAt(text, 8, 2);
+      const hour = digitsAt(text, 11, 2);
+      const minute = digitsAt(text, 14, 2);
+      const second = digitsAt(text, 17, 2);
+      if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+      if (hour > 23 || minute > 59 || second > 59) return null;
+      const result = DateTime.local(year, month, day, hour, minute, second, 0);
+      return Number.isFinite(result.instant) ? result : null;
+    }
     const m = ISO_DATE.exec(text);
     if (!m) return null;
     const year = Number(m[1]);

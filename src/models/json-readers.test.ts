@@ -213,6 +213,9 @@ describe('parseDate', () => {
   it('reads a venue wall-clock date-time with its fields as sent', () => {
     const d = parseDate('2025-03-05T06:30:15');
     expect([d?.hour, d?.minute, d?.second, d?.isUtc]).toEqual([6, 30, 15, false]);
+    expect(d?.instant).toBe(new Date(2025, 2, 5, 6, 30, 15).getTime());
+    expect(parseDate('2024-02-29 23:59:59')?.instant).toBe(new Date(2024, 1, 29, 23, 59, 59).getTime());
+    expect(parseDate('0099-12-31T00:00:00')?.year).toBe(99);
   });
 
   it.each([
@@ -224,6 +227,14 @@ describe('parseDate', () => {
     '2025-03-05Z',
     '2025-03-05T06:30:00 Europe',
     '',
+    '2025-02-29T10:00:00',
+    '2025-04-31 10:00:00',
+    '2025-00-10T10:00:00',
+    '2025-03-05T24:00:00',
+    '2025-03-05T06:60:00',
+    '2025-03-05T06:30:60',
+    '2025-03-05t06:30:00',
+    '2025/03/05T06:30:00',
   ])('refuses %j', (text) => {
     expect(parseDate(text)).toBeNull();
   });
