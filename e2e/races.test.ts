@@ -244,6 +244,40 @@ describe('the Races tab', () => {
     await page.context().close();
   });
 
+  it("shows a list's scroll-to-top button beyond 200 px of that list only, and it goes back to the top", async () => {
+    const page = await openRacesTab();
+    const list = await showTab(page, 2, 'past-list');
+    await list.getByTestId('event-card').first().waitFor();
+    const scrollTo = (y: number) =>
+      list.evaluate(async (el, top) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        scroller.scrollTop = top;
+      }, y);
+    await scrollTo(150);
+    await page.waitForTimeout(300);
+    expect(await list.getByTestId('scroll-top').count()).toBe(0);
+    await scrollTo(400);
+    await list.getByTestId('scroll-top').waitFor();
+    const upcoming = await showTab(page, 1, 'upcoming-list');
+    await upcoming.getByTestId('event-card').first().waitFor();
+    expect(await upcoming.getByTestId('scroll-top').count()).toBe(0);
+    const past = await showTab(page, 2, 'past-list');
+    await past.getByTestId('event-card').first().waitFor();
+    await scrollTo(900);
+    await past.getByTestId('scroll-top').click();
+    expect(
+      await until(
+        async () =>
+          (await past.evaluate(
+            async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop,
+          )) === 0,
+        2000,
+      ),
+    ).toBe(true);
+    await past.getByTestId('scroll-top').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it('orders a picked date range and sends it', async () => {
     const page = await openRacesTab();
     const list = await showTab(page, 2, 'past-list');

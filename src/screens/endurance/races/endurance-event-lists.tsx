@@ -42,42 +42,44 @@ function blurSearch(input: RefObject<HTMLInputElement | null>) {
 }
 
 /** Shows the item index at the bottom of the viewport to the paging controller, so it can load ahead. */
-function reportShown(list: EventListSource, el: HTMLElement) {
-  const items = list.paging.itemList;
+function reportShown(paging: PagingController<EnduranceEventModel>, el: HTMLElement) {
+  const items = paging.itemList;
   if (items === null || items.length === 0) return;
   const last = Math.floor((el.scrollTop + el.clientHeight - LIST_TOP) / CARD_PITCH);
-  list.paging.onItemShown(Math.max(0, Math.min(items.length - 1, last)));
+  paging.onItemShown(Math.max(0, Math.min(items.length - 1, last)));
 }
 
 /** One paged event list of the Races tab: loader, failure panels, empty text, cards, pull to refresh. */
 export function EventListPage({ list, searchInput, onResetSearch, onPullRefresh }: EventListPageProps) {
   const { t } = useTranslation();
   const paging = useNotifier(list.paging);
+  const scroll = list.scroll;
   const content = useRef<HTMLIonContentElement>(null);
   const scrollEl = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     let cancelled = false;
+    // A list shown again starts at its top.
+    scroll.onScroll(0);
     void content.current?.getScrollElement().then((el) => {
       if (cancelled) return;
       scrollEl.current = el;
-      reportShown(list, el);
+      reportShown(paging, el);
     });
-    list.scroll.attach((offset, durationMs) => void content.current?.scrollToPoint(0, offset, durationMs));
+    scroll.attach((offset, durationMs) => void content.current?.scrollToPoint(0, offset, durationMs));
     return () => {
       cancelled = true;
-      list.scroll.attach(null);
+      scroll.attach(null);
     };
-  }, [list]);
+  }, [scroll, paging]);
 
   // After each page arrives, a short page may already show its end.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs whenever the list's items change
+  const items = paging.itemList;
   useEffect(() => {
-    if (scrollEl.current) reportShown(list, scrollEl.current);
-  }, [paging.itemList, list]);
+    if (items !== null && scrollEl.current) reportShown(paging, scrollEl.current);
+  }, [items, paging]);
 
   const status = paging.status;
-  const items = paging.itemList ?? [];
   const button = (title: string, message: string, label: string, image: string) => (
     <CustomMessage
       title={t(title)}
@@ -112,7 +114,7 @@ export function EventListPage({ list, searchInput, onResetSearch, onPullRefresh 
   else
     body = (
       <div className="event-list-items">
-        {items.map((event) => {
+        {(items ?? []).map((event) => {
           const v = eventCardValues(event);
           return (
             <EnduranceEventCard
@@ -144,8 +146,8 @@ export function EventListPage({ list, searchInput, onResetSearch, onPullRefresh 
       scrollEvents
       onIonScroll={(e) => {
         blurSearch(searchInput);
-        list.scroll.onScroll(e.detail.scrollTop);
-        if (scrollEl.current) reportShown(list, scrollEl.current);
+        scroll.onScroll(e.detail.scrollTop);
+        if (scrollEl.current) reportShown(paging, scrollEl.current);
       }}
     >
       <IonRefresher
@@ -158,14 +160,14 @@ export function EventListPage({ list, searchInput, onResetSearch, onPullRefresh 
         <IonRefresherContent />
       </IonRefresher>
       {body}
-      {list.scroll.showScrollToTop && (
+      {scroll.showScrollToTop && (
         <button
           type="button"
           slot="fixed"
           className="scroll-top-button"
           aria-label="scroll to top"
           data-testid="scroll-top"
-          onClick={() => list.scroll.scrollToTop()}
+          onClick={() => scroll.scrollToTop()}
         >
           <IonIcon icon={arrowUp} />
         </button>

@@ -72,6 +72,7 @@ export function EnduranceRaceScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const searchInput = useRef<HTMLInputElement>(null);
   const firstTabChosen = useRef(false);
+  const swipeFrom = useRef<{ x: number; y: number } | null>(null);
   // The filter each list was last loaded with, so a list never shows results of a filter no longer in force.
   const loadedWith = useRef(new Map<number, string>());
   const searchRef = useRef(searchText);
@@ -177,7 +178,24 @@ export function EnduranceRaceScreen() {
             </button>
           ))}
         </div>
-        <div className="races-tab-view">
+        <div
+          className="races-tab-view"
+          onTouchStart={(e) => {
+            const touch = e.touches[0];
+            swipeFrom.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+          }}
+          onTouchEnd={(e) => {
+            const from = swipeFrom.current;
+            const touch = e.changedTouches[0];
+            swipeFrom.current = null;
+            if (!from || !touch) return;
+            const dx = touch.clientX - from.x;
+            if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(touch.clientY - from.y)) return;
+            const rtl = document.documentElement.dir === 'rtl';
+            const next = tab + (dx < 0 !== rtl ? 1 : -1);
+            if (next >= 0 && next < TAB_LABELS.length) changeTab(next);
+          }}
+        >
           <TabList
             key={tab}
             index={tab}
