@@ -102,6 +102,15 @@ describe('the side menu', () => {
       data: { method: string; status: number; auth: { valid: boolean } }[];
     };
     expect(log.data.map((r) => [r.method, r.status, r.auth.valid])).toEqual([['POST', 200, true]]);
+    // The device is registered anonymously again.
+    await expect
+      .poll(async () => {
+        const again = (await testControl('requests?path=/api/v2/mobile/anonymousLogin')) as {
+          data: { status: number; body: { device_id?: unknown } }[];
+        };
+        return again.data.map((r) => [r.status, typeof r.body.device_id]);
+      })
+      .toEqual([[200, 'string']]);
     expect(await page.getByTestId('snack-bar').count()).toBe(0);
     // The browser logs the injected 500 itself; nothing else may fail.
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);

@@ -32,6 +32,8 @@ class FakeNetwork implements SessionNetwork {
   }
 }
 
+const device = { getDeviceId: async () => 'device-1' };
+
 const signedIn = () =>
   new MemorySecure(
     new Map([
@@ -43,7 +45,7 @@ const signedIn = () =>
 describe('AuthProvider', () => {
   it('restores the user of the stored token when online, and does nothing offline', async () => {
     const network = new FakeNetwork();
-    const auth = new AuthProvider({ network, secure: signedIn() });
+    const auth = new AuthProvider({ network, secure: signedIn(), device });
     await auth.update(false);
     expect(network.calls).toEqual([]);
     await auth.update(true);
@@ -54,12 +56,15 @@ describe('AuthProvider', () => {
   it('signs out on the server with the stored token, then forgets both tokens and the user', async () => {
     const network = new FakeNetwork();
     const secure = signedIn();
-    const auth = new AuthProvider({ network, secure });
+    const auth = new AuthProvider({ network, secure, device });
     await auth.setSession('tok-1', MyUser.fromJson({ last_name: 'A' }));
     let notified = 0;
     auth.addListener(() => notified++);
     await expect(auth.signOut()).resolves.toBe(true);
-    expect(network.calls).toEqual([['POST', 'mobile/logout', 'tok-1']]);
+    expect(network.calls).toEqual([
+      ['POST', 'mobile/logout', 'tok-1'],
+      ['POST', 'mobile/anonymousLogin', undefined],
+    ]);
     expect([...secure.map.keys()]).toEqual([]);
     expect(auth.user).toBeNull();
     expect(notified).toBe(1);
@@ -67,10 +72,12 @@ describe('AuthProvider', () => {
 
   it('fails with the auth prefix when the server refuses, keeping the session', async () => {
     const secure = signedIn();
-    const auth = new AuthProvider({ network: new FakeNetwork('x'), secure });
+    const network = new FakeNetwork('x');
+    const auth = new AuthProvider({ network, secure, device });
     await auth.setSession('tok-1', MyUser.fromJson({ last_name: 'A' }));
     await expect(auth.signOut()).rejects.toThrow(/^Error Parsing Auth State : {2}x$/);
     expect(secure.map.get('auth_token')).toBe('tok-1');
     expect(auth.user?.lastName).toBe('A');
+    expect(network.calls.map(([, path]) => path)).toEqual(['mobile/logout']);
   });
 });

@@ -1,6 +1,7 @@
 import { NetworkConnections } from '../apis/network-connections';
 import { ChangeNotifier } from '../core/change-notifier';
 import { MyUser } from '../models/my-user';
+import { appDeviceInfo, type DeviceInfo } from '../platform/device-id';
 import { appSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { debugPrint } from '../utils/debug-print';
 
@@ -14,6 +15,7 @@ export type SessionNetwork = Pick<NetworkConnections, 'apiGet' | 'apiPost'>;
 export interface AuthDependencies {
   network?: SessionNetwork;
   secure?: SecureStorage;
+  device?: DeviceInfo;
 }
 
 function describe(error: unknown): string {
@@ -25,11 +27,13 @@ export class AuthProvider extends ChangeNotifier {
   private _user: MyUser | null = null;
   private readonly network: SessionNetwork;
   private readonly secure: SecureStorage;
+  private readonly device: DeviceInfo;
 
   constructor(deps: AuthDependencies = {}) {
     super();
     this.network = deps.network ?? NetworkConnections.instance;
     this.secure = deps.secure ?? appSecureStorage();
+    this.device = deps.device ?? appDeviceInfo();
   }
 
   get user(): MyUser | null {
@@ -63,8 +67,9 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Ends the session on the server and on the device. Completes with true; any failure fails with
-   * "Error Parsing Auth State :  " and its text, leaving the session as it was when the server refused.
+   * Ends the session on the server and on the device, then registers the device anonymously again.
+   * Completes with true; any failure fails with "Error Parsing Auth State :  " and its text. A refused
+   * server logout leaves the session as it was; steps already done stay done.
    */
   async signOut(): Promise<boolean> {
     try {
@@ -76,6 +81,9 @@ export class AuthProvider extends ChangeNotifier {
       }
       this._user = null;
       this.notifyListeners();
+      await this.network.apiPost('mobile/anonymousLogin', {
+        data: { device_id: await this.device.getDeviceId() },
+      });
       return true;
     } catch (error) {
       throw new Error(`${authFailurePrefix}${describe(error)}`);
