@@ -385,6 +385,48 @@ describe("an event's races", () => {
   });
 });
 
+describe('failures and live races', () => {
+  it('shows "Oops!" for a failed first page and "Retry" loads it', async () => {
+    await testControl('faults', {
+      body: { path: '/api/v2/event/getAllEvents', query: { status: '1' }, status: 500 },
+    });
+    const page = await openRacesTab();
+    const list = await showTab(page, 1, 'upcoming-list');
+    await list.getByText('Oops!').waitFor();
+    await list.getByText('Something Went Wrong Please Try Again').waitFor();
+    await testControl('faults', { method: 'DELETE' });
+    await list.getByRole('button', { name: 'Retry' }).click();
+    await list.getByTestId('event-card').first().waitFor();
+    await page.context().close();
+  });
+
+  it("keeps an event's race list current from live race updates, and retries a failed fetch", async () => {
+    const fx = await fixtures();
+    await testControl('faults', { body: { path: '/api/v2/race/get_by_event_id', status: 500, times: 1 } });
+    const page = await openRacesTab();
+    const live1 = await api<{ name_en: string }>(`event/getEventById/${fx.events.live1}`);
+    await page.getByTestId('live-list').getByTestId('event-card').filter({ hasText: live1.name_en }).click();
+    const screen = page.locator(`${visible}[data-testid="race-detail-screen"]`);
+    await screen.getByText('Oops!').waitFor();
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    const cards = screen.getByTestId('race-card');
+    await cards.first().waitFor();
+    const count = await cards.count();
+
+    const created = await world({
+      op: 'create',
+      kind: 'race',
+      from: fx.races.plain,
+      eventId: fx.events.live1,
+    });
+    const raceId = created.find((e) => e.event === 'endurance_race')?.id;
+    expect(await until(async () => (await cards.count()) === count + 1, 1000)).toBe(true);
+    await world({ op: 'hide', kind: 'race', id: raceId });
+    expect(await until(async () => (await cards.count()) === count, 1000)).toBe(true);
+    await page.context().close();
+  });
+});
+
 describe('right to left', () => {
   it("lays the Races tabs, the filter sheet and an event's races out in Arabic", async () => {
     const fx = await fixtures();
