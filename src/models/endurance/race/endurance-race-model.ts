@@ -1,21 +1,20 @@
 import type { DateTime } from '../../date-time';
 import {
-  asJsonObject,
-  counter,
+  asOwnJsonObject,
+  counterOf,
   dateJson,
+  intOf,
   type JsonObject,
   listJson,
-  member,
+  listOf,
+  objectOf,
   parseDate,
   parseInteger,
   parseString,
   parseTruth,
   type RecordFields,
-  requiredInt,
-  sentInt,
-  sentList,
-  sentObject,
-  sentText,
+  requiredIntOf,
+  textOf,
 } from '../../json-readers';
 import { EnduranceAthlete } from '../rider/endurance-athlete';
 import { EndurancePreRider } from '../rider/endurance-pre-rider';
@@ -69,11 +68,8 @@ const COUNTERS_MID = [
   ['stats', 'stats'],
 ] as const;
 
-type MidCounter = (typeof COUNTERS_MID)[number][0];
-
-function optionalInteger(o: JsonObject, key: string): number | null {
-  const value = member(o, key);
-  return value === null ? null : parseInteger(value);
+function optionalInteger(value: unknown): number | null {
+  return value === null || value === undefined ? null : parseInteger(value);
 }
 
 /** One race of an event: the root of what the race screen shows. */
@@ -148,46 +144,127 @@ export class EnduranceRaceModel {
   declare readonly isVetcard: boolean;
 
   constructor(fields: RecordFields<EnduranceRaceModel>) {
-    Object.assign(this, fields);
+    // Every field assigned in one fixed order, so every race has one shape.
+    this.id = fields.id;
+    this.gpsLink = fields.gpsLink;
+    this.gpsEnabled = fields.gpsEnabled;
+    this.gpsStatus = fields.gpsStatus;
+    this.prerideHidesn = fields.prerideHidesn;
+    this.sendNotif = fields.sendNotif;
+    this.notifTitle = fields.notifTitle;
+    this.notifStatus = fields.notifStatus;
+    this.status = fields.status;
+    this.raceCode = fields.raceCode;
+    this.qualifier = fields.qualifier;
+    this.raceCategory = fields.raceCategory;
+    this.gpsView = fields.gpsView;
+    this.raceStatus = fields.raceStatus;
+    this.serialsort = fields.serialsort;
+    this.name = fields.name;
+    this.startTime = fields.startTime;
+    this.root = fields.root;
+    this.istest = fields.istest;
+    this.onloop = fields.onloop;
+    this.arrived = fields.arrived;
+    this.recovery = fields.recovery;
+    this.invet = fields.invet;
+    this.reinsp = fields.reinsp;
+    this.reexam = fields.reexam;
+    this.readytogo = fields.readytogo;
+    this.eventId = fields.eventId;
+    this.isstaggered = fields.isstaggered;
+    this.totalRegistered = fields.totalRegistered;
+    this.prTags = fields.prTags;
+    this.prVest = fields.prVest;
+    this.prVet = fields.prVet;
+    this.prWeighing = fields.prWeighing;
+    this.prEliminated = fields.prEliminated;
+    this.prFinished = fields.prFinished;
+    this.prefix = fields.prefix;
+    this.stats = fields.stats;
+    this.disclaimerTitle = fields.disclaimerTitle;
+    this.disclaimerMessage = fields.disclaimerMessage;
+    this.disclaimerEnabled = fields.disclaimerEnabled;
+    this.gpsStartTime = fields.gpsStartTime;
+    this.gpsEndTime = fields.gpsEndTime;
+    this.timeZoneOffset = fields.timeZoneOffset;
+    this.avatar = fields.avatar;
+    this.nameAr = fields.nameAr;
+    this.hidden = fields.hidden;
+    this.gpsPopup = fields.gpsPopup;
+    this.endTime = fields.endTime;
+    this.raceType = fields.raceType;
+    this.finishedCount = fields.finishedCount;
+    this.eliminatedCount = fields.eliminatedCount;
+    this.startListCount = fields.startListCount;
+    this.loopCount = fields.loopCount;
+    this.racegates = fields.racegates;
+    this.racepdf = fields.racepdf;
+    this.teampdf = fields.teampdf;
+    this.event = fields.event;
+    this.raceVideos = fields.raceVideos;
+    this.raceImages = fields.raceImages;
+    this.riders = fields.riders;
+    this.prerides = fields.prerides;
+    this.isIncompleted = fields.isIncompleted;
+    this.bestSpeedRider = fields.bestSpeedRider;
+    this.bestRecoveryRider = fields.bestRecoveryRider;
+    this.isPreride = fields.isPreride;
+    this.isVetcard = fields.isVetcard;
   }
 
   static fromJson(json: unknown): EnduranceRaceModel {
-    const o = asJsonObject(json, 'EnduranceRaceModel');
-    const text = (key: string) => parseString(member(o, key));
-    const date = (key: string) => parseDate(sentText(o, key));
-    const id = requiredInt(o, 'id');
-    const gpsLink = text('gps_link');
-    const gpsEnabled = requiredInt(o, 'gps_enabled');
+    const o = asOwnJsonObject(json, 'EnduranceRaceModel');
+    const id = requiredIntOf(o.id, 'id');
+    const gpsLink = parseString(o.gps_link);
+    const gpsEnabled = requiredIntOf(o.gps_enabled, 'gps_enabled');
     const gpsStatus =
       gpsEnabled === 1 ? GpsStatus.gpsEnabled : gpsEnabled === 2 ? GpsStatus.gpsLive : GpsStatus.noGps;
-    const prerideHidesn = counter(o, 'preride_hidesn');
-    const sendNotif = counter(o, 'send_notif');
-    const notifTitle = text('notif_title');
-    const notifStatus = text('notif_status');
-    const status = requiredInt(o, 'status');
+    const prerideHidesn = counterOf(o.preride_hidesn);
+    const sendNotif = counterOf(o.send_notif);
+    const notifTitle = parseString(o.notif_title);
+    const notifStatus = parseString(o.notif_status);
+    const status = requiredIntOf(o.status, 'status');
     const raceStatus = status === 1 ? RaceStatus.upcoming : status === 2 ? RaceStatus.live : RaceStatus.past;
-    const raceCode = text('race_code');
-    const qualifierSent = sentInt(o, 'qualifier');
+    const raceCode = parseString(o.race_code);
+    const qualifierSent = intOf(o.qualifier, 'qualifier');
     const qualifier = qualifierSent ?? 0;
     const raceCategory = qualifierSent === 1 ? RaceCategory.qualifier : RaceCategory.normal;
-    const serialsort = counter(o, 'serialsort');
-    const name = text('name');
-    const startTime = date('start_time');
-    const root = date('root');
-    const mid: Partial<Record<MidCounter, number>> = {};
-    for (const [field, key] of COUNTERS_MID) mid[field] = counter(o, key);
-    const disclaimerTitle = text('disclaimer_title');
-    const disclaimerMessage = text('disclaimer_message');
-    const disclaimerEnabled = counter(o, 'disclaimer_enabled');
-    const gpsStartTime = date('gps_start_time');
-    const gpsEndTime = date('gps_end_time');
-    const timeZoneOffset = optionalInteger(o, 'timeZone_offset');
-    const avatar = text('avatar');
-    const nameAr = text('name_ar');
-    const isPreride = parseTruth(member(o, 'is_preride'));
-    const isVetcard = parseTruth(member(o, 'is_vetcard'));
-    const hidden = counter(o, 'hidden');
-    const gpsPopup = requiredInt(o, 'gps_popup');
+    const serialsort = counterOf(o.serialsort);
+    const name = parseString(o.name);
+    const startTime = parseDate(textOf(o.start_time, 'start_time'));
+    const root = parseDate(textOf(o.root, 'root'));
+    const istest = counterOf(o.istest);
+    const onloop = counterOf(o.onloop);
+    const arrived = counterOf(o.arrived);
+    const recovery = counterOf(o.recovery);
+    const invet = counterOf(o.invet);
+    const reinsp = counterOf(o.reinsp);
+    const reexam = counterOf(o.reexam);
+    const readytogo = counterOf(o.readytogo);
+    const eventId = counterOf(o.event_id);
+    const isstaggered = counterOf(o.isstaggered);
+    const totalRegistered = counterOf(o.total_registered);
+    const prTags = counterOf(o.pr_tags);
+    const prVest = counterOf(o.pr_vest);
+    const prVet = counterOf(o.pr_vet);
+    const prWeighing = counterOf(o.pr_weighing);
+    const prEliminated = counterOf(o.pr_eliminated);
+    const prFinished = counterOf(o.pr_finished);
+    const prefix = counterOf(o.prefix);
+    const stats = counterOf(o.stats);
+    const disclaimerTitle = parseString(o.disclaimer_title);
+    const disclaimerMessage = parseString(o.disclaimer_message);
+    const disclaimerEnabled = counterOf(o.disclaimer_enabled);
+    const gpsStartTime = parseDate(textOf(o.gps_start_time, 'gps_start_time'));
+    const gpsEndTime = parseDate(textOf(o.gps_end_time, 'gps_end_time'));
+    const timeZoneOffset = optionalInteger(o.timeZone_offset);
+    const avatar = parseString(o.avatar);
+    const nameAr = parseString(o.name_ar);
+    const isPreride = parseTruth(o.is_preride);
+    const isVetcard = parseTruth(o.is_vetcard);
+    const hidden = counterOf(o.hidden);
+    const gpsPopup = requiredIntOf(o.gps_popup, 'gps_popup');
     const gpsView =
       gpsPopup === 0
         ? GpsView.noView
@@ -196,25 +273,43 @@ export class EnduranceRaceModel {
           : gpsPopup === 3
             ? GpsView.outsideWebView
             : GpsView.insideWebView;
-    const endTime = date('end_time');
-    const isIncompleted = counter(o, 'is_incompleted');
-    const raceType = counter(o, 'race_type');
-    const finishedCount = counter(o, 'finished_count');
-    const eliminatedCount = counter(o, 'eliminated_count');
-    const startListCount = counter(o, 'start_list_count');
-    const bestSpeedRider = optionalInteger(o, 'best_speed_rider');
-    const bestRecoveryRider = optionalInteger(o, 'best_recovery_rider');
-    const event = sentObject(o, 'event', EnduranceEventModel.fromJson);
-    const loopCount = counter(o, 'loop_count');
-    const racegates = sentList(o, 'racegates', EnduranceRacegate.fromJson);
-    const racepdf = sentObject(o, 'racepdf', Racepdf.fromJson);
-    const teampdf = sentObject(o, 'teampdf', Teampdf.fromJson);
-    const raceVideos = sentList(o, 'race_videos', RaceVideo.fromJson);
-    const raceImages = sentList(o, 'race_images', RaceImage.fromJson);
-    const riders = sentList(o, 'riders', EnduranceAthlete.fromJson);
-    const prerides = sentList(o, 'prerides', EndurancePreRider.fromJson);
+    const endTime = parseDate(textOf(o.end_time, 'end_time'));
+    const isIncompleted = counterOf(o.is_incompleted);
+    const raceType = counterOf(o.race_type);
+    const finishedCount = counterOf(o.finished_count);
+    const eliminatedCount = counterOf(o.eliminated_count);
+    const startListCount = counterOf(o.start_list_count);
+    const bestSpeedRider = optionalInteger(o.best_speed_rider);
+    const bestRecoveryRider = optionalInteger(o.best_recovery_rider);
+    const event = objectOf(o.event, 'event', EnduranceEventModel.fromJson);
+    const loopCount = counterOf(o.loop_count);
+    const racegates = listOf(o.racegates, 'racegates', EnduranceRacegate.fromJson);
+    const racepdf = objectOf(o.racepdf, 'racepdf', Racepdf.fromJson);
+    const teampdf = objectOf(o.teampdf, 'teampdf', Teampdf.fromJson);
+    const raceVideos = listOf(o.race_videos, 'race_videos', RaceVideo.fromJson);
+    const raceImages = listOf(o.race_images, 'race_images', RaceImage.fromJson);
+    const riders = listOf(o.riders, 'riders', EnduranceAthlete.fromJson);
+    const prerides = listOf(o.prerides, 'prerides', EndurancePreRider.fromJson);
     return new EnduranceRaceModel({
-      ...(mid as Record<MidCounter, number>),
+      istest,
+      onloop,
+      arrived,
+      recovery,
+      invet,
+      reinsp,
+      reexam,
+      readytogo,
+      eventId,
+      isstaggered,
+      totalRegistered,
+      prTags,
+      prVest,
+      prVet,
+      prWeighing,
+      prEliminated,
+      prFinished,
+      prefix,
+      stats,
       id,
       gpsLink,
       gpsEnabled,

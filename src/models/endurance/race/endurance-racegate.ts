@@ -1,14 +1,21 @@
 import { AppColors, type Color } from '../../../utils/app-colors';
 import {
-  asJsonObject,
+  asOwnJsonObject,
   getColor,
   getRaceGateDouble,
+  intOf,
   type JsonObject,
-  member,
   parseString,
   type RecordFields,
-  sentInt,
 } from '../../json-readers';
+
+function colourOf(value: unknown): Color {
+  return value === null || value === undefined ? AppColors.white : getColor(value);
+}
+
+function distanceOf(value: unknown): number {
+  return value === null || value === undefined ? 0 : getRaceGateDouble(value);
+}
 
 /** One gate of a race course as the race office defines it. */
 export class EnduranceRacegate {
@@ -31,35 +38,40 @@ export class EnduranceRacegate {
   declare readonly maxHeartRate: string | null;
 
   constructor(fields: RecordFields<EnduranceRacegate>) {
-    Object.assign(this, fields);
+    // Every field assigned in one fixed order, so all gates share one shape.
+    this.id = fields.id;
+    this.flag = fields.flag;
+    this.raceId = fields.raceId;
+    this.gate = fields.gate;
+    this.color = fields.color;
+    this.fontColor = fields.fontColor;
+    this.distance = fields.distance;
+    this.totalDistance = fields.totalDistance;
+    this.presentation = fields.presentation;
+    this.compulsoryExam = fields.compulsoryExam;
+    this.presentIn = fields.presentIn;
+    this.maxInspTime = fields.maxInspTime;
+    this.holdTime = fields.holdTime;
+    this.maxHeartRate = fields.maxHeartRate;
   }
 
   static fromJson(json: unknown): EnduranceRacegate {
-    const o = asJsonObject(json, 'EnduranceRacegate');
-    const colour = (key: string) => {
-      const value = member(o, key);
-      return value === null ? AppColors.white : getColor(value);
-    };
-    const distance = (key: string) => {
-      const value = member(o, key);
-      return value === null ? 0 : getRaceGateDouble(value);
-    };
-    const text = (key: string) => parseString(member(o, key));
+    const o = asOwnJsonObject(json, 'EnduranceRacegate');
     return new EnduranceRacegate({
-      id: sentInt(o, 'id'),
-      flag: sentInt(o, 'flag'),
-      raceId: sentInt(o, 'raceId'),
-      gate: sentInt(o, 'gate'),
-      color: colour('color'),
-      fontColor: colour('font_color'),
-      distance: distance('distance'),
-      totalDistance: distance('total_distance'),
-      presentation: text('presentation'),
-      compulsoryExam: text('compulsory_exam'),
-      presentIn: text('present_in'),
-      maxInspTime: text('max_insp_time'),
-      holdTime: text('hold_time'),
-      maxHeartRate: text('max_heart_rate'),
+      id: intOf(o.id, 'id'),
+      flag: intOf(o.flag, 'flag'),
+      raceId: intOf(o.raceId, 'raceId'),
+      gate: intOf(o.gate, 'gate'),
+      color: colourOf(o.color),
+      fontColor: colourOf(o.font_color),
+      distance: distanceOf(o.distance),
+      totalDistance: distanceOf(o.total_distance),
+      presentation: parseString(o.presentation),
+      compulsoryExam: parseString(o.compulsory_exam),
+      presentIn: parseString(o.present_in),
+      maxInspTime: parseString(o.max_insp_time),
+      holdTime: parseString(o.hold_time),
+      maxHeartRate: parseString(o.max_heart_rate),
     });
   }
 
