@@ -237,7 +237,9 @@ describe('the Races tab', () => {
     expect(await page.getByTestId('filter-summary').textContent()).toBe('All');
     // Closing the sheet with nothing chosen reloads nothing.
     const upcoming = (await eventRequests('1')).length;
-    await page.keyboard.press('Escape');
+    // A tap above the sheet, once it has slid in, closes it.
+    await page.waitForTimeout(500);
+    await page.mouse.click(200, 150);
     await page.getByTestId('filter-sheet').waitFor({ state: 'hidden' });
     await page.waitForTimeout(500);
     expect((await eventRequests('1')).length).toBe(upcoming);

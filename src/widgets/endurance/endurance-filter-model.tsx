@@ -1,22 +1,13 @@
-import {
-  createAnimation,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { ChangeNotifier } from '../../core/change-notifier';
 import { useNotifier } from '../../core/use-notifier';
 import { DateTime } from '../../models/date-time';
 import type { EnduranceOrganizerModel } from '../../models/endurance/race/endurance-organizer-model';
+import { type DialogRoute, NavigationService } from '../../utils/navigation';
 import { QirvLoader } from '../qirv-loader';
 import { EnduranceCountrySelectChip } from './endurance-country-select-chip';
 import {
@@ -61,7 +52,30 @@ export function EnduranceFilterModel({ isOpen, filter, organizers, onClosed }: E
   const { t } = useTranslation();
   const modal = useRef<HTMLIonModalElement>(null);
   const how = useRef<FilterSheetClose>('dismiss');
-  const [countryOpen, setCountryOpen] = useState(false);
+  const countryPage = useRef<DialogRoute | null>(null);
+
+  const openCountryPage = () => {
+    const navigator = NavigationService.navigationKey.currentState;
+    if (!navigator || countryPage.current?.isActive) return;
+    const route = navigator.showDialog({
+      refuseBack: false,
+      builder: () => (
+        <CountryDetailsPage filter={filter} organizers={organizers} onClose={() => route.remove()} />
+      ),
+    });
+    countryPage.current = route;
+  };
+  const closeCountryPage = () => {
+    countryPage.current?.remove();
+    countryPage.current = null;
+  };
+  // The page never outlives the sheet's view.
+  useEffect(
+    () => () => {
+      countryPage.current?.remove();
+    },
+    [],
+  );
 
   const close = (reason: FilterSheetClose) => {
     how.current = reason;
@@ -80,14 +94,14 @@ export function EnduranceFilterModel({ isOpen, filter, organizers, onClosed }: E
         how.current = 'dismiss';
       }}
       onDidDismiss={() => {
-        setCountryOpen(false);
+        closeCountryPage();
         onClosed(how.current);
       }}
     >
       <div className="filter-sheet-body" data-testid="filter-sheet">
         <div className="filter-sheet-handle" />
         <div className="filter-sheet-rows">
-          <SmallerCard filter={filter} organizers={organizers} onOpen={() => setCountryOpen(true)} />
+          <SmallerCard filter={filter} organizers={organizers} onOpen={openCountryPage} />
           <EventDatePicker filter={filter} />
         </div>
         <div className="filter-sheet-buttons">
@@ -109,12 +123,6 @@ export function EnduranceFilterModel({ isOpen, filter, organizers, onClosed }: E
           </button>
         </div>
       </div>
-      <CountryDetailsPage
-        isOpen={countryOpen}
-        filter={filter}
-        organizers={organizers}
-        onClose={() => setCountryOpen(false)}
-      />
     </IonModal>
   );
 }
@@ -146,19 +154,12 @@ function SmallerCard({
   );
 }
 
-const fadeEnter = (base: HTMLElement) =>
-  createAnimation().addElement(base).duration(300).easing('ease-out').fromTo('opacity', '0', '1');
-const fadeLeave = (base: HTMLElement) =>
-  createAnimation().addElement(base).duration(300).easing('ease-in').fromTo('opacity', '1', '0');
-
 /** "Refine By Country": "All", "UAE" and one row per other organizer; choices apply at once. */
 export function CountryDetailsPage({
-  isOpen,
   filter,
   organizers,
   onClose,
 }: {
-  isOpen: boolean;
   filter: EventFilterSource;
   organizers: OrganizerSource;
   onClose: () => void;
@@ -168,24 +169,15 @@ export function CountryDetailsPage({
   useNotifier(organizers);
   const list = organizers.organizers;
   return (
-    <IonModal
-      isOpen={isOpen}
-      className="country-page"
-      enterAnimation={fadeEnter}
-      leaveAnimation={fadeLeave}
-      onDidDismiss={onClose}
-    >
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="country-page-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={onClose}>
-              <IonIcon icon={arrowBack} className="flip-rtl" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="country-page-title">{t('Refine By Country')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="country-page-content" data-testid="country-page">
+    <div className="country-page" data-testid="country-page">
+      <div className="country-page-bar">
+        <button type="button" className="country-page-back" aria-label="back" onClick={onClose}>
+          <IonIcon icon={arrowBack} className="flip-rtl" />
+        </button>
+        <h1 className="country-page-title">{t('Refine By Country')}</h1>
+        <span className="country-page-back" />
+      </div>
+      <div className="country-page-content">
         {list.length === 0 ? (
           <QirvLoader />
         ) : (
@@ -218,8 +210,8 @@ export function CountryDetailsPage({
         <button type="button" className="country-page-done" data-testid="country-done" onClick={onClose}>
           {t('Done')}
         </button>
-      </IonContent>
-    </IonModal>
+      </div>
+    </div>
   );
 }
 
