@@ -280,6 +280,35 @@ describe('the Races tab', () => {
     await page.context().close();
   });
 
+  it('a pull down reloads the list from page 1 with the standing search', async () => {
+    const page = await openRacesTab();
+    const list = await showTab(page, 2, 'past-list');
+    await list.getByTestId('event-card').first().waitFor();
+    await page.locator(`${visible} input[type="search"]`).fill('Endurance');
+    await until(async () => (await eventRequests('0')).at(-1)?.query.search?.[0] === 'Endurance', 2000);
+    await list.getByTestId('event-card').first().waitFor();
+    await page.waitForTimeout(300);
+    const before = (await eventRequests('0')).length;
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the list has no box');
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.y + 40);
+    for (let step = 1; step <= 15; step++) {
+      await touch('touchMove', box.y + 40 + step * 20);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', box.y + 340);
+    await cdp.detach();
+    expect(await until(async () => (await eventRequests('0')).length > before, 3000)).toBe(true);
+    const reload = (await eventRequests('0')).at(-1);
+    expect([reload?.query.page, reload?.query.search]).toEqual([['1'], ['Endurance']]);
+    expect(await page.locator(`${visible} input[type="search"]`).inputValue()).toBe('Endurance');
+    await page.context().close();
+  });
+
   it('orders a picked date range and sends it', async () => {
     const page = await openRacesTab();
     const list = await showTab(page, 2, 'past-list');
