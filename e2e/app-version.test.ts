@@ -59,6 +59,22 @@ describe('the app-version check', () => {
     await context.close();
   });
 
+  it('keeps the update page when it opens above the notification question', async () => {
+    await serveRows([androidRow({ version: '99.0.0' })]);
+    const context = await phoneContext({ notificationsGranted: false });
+    const page = await context.newPage();
+    await page.goto('/');
+    const updater = page.getByTestId('app-updater-screen');
+    await updater.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    const url = page.url();
+    await page.goBack();
+    await page.waitForTimeout(800);
+    expect(page.url()).toBe(url);
+    expect(await updater.isVisible()).toBe(true);
+    await context.close();
+  });
+
   it.each<[string, unknown]>([
     ['an empty version list', []],
     ['an Android row without "version"', [androidRow({})]],

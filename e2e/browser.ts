@@ -44,7 +44,7 @@ export const baseUrl = () => inject('baseUrl');
 
 /** A phone-sized context; `earlier visit` presets what a returning user's device holds. */
 export async function phoneContext(
-  options: { returningUser?: boolean; language?: string } = {},
+  options: { returningUser?: boolean; language?: string; notificationsGranted?: boolean } = {},
 ): Promise<BrowserContext> {
   const b = await launchBrowser();
   const context = await b.newContext({
@@ -56,6 +56,10 @@ export async function phoneContext(
   });
   const returning = options.returningUser ?? true;
   const language = options.language ?? null;
+  // A returning user has answered the notification question already; Home asks only the others.
+  if (returning && (options.notificationsGranted ?? true)) {
+    await context.grantPermissions(['notifications'], { origin: baseUrl() });
+  }
   await context.addInitScript(
     ({ returning, language }) => {
       if (returning && localStorage.getItem('first_launch') === null)
@@ -93,4 +97,17 @@ export async function testControl(
   });
   if (!res.ok) throw new Error(`test control ${path} answered ${res.status}`);
   return res.json();
+}
+
+/** Opens the side menu of the visible section frame. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').filter({ visible: true }).last().click();
+  await page.getByTestId('side-menu').waitFor({ state: 'visible' });
+}
+
+/** Opens the language page through the side menu; `label` is the entry's text in the current language. */
+export async function openLanguagePage(page: Page, label = 'Language'): Promise<void> {
+  await openSideMenu(page);
+  await page.getByTestId('side-menu').getByText(label, { exact: true }).click();
+  await page.getByTestId('language-screen').filter({ visible: true }).waitFor({ state: 'visible' });
 }

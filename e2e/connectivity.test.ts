@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phoneContext, screenshot, testControl } from './browser';
+import { closeBrowser, openLanguagePage, phoneContext, screenshot, testControl } from './browser';
 
 afterAll(closeBrowser);
 
@@ -11,8 +11,7 @@ describe('the no-internet dialog', () => {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
-    await page.getByTestId('open-language').click();
-    await page.getByTestId('language-screen').waitFor({ state: 'visible' });
+    await openLanguagePage(page);
     await page.waitForTimeout(500);
     const pushedUrl = page.url();
 

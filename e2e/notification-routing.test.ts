@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phoneContext, testControl } from './browser';
+import { closeBrowser, openLanguagePage, phoneContext, testControl } from './browser';
 
 afterAll(closeBrowser);
 
@@ -30,8 +30,7 @@ describe('a tapped notification', () => {
     const context = await grantedContext();
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByTestId('open-language').click();
-    await page.getByTestId('language-screen').waitFor({ state: 'visible' });
+    await openLanguagePage(page);
     const token = await connectedDevice();
     await testControl('push', {
       body: {

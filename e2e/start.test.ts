@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phoneContext, watchErrors } from './browser';
+import { closeBrowser, openLanguagePage, openSideMenu, phoneContext, watchErrors } from './browser';
 
 afterAll(closeBrowser);
 
@@ -54,7 +54,8 @@ describe('a start with a failing optional step', () => {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
-    expect(await page.getByTestId('open-language').innerText()).toMatch(/language/i);
+    await openSideMenu(page);
+    await page.getByTestId('side-menu').getByText('Language', { exact: true }).waitFor({ state: 'visible' });
     await context.close();
   });
 });
@@ -64,8 +65,7 @@ describe('languages', () => {
     const context = await phoneContext();
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByTestId('open-language').click();
-    await page.getByTestId('language-screen').waitFor({ state: 'visible' });
+    await openLanguagePage(page);
     await page.getByTestId('language-ar').click();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
@@ -74,9 +74,7 @@ describe('languages', () => {
     await page.goto('/');
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    expect(await page.getByTestId('open-language').innerText()).toContain('اللغة');
-
-    await page.getByTestId('open-language').click();
+    await openLanguagePage(page, 'اللغة');
     await page.getByTestId('language-en').click();
     await page.waitForFunction(() => document.documentElement.dir === 'ltr');
     await page.locator(visiblePage).locator('ion-title').getByText('Language').waitFor({ state: 'visible' });
@@ -92,10 +90,8 @@ describe('languages', () => {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
-    await page.waitForFunction(
-      (t) => document.querySelector('[data-testid="open-language"]')?.textContent?.includes(t),
-      text,
-    );
+    await openSideMenu(page);
+    await page.getByTestId('side-menu').getByText(text, { exact: true }).waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     await context.close();
   });

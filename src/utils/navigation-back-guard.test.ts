@@ -102,4 +102,15 @@ describe('BackGuard', () => {
     await settle();
     expect(fake.index).toBe(0);
   });
+
+  it('keeps a page pushed above a refusing dialog when it refuses too', () => {
+    fake = new FakeWindow();
+    const guard = new BackGuard(fake);
+    guard.refuse();
+    fake.history.pushState({ idx: 1, page: 'update' });
+    guard.refuse();
+    fake.goBack();
+    fake.goBack();
+    expect(fake.history.state).toMatchObject({ page: 'update' });
+  });
 });

@@ -52,6 +52,8 @@ export class BackGuard {
     const holder = { onBack };
     this.holders.push(holder);
     if (this.holders.length === 1) this.install();
+    // A page pushed since the last refusal began sits above the extra entry: it needs its own.
+    else if (!isSentinel(this.host.history.state)) this.pushSentinel();
     return () => {
       const i = this.holders.indexOf(holder);
       if (i < 0) return;
