@@ -26,23 +26,47 @@ function byName<T extends { id: number }>(items: T[], name: (t: T) => string): T
 export function directoryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const now = () => ctx.clock.nowMs();
 
-  app.get('/api/v2/uniqueRider/getAllUniqueRiders', async (request) => {
-    const query = q(request);
-    const search = searchText(query);
-    const pg = paging(query, 30);
-    const world = ctx.world;
-    const t = now();
-    const found = byName(
-      world.riders.filter(
-        (r) => search === undefined || [r.name, r.fei, r.eef].some((h) => h.toLowerCase().includes(search)),
-      ),
-      (r) => r.name,
-    );
-    return pageOf(
-      found.map((r) => world.riderProfileJson(r.id, t)),
-      pg,
-    );
-  });
+  /** A paged profile list: searched in `searched`, ordered by name then id; only the page is serialised. */
+  function profileList<T extends { id: number; name: string }>(
+    path: string,
+    items: () => readonly T[],
+    searched: (item: T) => string[],
+    toJson: (id: number, t: number) => unknown,
+  ): void {
+    app.get(path, async (request) => {
+      const query = q(request);
+      const search = searchText(query);
+      const pg = paging(query, 30);
+      const found = byName(
+        items().filter(
+          (item) => search === undefined || searched(item).some((x) => x.toLowerCase().includes(search)),
+        ),
+        (item) => item.name,
+      );
+      const t = now();
+      const page = pageOf(found, pg);
+      return { data: { data: page.data.data.map((item) => toJson(item.id, t)), total: page.data.total } };
+    });
+  }
+
+  profileList(
+    '/api/v2/uniqueRider/getAllUniqueRiders',
+    () => ctx.world.riders,
+    (r) => [r.name, r.fei, r.eef],
+    (id, t) => ctx.world.riderProfileJson(id, t),
+  );
+  profileList(
+    '/api/v2/uniqueHorse/getAllUniqueHorses',
+    () => ctx.world.horses,
+    (h) => [h.name, h.fei, h.eef, h.owner],
+    (id, t) => ctx.world.horseProfileJson(id, t),
+  );
+  profileList(
+    '/api/v2/uniqueStable/getAllUniqueStables',
+    () => ctx.world.stables,
+    (s) => [s.name, s.owner, s.trainer],
+    (id, t) => ctx.world.stableProfileJson(id, t),
+  );
 
   app.get<{ Params: { id: string } }>('/api/v2/uniqueRider/getRiderById/:id', async (request) => {
     const data = ctx.world.riderProfileJson(pathId(request.params.id, 'riderProfileId'), now());
@@ -64,49 +88,10 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServiceContext): void
     });
   }
 
-  app.get('/api/v2/uniqueHorse/getAllUniqueHorses', async (request) => {
-    const query = q(request);
-    const search = searchText(query);
-    const pg = paging(query, 30);
-    const world = ctx.world;
-    const t = now();
-    const found = byName(
-      world.horses.filter(
-        (h) =>
-          search === undefined ||
-          [h.name, h.fei, h.eef, h.owner].some((x) => x.toLowerCase().includes(search)),
-      ),
-      (h) => h.name,
-    );
-    return pageOf(
-      found.map((h) => world.horseProfileJson(h.id, t)),
-      pg,
-    );
-  });
-
   app.get<{ Params: { id: string } }>('/api/v2/uniqueHorse/getHorseById/:id', async (request) => {
     const data = ctx.world.horseProfileJson(pathId(request.params.id, 'horseProfileId'), now());
     if (!data) throw notFound('Horse');
     return one(data);
-  });
-
-  app.get('/api/v2/uniqueStable/getAllUniqueStables', async (request) => {
-    const query = q(request);
-    const search = searchText(query);
-    const pg = paging(query, 30);
-    const world = ctx.world;
-    const t = now();
-    const found = byName(
-      world.stables.filter(
-        (s) =>
-          search === undefined || [s.name, s.owner, s.trainer].some((x) => x.toLowerCase().includes(search)),
-      ),
-      (s) => s.name,
-    );
-    return pageOf(
-      found.map((s) => world.stableProfileJson(s.id, t)),
-      pg,
-    );
   });
 
   app.get<{ Params: { id: string } }>('/api/v2/uniqueStable/getStableById/:id', async (request) => {
