@@ -1,72 +1,103 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { toCssColor } from '../../../utils/app-colors';
-
-/** One frame of the scroll: the offset moves at `velocity`; past the extent the next pass starts from 0. */
-export function marqueeStep(offset: number, elapsedMs: number, velocity: number, extent: number): number {
-  const start = offset > extent ? 0 : offset;
-  const next = start + (velocity * elapsedMs) / 1000;
-  return next >= extent ? 0 : next;
-}
 
 /** Duration of a pass over a distance, whole milliseconds. */
 export function passDurationMs(distance: number, velocity: number): number {
-  return Math.trunc((distance / velocity) * 1000);
+  return Math.trunc((Math.max(0, distance) / velocity) * 1000);
 }
 
-export interface FrameScheduler {
-  request(callback: (timeMs: number) => void): number;
-  cancel(handle: number): void;
+/** One running pass: from an offset to the extent, once, or from 0 to the extent for ever. */
+export interface MarqueePass {
+  readonly from: number;
+  readonly to: number;
+  readonly durationMs: number;
+  readonly loops: boolean;
 }
 
-const animationFrames: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
-
-export interface CustomMarqueeProps {
-  children: ReactNode;
-  backgroundColor: number;
-  velocity: number;
-  frames?: FrameScheduler;
+/** The offset a pass has reached after `elapsedMs`. */
+export function passOffset(pass: MarqueePass, elapsedMs: number): number {
+  if (pass.durationMs <= 0) return pass.to;
+  const t = pass.loops
+    ? (elapsedMs % pass.durationMs) / pass.durationMs
+    : Math.min(1, elapsedMs / pass.durationMs);
+  return pass.from + (pass.to - pass.from) * t;
 }
 
 /**
- * Scrolls one line from right to left for ever at a constant speed. The offset lives outside
- * React: a rebuild with a new text goes on from where the text is, and each frame only moves it.
+ * The pass that continues from the current offset when the extent becomes `extent`: on from where
+ * the text is, or from 0 when the text is now shorter than that offset.
  */
-export function CustomMarquee({
-  children,
-  backgroundColor,
-  velocity,
-  frames = animationFrames,
-}: CustomMarqueeProps) {
+export function nextPass(current: number, extent: number, velocity: number): MarqueePass {
+  const from = current > extent ? 0 : current;
+  return { from, to: extent, durationMs: passDurationMs(extent - from, velocity), loops: false };
+}
+
+export interface CustomMarqueeProps {
+  /** The one line to scroll. */
+  text: string;
+  textClassName?: string;
+  backgroundColor: number;
+  velocity: number;
+}
+
+/**
+ * Scrolls one line from right to left for ever at a constant speed. The scroll is an animation the
+ * compositor runs, so it costs the page nothing per frame; a rebuild with another text goes on from
+ * where the text is.
+ */
+export function CustomMarquee({ text, textClassName, backgroundColor, velocity }: CustomMarqueeProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
-  const offset = useRef(0);
-  const extent = useRef(0);
+  const running = useRef<{ animation: Animation; pass: MarqueePass; extent: number } | null>(null);
 
-  // E = the text's width plus the available width; read again at every rebuild.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text's width is read again when it changes
   useLayoutEffect(() => {
-    const width = boxRef.current?.clientWidth ?? 0;
-    extent.current = (textRef.current?.offsetWidth ?? 0) + width;
-    if (offset.current > extent.current) offset.current = 0;
-  });
-
-  useEffect(() => {
-    let last: number | null = null;
-    let handle = 0;
-    const frame = (time: number) => {
-      const width = boxRef.current?.clientWidth ?? 0;
-      if (rowRef.current) rowRef.current.style.setProperty('--marquee-gap', `${width}px`);
-      if (last !== null) offset.current = marqueeStep(offset.current, time - last, velocity, extent.current);
-      last = time;
-      if (rowRef.current) rowRef.current.style.transform = `translateX(${-offset.current}px)`;
-      handle = frames.request(frame);
+    const box = boxRef.current;
+    const row = rowRef.current;
+    const line = textRef.current;
+    if (!box || !row || !line || typeof row.animate !== 'function') return;
+    const start = () => {
+      const width = box.clientWidth;
+      row.style.setProperty('--marquee-gap', `${width}px`);
+      const extent = line.offsetWidth + width;
+      const now = running.current;
+      if (now && now.extent === extent) return;
+      const elapsed = Number(now?.animation.currentTime ?? 0);
+      const offset = now ? passOffset(now.pass, elapsed) : 0;
+      now?.animation.cancel();
+      const play = (pass: MarqueePass) => {
+        const animation = row.animate(
+          [{ transform: `translateX(${-pass.from}px)` }, { transform: `translateX(${-pass.to}px)` }],
+          {
+            duration: Math.max(1, pass.durationMs),
+            easing: 'linear',
+            iterations: pass.loops ? Number.POSITIVE_INFINITY : 1,
+          },
+        );
+        running.current = { animation, pass, extent };
+        if (!pass.loops) {
+          animation.onfinish = () => {
+            if (running.current?.animation !== animation) return;
+            play({ from: 0, to: extent, durationMs: passDurationMs(extent, velocity), loops: true });
+          };
+        }
+      };
+      play(nextPass(offset, extent, velocity));
     };
-    handle = frames.request(frame);
-    return () => frames.cancel(handle);
-  }, [velocity, frames]);
+    start();
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(start);
+    resize?.observe(box);
+    return () => resize?.disconnect();
+  }, [text, velocity]);
+
+  useLayoutEffect(
+    () => () => {
+      running.current?.animation.cancel();
+      running.current = null;
+    },
+    [],
+  );
 
   return (
     <div
@@ -74,12 +105,11 @@ export function CustomMarquee({
       className="custom-marquee"
       style={{ backgroundColor: toCssColor(backgroundColor) }}
       data-testid="race-marquee"
-      aria-hidden="false"
     >
       <div ref={rowRef} className="custom-marquee__row">
         <span className="custom-marquee__gap" />
-        <span ref={textRef} className="custom-marquee__text">
-          {children}
+        <span ref={textRef} className={`custom-marquee__text ${textClassName ?? ''}`}>
+          {text}
         </span>
         <span className="custom-marquee__gap" />
       </div>

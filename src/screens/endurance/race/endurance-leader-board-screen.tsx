@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, useParams } from 'react-router-dom';
 import { AppStates } from '../../../app/app-states';
 import { useReadState, useWatchState } from '../../../app/state-context';
-import { useNotifier, useValueNotifier } from '../../../core/use-notifier';
+import { useSelector, useValueNotifier } from '../../../core/use-notifier';
 import {
   type EnduranceRaceModel,
   GpsStatus,
@@ -14,6 +14,7 @@ import { parseDecimalIntText } from '../../../models/json-readers';
 import { appUrlLauncher } from '../../../platform/url-launcher';
 import type { EnduranceGpsTrackState } from '../../../states/endurance/endurance-gps-track-state';
 import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
+import type { LiveChannel } from '../../../states/live-channel-state';
 import { assetUrl } from '../../../utils/asset-url';
 import { debugPrint } from '../../../utils/debug-print';
 import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
@@ -119,9 +120,12 @@ function Ticker({ state, live }: { state: EnduranceRaceLeaderboardState; live: b
   return (
     <div className="race-ticker" data-testid="race-ticker">
       {live ? (
-        <CustomMarquee backgroundColor={0xffffffff} velocity={50}>
-          <span className="race-ticker__text">{text}</span>
-        </CustomMarquee>
+        <CustomMarquee
+          text={text}
+          textClassName="race-ticker__text"
+          backgroundColor={0xffffffff}
+          velocity={50}
+        />
       ) : (
         <span className="race-ticker__text race-ticker__text--still">{text}</span>
       )}
@@ -251,6 +255,132 @@ function MoreMenu({ race, onClose }: { race: EnduranceRaceModel; onClose: () => 
   );
 }
 
+/** What the race screen's header depends on; the frame redraws only when it changes. */
+function headerKeyOf(state: EnduranceRaceLeaderboardState): string {
+  const race = state.race;
+  if (race === null) return state.isError ? 'error' : 'loading';
+  const event = race.event;
+  return [
+    shownRaceStatusOf(race),
+    race.gpsView,
+    race.gpsStatus,
+    race.timeZoneOffset,
+    event?.weatherLocation,
+    event?.countryCode,
+  ].join('|');
+}
+
+/** The race screen below its header: name, ticker, media panel and tabs; follows every notification. */
+const RaceBody = memo(function RaceBody({
+  state,
+  player,
+  channels,
+  mediaHeight,
+  showGpsWebView,
+  tabIndex,
+  onTab,
+  isMenuOpen,
+  setMenuOpen,
+  onBeforeOpen,
+}: {
+  state: EnduranceRaceLeaderboardState;
+  player: RaceMediaPlayer;
+  channels: readonly LiveChannel[];
+  mediaHeight: number;
+  showGpsWebView: boolean;
+  tabIndex: number;
+  onTab: (index: number) => void;
+  isMenuOpen: boolean;
+  setMenuOpen: (open: boolean | ((open: boolean) => boolean)) => void;
+  onBeforeOpen: () => void;
+}) {
+  // A notification that changes neither the race nor the results choice (the arrival tick) redraws nothing here.
+  const race = useSelector(state, (s) => s.race);
+  useSelector(state, (s) => s.isError);
+  useSelector(state, (s) => `${s.selectedResultIndex}|${s.isEliminationSelected}|${s.isGateSelected}`);
+  const shownRaceStatus = race ? shownRaceStatusOf(race) : null;
+  const live = shownRaceStatus === RaceStatus.live;
+  let body: React.ReactNode;
+  if (race === null && state.isError) {
+    body = (
+      <CustomMessage
+        title={t('Oops!')}
+        message={t('Something Went Wrong Please Try Again')}
+        buttonText={t('Retry')}
+        image={assetUrl('assets/message/error.png')}
+        showButton
+        onPressed={() => state.reload()}
+      />
+    );
+  } else if (race === null) {
+    body = <QirvLoader />;
+  } else {
+    const kinds = raceTabKinds(race);
+    const index = Math.min(tabIndex, kinds.length - 1);
+    const kind = kinds[index] ?? kinds[0];
+    const isQualifier = race.raceCategory === RaceCategory.qualifier;
+    body = (
+      <>
+        <div className="race-screen__column">
+          <div className="race-screen__name" data-testid="race-name">
+            {race.name ?? ''}
+          </div>
+          <Ticker state={state} live={live} />
+          <RaceMediaPanel player={player} channels={channels} mediaHeight={mediaHeight} />
+          {showGpsWebView && race.gpsLink ? (
+            <InAppWebViewPage url={race.gpsLink} />
+          ) : (
+            <>
+              <div
+                className={`race-tabs${shownRaceStatus === RaceStatus.upcoming ? ' race-tabs--upcoming' : ''}`}
+                role="tablist"
+                data-testid="race-tabs"
+              >
+                {kinds.map((k, i) => (
+                  <button
+                    type="button"
+                    role="tab"
+                    key={k}
+                    aria-selected={i === index}
+                    className={`race-tab${i === index ? ' race-tab--selected' : ''}`}
+                    data-testid={`race-tab-${k}`}
+                    onClick={() => {
+                      const active = document.activeElement;
+                      if (active instanceof HTMLElement) active.blur();
+                      onTab(i);
+                    }}
+                  >
+                    {raceTabTitle(k, race, state)}
+                  </button>
+                ))}
+              </div>
+              <div className="race-tab-body" data-testid="race-tab-body">
+                {kind && (
+                  <TabBody kind={kind} state={state} onBeforeOpen={onBeforeOpen} isQualifier={isQualifier} />
+                )}
+              </div>
+            </>
+          )}
+        </div>
+        {hasMoreMenu(race) && (
+          <button
+            type="button"
+            className="race-more-button"
+            data-testid="race-more-button"
+            aria-label="more"
+            onClick={() => setMenuOpen((v) => !v)}
+          >
+            <img src={assetUrl('assets/Icon/more.png')} alt="" />
+          </button>
+        )}
+        {isMenuOpen && <MoreMenu race={race} onClose={() => setMenuOpen(false)} />}
+      </>
+    );
+  }
+
+  return <>{body}</>;
+});
+
 /** The race screen: header, ticker, media panel and the tabs of the race's status, kept live. */
 export function EnduranceLeaderBoard({
   raceId,
@@ -261,12 +391,12 @@ export function EnduranceLeaderBoard({
   state: EnduranceRaceLeaderboardState;
   player: RaceMediaPlayer;
 }) {
-  useNotifier(state);
+  // The frame redraws only when what the header shows changes; the body follows every notification.
+  useSelector(state, headerKeyOf);
   const socket = useReadState(AppStates.SocketStateProvider);
   const weatherState = useReadState(AppStates.WeatherDataState);
   const gpsTrackState = useReadState(AppStates.EnduranceGpsTrackState);
   const channelsState = useWatchState(AppStates.LiveBroadCastChannelProvider);
-  useNotifier(socket);
   const [isMenuOpen, setMenuOpen] = useState(false);
   const [showGpsWebView, setShowGpsWebView] = useState(false);
   const [tabIndex, setTabIndex] = useState(0);
@@ -414,89 +544,6 @@ export function EnduranceLeaderBoard({
     </span>,
   ];
 
-  let body: React.ReactNode;
-  if (race === null && state.isError) {
-    body = (
-      <CustomMessage
-        title={t('Oops!')}
-        message={t('Something Went Wrong Please Try Again')}
-        buttonText={t('Retry')}
-        image={assetUrl('assets/message/error.png')}
-        showButton
-        onPressed={() => state.reload()}
-      />
-    );
-  } else if (race === null) {
-    body = <QirvLoader />;
-  } else {
-    const kinds = raceTabKinds(race);
-    const index = Math.min(tabIndex, kinds.length - 1);
-    const kind = kinds[index] ?? kinds[0];
-    const isQualifier = race.raceCategory === RaceCategory.qualifier;
-    body = (
-      <>
-        <div className="race-screen__column">
-          <div className="race-screen__name" data-testid="race-name">
-            {race.name ?? ''}
-          </div>
-          <Ticker state={state} live={live} />
-          <RaceMediaPanel player={player} channels={channels} mediaHeight={mediaHeight} />
-          {showGpsWebView && race.gpsLink ? (
-            <InAppWebViewPage url={race.gpsLink} />
-          ) : (
-            <>
-              <div
-                className={`race-tabs${shownRaceStatus === RaceStatus.upcoming ? ' race-tabs--upcoming' : ''}`}
-                role="tablist"
-                data-testid="race-tabs"
-              >
-                {kinds.map((k, i) => (
-                  <button
-                    type="button"
-                    role="tab"
-                    key={k}
-                    aria-selected={i === index}
-                    className={`race-tab${i === index ? ' race-tab--selected' : ''}`}
-                    data-testid={`race-tab-${k}`}
-                    onClick={() => {
-                      const active = document.activeElement;
-                      if (active instanceof HTMLElement) active.blur();
-                      setTabIndex(i);
-                    }}
-                  >
-                    {raceTabTitle(k, race, state)}
-                  </button>
-                ))}
-              </div>
-              <div className="race-tab-body" data-testid="race-tab-body">
-                {kind && (
-                  <TabBody
-                    kind={kind}
-                    state={state}
-                    onBeforeOpen={mediaPlayerChecker}
-                    isQualifier={isQualifier}
-                  />
-                )}
-              </div>
-            </>
-          )}
-        </div>
-        {hasMoreMenu(race) && (
-          <button
-            type="button"
-            className="race-more-button"
-            data-testid="race-more-button"
-            aria-label="more"
-            onClick={() => setMenuOpen((v) => !v)}
-          >
-            <img src={assetUrl('assets/Icon/more.png')} alt="" />
-          </button>
-        )}
-        {isMenuOpen && <MoreMenu race={race} onClose={() => setMenuOpen(false)} />}
-      </>
-    );
-  }
-
   return (
     <CustomAppBarScreen
       testId="race-screen"
@@ -506,7 +553,18 @@ export function EnduranceLeaderBoard({
       actions={actions}
       body={
         <div slot="fixed" className="race-screen" data-testid="race-screen-body">
-          {body}
+          <RaceBody
+            state={state}
+            player={player}
+            channels={channels}
+            mediaHeight={mediaHeight}
+            showGpsWebView={showGpsWebView}
+            tabIndex={tabIndex}
+            onTab={setTabIndex}
+            isMenuOpen={isMenuOpen}
+            setMenuOpen={setMenuOpen}
+            onBeforeOpen={mediaPlayerChecker}
+          />
         </div>
       }
     />

@@ -7,7 +7,7 @@ import {
 } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNotifier } from '../../../core/use-notifier';
+import { useSelector } from '../../../core/use-notifier';
 import {
   type EnduranceRaceModel,
   RaceCategory,
@@ -30,6 +30,7 @@ import {
   fillRiderStatusCard,
   type RiderRowContext,
   type RiderStatusCardData,
+  sameCardData,
 } from '../../../widgets/endurance/race/rider-status-fill';
 import { VirtualList } from '../../../widgets/endurance/race/virtual-list';
 import { QirvLoader } from '../../../widgets/qirv-loader';
@@ -79,36 +80,46 @@ function rowData(rider: EnduranceAthlete, index: number, settings: RowSettings):
   return data;
 }
 
-const RiderRow = memo(function RiderRow({
-  rider,
-  index,
-  settings,
-  showProfileLinks,
-  onOpen,
-  onProfile,
-}: {
-  rider: EnduranceAthlete;
-  index: number;
-  settings: RowSettings;
-  showProfileLinks: boolean;
-  onOpen: (rider: EnduranceAthlete) => void;
-  onProfile: (rider: EnduranceAthlete, which: 'rider' | 'horse') => void;
-}) {
-  const data = rowData(rider, index, settings);
-  return (
-    <EnduranceRiderStatusCard
-      data={data}
-      onTap={() => onOpen(rider)}
-      showProfileLinks={showProfileLinks}
-      onRiderTap={
-        showProfileLinks && data.uniqueRiderId !== null ? () => onProfile(rider, 'rider') : undefined
-      }
-      onHorseTap={
-        showProfileLinks && data.uniqueHorseId !== null ? () => onProfile(rider, 'horse') : undefined
-      }
-    />
-  );
-});
+const RiderRow = memo(
+  function RiderRow({
+    riderKey,
+    data,
+    showProfileLinks,
+    onOpen,
+    onProfile,
+  }: {
+    riderKey: string;
+    data: RiderStatusCardData;
+    showProfileLinks: boolean;
+    onOpen: (key: string) => void;
+    onProfile: (key: string, which: 'rider' | 'horse') => void;
+  }) {
+    return (
+      <EnduranceRiderStatusCard
+        data={data}
+        onTap={() => onOpen(riderKey)}
+        showProfileLinks={showProfileLinks}
+        onRiderTap={
+          showProfileLinks && data.uniqueRiderId !== null ? () => onProfile(riderKey, 'rider') : undefined
+        }
+        onHorseTap={
+          showProfileLinks && data.uniqueHorseId !== null ? () => onProfile(riderKey, 'horse') : undefined
+        }
+      />
+    );
+  },
+  (a, b) =>
+    a.riderKey === b.riderKey &&
+    a.showProfileLinks === b.showProfileLinks &&
+    a.onOpen === b.onOpen &&
+    a.onProfile === b.onProfile &&
+    sameCardData(a.data, b.data),
+);
+
+/** A row's key: the entry's id, or its start number and place when the id is absent. */
+function riderKeyOf(rider: EnduranceAthlete, index: number): string {
+  return rider.id !== null ? `id${rider.id}` : `s${rider.startNo ?? ''}#${index}`;
+}
 
 function ColumnHeader({
   mode,
@@ -167,9 +178,10 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
   isQualifier,
   refreshVeilMs = 300,
 }: EnduranceRaceRiderScreenProps) {
-  useNotifier(state);
-  const race = state.race;
-  const riders = state.ridersList;
+  // The arrival tick changes no record: only a new race or a failure redraws the tab.
+  const race = useSelector(state, (s) => s.race);
+  useSelector(state, (s) => s.isError);
+  const riders = useMemo(() => race?.riders ?? [], [race]);
   const [search, setSearch] = useState('');
   const [mode, setMode] = useState<RacePopMenu>(RacePopMenu.byPosition);
   const [selectedMenuIndex, setSelectedMenuIndex] = useState(0);
@@ -238,6 +250,24 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
     );
   }, []);
 
+  // Rows that did not change keep their old callbacks: they name their rider by key.
+  const shown = useRef<readonly EnduranceAthlete[]>([]);
+  shown.current = view.kind === 'rows' ? view.riders : [];
+  const openRowByKey = useCallback(
+    (key: string) => {
+      const rider = shown.current.find((r, i) => riderKeyOf(r, i) === key);
+      if (rider) openRider(rider);
+    },
+    [openRider],
+  );
+  const openProfileByKey = useCallback(
+    (key: string, which: 'rider' | 'horse') => {
+      const rider = shown.current.find((r, i) => riderKeyOf(r, i) === key);
+      if (rider) openProfile(rider, which);
+    },
+    [openProfile],
+  );
+
   const onMenu = (index: number) => {
     setSelectedMenuIndex(index);
     setMode(menu.modes[index] ?? RacePopMenu.byPosition);
@@ -257,13 +287,16 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
     setSearch('');
   };
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    setIsRefreshing(true);
-    setExpandedGroupIndex(-1);
-    event.detail.complete();
-    if (refreshTimer.current) clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => setIsRefreshing(false), refreshVeilMs);
-  };
+  const onRefresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => {
+      setIsRefreshing(true);
+      setExpandedGroupIndex(-1);
+      event.detail.complete();
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+      refreshTimer.current = setTimeout(() => setIsRefreshing(false), refreshVeilMs);
+    },
+    [refreshVeilMs],
+  );
 
   const gateCount = race?.racegates ? race.racegates.length : 1;
 
@@ -298,52 +331,74 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
     );
   else body = null;
 
-  const list =
-    body === null && view.kind === 'groups' ? (
-      view.groups.map((group, k) => (
-        <EnduranceRiderStatusCardGroup
-          key={group.groupKey}
-          title={group.groupKey}
-          eliminatedCount={group.eliminatedCount}
-          totalCount={group.totalCount}
-          finishedCount={group.finishedCount}
-          athletes={group.athletes}
-          isExpanded={k === expandedGroupIndex}
-          byCountry={mode === RacePopMenu.byRiderCountry}
-          isQualifier={race?.raceCategory === RaceCategory.qualifier}
-          loopCount={gateCount}
-          showProfileLinks={isIncompleteRace}
-          race={race}
-          onTap={() => {
-            blur();
-            setExpandedGroupIndex((open) => (open === k ? -1 : k));
+  // Built again only when the shown riders change: a notification that changed nothing redraws nothing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the callbacks and refs used are stable
+  const listBody = useMemo(() => {
+    const list =
+      view.kind === 'groups' ? (
+        view.groups.map((group, k) => (
+          <EnduranceRiderStatusCardGroup
+            key={group.groupKey}
+            title={group.groupKey}
+            eliminatedCount={group.eliminatedCount}
+            totalCount={group.totalCount}
+            finishedCount={group.finishedCount}
+            athletes={group.athletes}
+            isExpanded={k === expandedGroupIndex}
+            byCountry={mode === RacePopMenu.byRiderCountry}
+            isQualifier={race?.raceCategory === RaceCategory.qualifier}
+            loopCount={gateCount}
+            showProfileLinks={isIncompleteRace}
+            race={race}
+            onTap={() => {
+              blur();
+              setExpandedGroupIndex((open) => (open === k ? -1 : k));
+            }}
+            onRiderTap={openRider}
+            onRiderProfile={(r) => openProfile(r, 'rider')}
+            onHorseProfile={(r) => openProfile(r, 'horse')}
+          />
+        ))
+      ) : view.kind === 'rows' ? (
+        <VirtualList
+          count={view.riders.length}
+          rowHeight={RIDER_ROW_HEIGHT}
+          scrollRef={scrollRef}
+          rowKey={(i) => {
+            const rider = view.riders[i];
+            return rider ? riderKeyOf(rider, i) : `i${i}`;
           }}
-          onRiderTap={openRider}
-          onRiderProfile={(r) => openProfile(r, 'rider')}
-          onHorseProfile={(r) => openProfile(r, 'horse')}
+          renderRow={(i) => {
+            const rider = view.riders[i];
+            return rider ? (
+              <RiderRow
+                riderKey={riderKeyOf(rider, i)}
+                data={rowData(rider, i, settings)}
+                showProfileLinks={isIncompleteRace}
+                onOpen={openRowByKey}
+                onProfile={openProfileByKey}
+              />
+            ) : null;
+          }}
         />
-      ))
-    ) : body === null && view.kind === 'rows' ? (
-      <VirtualList
-        count={view.riders.length}
-        rowHeight={RIDER_ROW_HEIGHT}
-        scrollRef={scrollRef}
-        rowKey={(i) => view.riders[i]?.id ?? `i${i}`}
-        renderRow={(i) => {
-          const rider = view.riders[i];
-          return rider ? (
-            <RiderRow
-              rider={rider}
-              index={i}
-              settings={settings}
-              showProfileLinks={isIncompleteRace}
-              onOpen={openRider}
-              onProfile={openProfile}
-            />
-          ) : null;
-        }}
-      />
-    ) : null;
+      ) : null;
+
+    return (
+      <IonContent scrollY={false} className="riders-tab__content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div
+          ref={scrollRef}
+          className="ion-content-scroll-host riders-tab__scroll"
+          data-testid="riders-scroll"
+        >
+          {list}
+          <div className="riders-tab__bottom-inset" />
+        </div>
+      </IonContent>
+    );
+  }, [view, settings, expandedGroupIndex, mode, race, gateCount, isIncompleteRace]);
 
   const showMedal =
     body === null && race !== null && (race.bestSpeedRider !== null || race.bestRecoveryRider !== null);
@@ -365,21 +420,7 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
       <div className="riders-tab__gap" />
       <ColumnHeader mode={mode} race={race} allFinished={allFinished} />
       <div className="riders-tab__body">
-        {body ?? (
-          <IonContent scrollY={false} className="riders-tab__content">
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <div
-              ref={scrollRef}
-              className="ion-content-scroll-host riders-tab__scroll"
-              data-testid="riders-scroll"
-            >
-              {list}
-              <div className="riders-tab__bottom-inset" />
-            </div>
-          </IonContent>
-        )}
+        {body ?? listBody}
         {isRefreshing && (
           <div className="riders-tab__veil" data-testid="riders-refresh-veil">
             <QirvLoader />

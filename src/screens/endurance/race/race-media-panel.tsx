@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../core/use-notifier';
 import { type LiveChannel, MediaType } from '../../../states/live-channel-state';
 import { assetUrl } from '../../../utils/asset-url';
@@ -54,7 +54,7 @@ function Waveform({ values }: { values: readonly number[] }) {
  * The media panel under the race's ticker: a loader while it grows, the channel picker, a video
  * channel's player, or an audio channel's card with its waveform.
  */
-export function RaceMediaPanel({
+export const RaceMediaPanel = memo(function RaceMediaPanel({
   player,
   channels,
   mediaHeight,
@@ -142,4 +142,4 @@ export function RaceMediaPanel({
       {content}
     </div>
   );
-}
+});

@@ -20,7 +20,30 @@ export const STATUS_BLACK: Color = 0xff000000;
 export type DepartureNote =
   | { readonly kind: 'none' }
   | { readonly kind: 'fixed'; readonly text: string }
-  | { readonly kind: 'clock'; readonly at: (nowMs: number) => string | null };
+  | {
+      readonly kind: 'clock';
+      /** Names everything the text depends on but the clock, so equal notes can be told apart cheaply. */
+      readonly key: string;
+      readonly at: (nowMs: number) => string | null;
+    };
+
+function sameNote(a: DepartureNote, b: DepartureNote): boolean {
+  if (a.kind !== b.kind) return false;
+  if (a.kind === 'fixed' && b.kind === 'fixed') return a.text === b.text;
+  if (a.kind === 'clock' && b.kind === 'clock') return a.key === b.key;
+  return true;
+}
+
+/** Two fills show the same row: a live update that changed nothing in it redraws nothing. */
+export function sameCardData(a: RiderStatusCardData, b: RiderStatusCardData): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(a) as (keyof RiderStatusCardData)[]) {
+    if (key === 'departureNote') {
+      if (!sameNote(a.departureNote, b.departureNote)) return false;
+    } else if (!Object.is(a[key], b[key])) return false;
+  }
+  return true;
+}
 
 /** Everything an `EnduranceRiderStatusCard` shows, worked out once per rider record. */
 export interface RiderStatusCardData {
@@ -145,8 +168,10 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
   let departureNote: DepartureNote = { kind: 'none' };
   if (withGates) {
     if (isCountdown) {
+      const gateIndex = loop - 1;
       departureNote = {
         kind: 'clock',
+        key: `c|${realType}|${gates[gateIndex]?.arrivalTime}|${gates[loop]?.departure}|${race?.racegates?.[gateIndex]?.presentIn}|${tz}`,
         at: (nowMs) =>
           EnduranceAthleteUtil.getDepartureAndReExamTime(rider, ruleGateCount, race?.racegates, tz, 1, nowMs),
       };
@@ -164,6 +189,7 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
         const distance = current.loopDistance;
         departureNote = {
           kind: 'clock',
+          key: `e|${speed}|${departureTime?.totalSeconds}|${distance}|${tz}`,
           at: (nowMs) => EnduranceAthleteUtil.calculateETA(speed, departureTime, distance, tz, nowMs),
         };
       }
