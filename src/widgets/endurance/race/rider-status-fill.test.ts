@@ -1,0 +1,129 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
+import { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
+import type { JsonObject } from '../../../models/json-readers';
+import { loadCountriesData } from '../../../utils/endurance/country-data';
+import { fillRiderStatusCard, type RiderRowContext, recoveryText, sameCardData } from './rider-status-fill';
+
+const rider = (json: JsonObject) =>
+  EnduranceAthlete.fromJson({ id: 1, serial: 1, failed_location: '', athlete_status: 'On Loop 1', ...json });
+const race = (gateCount: number | null, members: JsonObject = {}) =>
+  EnduranceRaceModel.fromJson({
+    id: 1,
+    gps_enabled: 0,
+    status: 2,
+    gps_popup: 0,
+    racegates:
+      gateCount === null
+        ? null
+        : Array.from({ length: gateCount }, (_, k) => ({ gate: k + 1, present_in: '20' })),
+    ...members,
+  });
+const gate = (members: JsonObject = {}) => ({ departure: '06:30:00', arrival_time: '08:20:00', ...members });
+const list = (r: EnduranceRaceModel | null, extra: Partial<RiderRowContext> = {}): RiderRowContext => ({
+  race: r,
+  index: 0,
+  isQualifier: false,
+  variant: 'list',
+  byPosition: true,
+  ...extra,
+});
+
+beforeAll(() => loadCountriesData(async () => JSON.stringify({ countries: [] })));
+
+describe('filling a rider row', () => {
+  it('shows a rider without gate records with dashes, no second time line and blank windows', () => {
+    const d = fillRiderStatusCard(rider({ rider_race_gates: [] }), list(race(4)));
+    expect([d.rank, d.departure, d.departureNote.kind]).toEqual(['-', null, 'none']);
+    expect([d.minDeparture, d.maxDeparture, d.minArrival, d.maxArrival]).toEqual(Array(4).fill('--:--:--'));
+  });
+
+  it.each([
+    ['In Vet 1', null, 'Waiting'],
+    ['In Vet 1', ' 0 ', 'Waiting'],
+    ['Re-Insp 1', '4', '4'],
+    ['On Loop 1', '4', null],
+  ])('status %s with lane %s shows the lane %s', (status, lane, shown) => {
+    const d = fillRiderStatusCard(
+      rider({ athlete_status: status, lane, rider_race_gates: [gate()] }),
+      list(race(4)),
+    );
+    expect(d.lane).toBe(shown);
+  });
+
+  it('takes the loop of a finished rider from the gate count and of an eliminated one from its location', () => {
+    const finished = rider({ athlete_status: 'Finished', rider_race_gates: [gate()] });
+    expect(fillRiderStatusCard(finished, list(race(4))).currentLoop).toBe('4');
+    expect(fillRiderStatusCard(finished, list(race(null))).totalLoops).toBe('0');
+    expect(
+      fillRiderStatusCard(finished, { ...list(race(null)), variant: 'group', loopCount: 1 }).currentLoop,
+    ).toBe('1');
+    const out = rider({
+      athlete_status: 'Eliminated',
+      failed_location: 'At Gate 3',
+      rider_race_gates: [gate()],
+    });
+    expect(fillRiderStatusCard(out, list(race(4))).currentLoop).toBe('3');
+  });
+
+  it('never shows a trail on the first row nor for an eliminated rider', () => {
+    const r = rider({
+      athlete_status: 'Ready to go 2',
+      rider_race_gates: [gate({ trail_by: '00:05:00' }), gate()],
+    });
+    expect(fillRiderStatusCard(r, list(race(4), { index: 0 })).trailBy).toBeNull();
+    expect(fillRiderStatusCard(r, list(race(4), { index: 1 })).trailBy).toBe('+05:00');
+  });
+
+  it('marks the best riders only in the order by position', () => {
+    const best = race(4, { best_speed_rider: 1, best_recovery_rider: 1 });
+    const r = rider({ rider_race_gates: [gate()] });
+    expect(fillRiderStatusCard(r, list(best)).isBestSpeed).toBe(true);
+    expect(fillRiderStatusCard(r, list(best)).isBestRecovery).toBe(true);
+    expect(fillRiderStatusCard(r, list(best, { byPosition: false, compact: true })).isBestSpeed).toBe(false);
+  });
+
+  it('gives an arrived rider a countdown on the venue clock', () => {
+    const r = rider({ athlete_status: 'Arrived 1', rider_race_gates: [gate({ arrival_time: '10:00:00' })] });
+    const d = fillRiderStatusCard(r, list(race(4, { timeZone_offset: 0 })));
+    expect(d.isCountdown).toBe(true);
+    if (d.departureNote.kind !== 'clock') throw new Error('no countdown');
+    expect(d.departureNote.at(Date.UTC(2026, 0, 15, 10, 5, 0))).toBe(' 15:00 ');
+    expect(d.departureNote.at(Date.UTC(2026, 0, 15, 10, 5, 1))).toBe(' 14:59 ');
+  });
+
+  it('fills the compact values of the speed and recovery orders', () => {
+    const r = rider({ avg_speed: 17.456, avg_recovery_time: '00:03:07', rider_race_gates: [gate()] });
+    const d = fillRiderStatusCard(
+      r,
+      list(race(4), { compact: true, sortedByRecovery: true, byPosition: false }),
+    );
+    expect([d.compact, d.sortedByRecovery, d.compactSpeed, d.compactRecovery]).toEqual([
+      true,
+      true,
+      '17.46',
+      '03:07',
+    ]);
+  });
+
+  it('treats two fills of an unchanged record as the same row, and a changed status as another', () => {
+    const a = fillRiderStatusCard(rider({ rider_race_gates: [gate()] }), list(race(4)));
+    const b = fillRiderStatusCard(rider({ rider_race_gates: [gate()] }), list(race(4)));
+    const c = fillRiderStatusCard(
+      rider({ athlete_status: 'Arrived 1', rider_race_gates: [gate()] }),
+      list(race(4)),
+    );
+    expect(sameCardData(a, b)).toBe(true);
+    expect(sameCardData(a, c)).toBe(false);
+  });
+});
+
+describe('recovery times', () => {
+  it.each([
+    [null, '-'],
+    ['00:02:05', '02:05'],
+    ['01:02:05', '01:02:05'],
+  ])('%s reads %s', (text, shown) => {
+    expect(recoveryText(rider({ avg_recovery_time: text }).avgRecoveryTime)).toBe(shown);
+  });
+});
