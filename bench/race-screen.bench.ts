@@ -131,8 +131,9 @@ function updateSpans(events: readonly TraceEvent[]): { spans: number[]; longTask
     const next = marks[i + 1]?.ts ?? Number.POSITIVE_INFINITY;
     const first = tasks.find((t) => t.ts <= mark.ts && t.ts + (t.dur ?? 0) >= mark.ts);
     if (!first) continue;
+    // With nothing to paint, the update ends with the task that applied it.
     const paint = paints.find((p) => p.ts > mark.ts && p.ts < next);
-    const end = paint ? paint.ts + (paint.dur ?? 0) : next;
+    const end = paint ? paint.ts + (paint.dur ?? 0) : first.ts + (first.dur ?? 0);
     let sum = 0;
     for (const t of tasks) {
       if (t.ts < first.ts) continue;
@@ -322,6 +323,8 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`/race/${raceId}`);
     await page.locator('[data-testid="rider-row"]').first().waitFor({ timeout: 60_000 });
+    if (process.env.BENCH_TAB)
+      await page.locator(`[data-testid="race-tab-${process.env.BENCH_TAB}"]`).click();
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await sleep(3000);
