@@ -215,4 +215,21 @@ describe('the race screen', () => {
       await close();
     });
   }
+
+  it('opens the media panel on the live channels and closes it again', async () => {
+    const { page, errors, close } = await racePage(mainRace);
+    await row(page, '42').waitFor({ state: 'visible' });
+    await page.locator(`${visible} [data-testid="live-channel-button"]`).click();
+    await page.clock.runFor(400);
+    const cards = page.locator(`${visible} [data-testid="media-channel-card"]`);
+    await expect.poll(() => cards.count()).toBe(4);
+    await page.locator(`${visible} [data-testid="live-channel-button"]`).click();
+    await page.clock.runFor(400);
+    await expect.poll(() => cards.count()).toBe(0);
+    expect(await page.locator(`${visible} [data-testid="media-panel"]`).getAttribute('data-open')).toBe(
+      'false',
+    );
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

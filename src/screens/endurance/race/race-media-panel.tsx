@@ -77,7 +77,9 @@ export const RaceMediaPanel = memo(function RaceMediaPanel({
 
   let content: React.ReactNode = null;
   const channel = player.selectedChannel;
-  if (!player.isMediaReady) content = player.isMediaOpen ? <QirvLoader /> : null;
+  // A closed panel has no height: nothing is drawn in it.
+  if (!player.isMediaOpen) content = null;
+  else if (!player.isMediaReady) content = <QirvLoader />;
   else if (channel === null)
     content = (
       <div className="media-carousel" data-testid="media-carousel">
