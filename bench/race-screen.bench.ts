@@ -369,7 +369,8 @@ export async function run(): Promise<void> {
 
     // The tick on its own: the service stops, the screen keeps its clock and countdowns.
     child.kill('SIGKILL');
-    await sleep(1500);
+    // Let the collector finish with the last updates before the quiet seconds are traced.
+    await sleep(5000);
     if (process.env.BENCH_PROFILE) await profile(session, 'quiet');
     await startTrace(session);
     await sleep(7000);
