@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage, WebPreferences } from '../platform/preferences';
 import { LocaleManager } from './locale-manager';
-import { i18n, initTranslations, localePreferenceKey, supportedLocales } from './translations';
+import { i18n, initTranslations, localePreferenceKey, supportedLocales, t } from './translations';
 
 const tables: Record<string, Record<string, string>> = {
   en: { 'Update Now': 'Update Now', 'Phone 1: ': 'Phone 1: ' },
@@ -35,6 +35,7 @@ describe('translations', () => {
     });
     expect(LocaleManager.getCurrentLocale()).toBe('sv');
     expect(i18n.t('Update Now')).toBe('Uppdatera nu');
+    expect(t('Update Now')).toBe('Uppdatera nu');
     // Missing in Swedish: the English table, then the key itself.
     expect(i18n.t('Phone 1: ')).toBe('Phone 1: ');
     expect(i18n.t('Not in any table. Really')).toBe('Not in any table. Really');
@@ -43,6 +44,8 @@ describe('translations', () => {
     expect(LocaleManager.currentAppLocale()).toEqual({ languageCode: 'ar', countryCode: 'AR' });
     expect(i18n.dir('ar')).toBe('rtl');
     expect(i18n.t('Phone 1: ')).toBe('الهاتف 1: ');
+    // A kept lookup does not outlive the language it was made in.
+    expect(t('Update Now')).not.toBe('Uppdatera nu');
     expect(await preferences.getString(localePreferenceKey)).toBe('ar');
 
     await expect(LocaleManager.setLocal('xx')).resolves.toBe(false);

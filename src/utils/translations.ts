@@ -125,6 +125,21 @@ export async function changeLanguage(code: string): Promise<boolean> {
 }
 
 /** The lookup for code outside a view; before (or without) a started lookup it answers the English text. */
+// Rows of a live race ask for the same few texts thousands of times a second; a lookup is kept
+// until the language or its tables change.
+const looked = new Map<string, string>();
+const forgetLookups = () => looked.clear();
+i18n.on('initialized', forgetLookups);
+i18n.on('languageChanged', forgetLookups);
+i18n.on('loaded', forgetLookups);
+
 export function t(text: string): string {
-  return i18n.isInitialized ? i18n.t(text) : text;
+  if (!i18n.isInitialized) return text;
+  let translated = looked.get(text);
+  if (translated === undefined) {
+    translated = i18n.t(text);
+    if (looked.size > 5000) looked.clear();
+    looked.set(text, translated);
+  }
+  return translated;
 }

@@ -174,6 +174,7 @@ describe('applyFullRacePayload', () => {
     ['no rider list', update(57, { riders: null }), 'ignore'],
     ['hidden 1', update(57, { hidden: 1 }), 'notify'],
     ['another race', update(58), 'notify'],
+    ['another race without riders', update(58, { riders: [] }), 'ignore'],
     ['a delete of the open race', { id: 57, action: 'delete' }, 'notify'],
     ['a delete of another race', { id: 58, action: 'delete' }, 'ignore'],
     ['a create', { ...update(57), action: 'create' }, 'ignore'],

@@ -196,6 +196,12 @@ export function applyFullRacePayload(
   if (action !== 'update') return ignore;
   const data = member(payload, 'data');
   if (data === null) return ignore;
+  if (id !== openRace.id) {
+    // Another race's update only notifies, and only when it carries riders; reading a whole race
+    // that is not shown, every second and for every live race, is work nobody sees.
+    const riders = isJsonObject(data) ? member(data, 'riders') : null;
+    return Array.isArray(riders) && riders.length > 0 ? { kind: 'notify' } : ignore;
+  }
   let race: EnduranceRaceModel;
   try {
     race = EnduranceRaceModel.fromJson(data);
@@ -204,7 +210,7 @@ export function applyFullRacePayload(
   }
   const riders = race.riders;
   if (riders === null || riders.length === 0) return ignore;
-  if (id !== openRace.id || race.hidden === 1) return { kind: 'notify' };
+  if (race.hidden === 1) return { kind: 'notify' };
   let selected = selectedRider;
   if (selectedRider !== null) {
     riders.sort((a, b) => a.serial - b.serial);
