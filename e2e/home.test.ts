@@ -106,7 +106,7 @@ describe('the endurance shell and Home', () => {
   });
 
   it('asks for notifications once per run, while each return to Home fetches events, videos and the version again', async () => {
-    const context = await phoneContext();
+    const context = await phoneContext({ notificationsGranted: false });
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('permission-dialog').waitFor();
