@@ -6,11 +6,8 @@ import { AppStates } from '../../app/app-states';
 import { useWatchState } from '../../app/state-context';
 import { assetUrl } from '../../utils/asset-url';
 import { push } from '../../utils/navigation';
-import {
-  EnduranceCalendarScreen,
-  EnduranceDirectoryScreen,
-  EnduranceMediaScreen,
-} from './endurance-tab-placeholder';
+import { EnduranceCalendarScreen } from './calendar/endurance-calendar-screen';
+import { EnduranceDirectoryScreen, EnduranceMediaScreen } from './endurance-tab-placeholder';
 import { EnduranceHomeScreen } from './home/endurance-home-screen';
 import { openRaceScreen } from './race/endurance-leader-board-screen';
 import { EnduranceRaceDetailScreen } from './races/endurance-race-detail-screen';

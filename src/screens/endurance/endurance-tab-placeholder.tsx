@@ -16,7 +16,3 @@ export function EnduranceDirectoryScreen() {
 export function EnduranceMediaScreen() {
   return <EnduranceTabPlaceholder testId="media-tab" />;
 }
-
-export function EnduranceCalendarScreen() {
-  return <EnduranceTabPlaceholder testId="calendar-tab" />;
-}

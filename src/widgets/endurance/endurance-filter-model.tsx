@@ -1,6 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { ChangeNotifier } from '../../core/change-notifier';
@@ -47,32 +47,40 @@ export interface EnduranceFilterModelProps {
   onClosed: (how: FilterSheetClose) => void;
 }
 
-/** The event filter: a bottom sheet with the country row, the date row, "Clear All" and "Apply". */
-export function EnduranceFilterModel({ isOpen, filter, organizers, onClosed }: EnduranceFilterModelProps) {
+/** Opens one page above a filter sheet; `build` gets the function that closes it. */
+export type OpenSheetPage = (build: (close: () => void) => ReactNode) => void;
+
+export interface FilterSheetFrameProps {
+  isOpen: boolean;
+  /** The sheet's rows; `openPage` shows a choice page above the sheet. */
+  rows: (openPage: OpenSheetPage) => ReactNode;
+  /** Runs once per close, after the sheet is gone. */
+  onClosed: (how: FilterSheetClose) => void;
+}
+
+/**
+ * A filter bottom sheet at 60 % of the screen: a grab handle, the rows in the upper five sevenths,
+ * "Clear All" and "Apply" in the lower two. Choice pages opened from it never outlive it.
+ */
+export function FilterSheetFrame({ isOpen, rows, onClosed }: FilterSheetFrameProps) {
   const { t } = useTranslation();
   const modal = useRef<HTMLIonModalElement>(null);
   const how = useRef<FilterSheetClose>('dismiss');
-  const countryPage = useRef<DialogRoute | null>(null);
+  const page = useRef<DialogRoute | null>(null);
 
-  const openCountryPage = () => {
+  const openPage: OpenSheetPage = (build) => {
     const navigator = NavigationService.navigationKey.currentState;
-    if (!navigator || countryPage.current?.isActive) return;
-    const route = navigator.showDialog({
-      refuseBack: false,
-      builder: () => (
-        <CountryDetailsPage filter={filter} organizers={organizers} onClose={() => route.remove()} />
-      ),
-    });
-    countryPage.current = route;
+    if (!navigator || page.current?.isActive) return;
+    const route = navigator.showDialog({ refuseBack: false, builder: () => build(() => route.remove()) });
+    page.current = route;
   };
-  const closeCountryPage = () => {
-    countryPage.current?.remove();
-    countryPage.current = null;
+  const closePage = () => {
+    page.current?.remove();
+    page.current = null;
   };
-  // The page never outlives the sheet's view.
   useEffect(
     () => () => {
-      countryPage.current?.remove();
+      page.current?.remove();
     },
     [],
   );
@@ -94,16 +102,13 @@ export function EnduranceFilterModel({ isOpen, filter, organizers, onClosed }: E
         how.current = 'dismiss';
       }}
       onDidDismiss={() => {
-        closeCountryPage();
+        closePage();
         onClosed(how.current);
       }}
     >
       <div className="filter-sheet-body" data-testid="filter-sheet">
         <div className="filter-sheet-handle" />
-        <div className="filter-sheet-rows">
-          <SmallerCard filter={filter} organizers={organizers} onOpen={openCountryPage} />
-          <EventDatePicker filter={filter} />
-        </div>
+        <div className="filter-sheet-rows">{rows(openPage)}</div>
         <div className="filter-sheet-buttons">
           <button
             type="button"
@@ -127,6 +132,77 @@ export function EnduranceFilterModel({ isOpen, filter, organizers, onClosed }: E
   );
 }
 
+/** One row of a filter sheet: a title over a one-line summary, and a chevron; a tap opens its page. */
+export function FilterSheetRow({
+  title,
+  summary,
+  height,
+  testId,
+  summaryTestId = `${testId}-summary`,
+  onOpen,
+}: {
+  title: string;
+  summary: string;
+  height: number;
+  testId: string;
+  summaryTestId?: string;
+  onOpen: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="filter-row is-choice"
+      style={{ height }}
+      data-testid={testId}
+      onClick={onOpen}
+    >
+      <span className="filter-row-texts">
+        <span className="filter-row-title">{title}</span>
+        <span className="filter-row-summary" data-testid={summaryTestId}>
+          {summary}
+        </span>
+      </span>
+      <span className="filter-row-chevron">
+        <IonIcon icon={chevronForward} />
+      </span>
+    </button>
+  );
+}
+
+/** The event filter: a bottom sheet with the country row, the date row, "Clear All" and "Apply". */
+export function EnduranceFilterModel({ isOpen, filter, organizers, onClosed }: EnduranceFilterModelProps) {
+  return (
+    <FilterSheetFrame
+      isOpen={isOpen}
+      onClosed={onClosed}
+      rows={(openPage) => (
+        <>
+          <SmallerCard
+            filter={filter}
+            organizers={organizers}
+            onOpen={() =>
+              openPage((close) => (
+                <CountryDetailsPage
+                  filter={filter}
+                  organizers={organizers}
+                  choose={{
+                    all: () => filter.clearSelectedOrganizerIndex(),
+                    uae: () => filter.updateUaeSlected(),
+                    organizer: (serial) => filter.updateSelectedOrganizerIndex(serial),
+                  }}
+                  doneWhileLoading
+                  onClose={close}
+                />
+              ))
+            }
+          />
+          <EventDatePicker filter={filter} />
+        </>
+      )}
+    />
+  );
+}
+
 function SmallerCard({
   filter,
   organizers,
@@ -140,78 +216,138 @@ function SmallerCard({
   useNotifier(filter);
   useNotifier(organizers);
   return (
-    <button type="button" className="filter-row is-country" data-testid="filter-country" onClick={onOpen}>
-      <span className="filter-row-texts">
-        <span className="filter-row-title">{t('Country')}</span>
-        <span className="filter-row-summary" data-testid="filter-summary">
-          {filterSummary(filter, organizers.organizers, t)}
-        </span>
-      </span>
-      <span className="filter-row-chevron">
-        <IonIcon icon={chevronForward} />
-      </span>
-    </button>
+    <FilterSheetRow
+      title={t('Country')}
+      summary={filterSummary(filter, organizers.organizers, t)}
+      height={60}
+      testId="filter-country"
+      summaryTestId="filter-summary"
+      onOpen={onOpen}
+    />
   );
+}
+
+/** One selectable row of a choice page. */
+export interface ChoiceRow {
+  readonly key: string;
+  readonly label: string;
+  readonly isSelected: boolean;
+  readonly onTap: () => void;
+}
+
+/**
+ * A full page of selectable rows above a filter sheet: a bar with the title and a back arrow, the
+ * rows (the loader while `rows` is null) and a floating "Done". Every tap applies at once.
+ */
+export function FilterChoicePage({
+  title,
+  testId,
+  rows,
+  doneWhileLoading = false,
+  onClose,
+}: {
+  title: string;
+  /** Names the page ("<id>-page") and its button ("<id>-done"). */
+  testId: string;
+  rows: readonly ChoiceRow[] | null;
+  doneWhileLoading?: boolean;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="country-page" data-testid={`${testId}-page`}>
+      <div className="country-page-bar">
+        <button type="button" className="country-page-back" aria-label="back" onClick={onClose}>
+          <IonIcon icon={arrowBack} className="flip-rtl" />
+        </button>
+        <h1 className="country-page-title">{title}</h1>
+        <span className="country-page-back" />
+      </div>
+      <div className="country-page-content">
+        {rows === null ? (
+          <QirvLoader />
+        ) : (
+          <div className="country-page-rows">
+            {rows.map((row) => (
+              <EnduranceCountrySelectChip
+                key={row.key}
+                isSelected={row.isSelected}
+                label={row.label}
+                onTap={row.onTap}
+              />
+            ))}
+          </div>
+        )}
+        {(rows !== null || doneWhileLoading) && (
+          <button
+            type="button"
+            className="country-page-done"
+            data-testid={`${testId}-done`}
+            onClick={onClose}
+          >
+            {t('Done')}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The organizer choice a country page reads. */
+export interface CountryChoice extends ChangeNotifier {
+  readonly isUaeSelected: boolean;
+  readonly selectedOrganizerIds: readonly number[];
 }
 
 /** "Refine By Country": "All", "UAE" and one row per other organizer; choices apply at once. */
 export function CountryDetailsPage({
   filter,
   organizers,
+  choose,
+  doneWhileLoading = false,
   onClose,
 }: {
-  filter: EventFilterSource;
+  filter: CountryChoice;
   organizers: OrganizerSource;
+  choose: { all: () => void; uae: () => void; organizer: (serial: number) => void };
+  doneWhileLoading?: boolean;
   onClose: () => void;
 }) {
   const { t } = useTranslation();
   useNotifier(filter);
   useNotifier(organizers);
   const list = organizers.organizers;
+  const rows: ChoiceRow[] | null =
+    list.length === 0
+      ? null
+      : [
+          {
+            key: 'all',
+            label: t('All'),
+            isSelected: !filter.isUaeSelected && filter.selectedOrganizerIds.length === 0,
+            onTap: choose.all,
+          },
+          { key: 'uae', label: t('UAE'), isSelected: filter.isUaeSelected, onTap: choose.uae },
+          ...organizerRows(list).map((o) => {
+            const serial = o.serial;
+            return {
+              key: `${o.id}-${serial}`,
+              label: t(o.nameEn ?? ''),
+              isSelected: serial !== null && filter.selectedOrganizerIds.includes(serial),
+              onTap: () => {
+                if (serial !== null) choose.organizer(serial);
+              },
+            };
+          }),
+        ];
   return (
-    <div className="country-page" data-testid="country-page">
-      <div className="country-page-bar">
-        <button type="button" className="country-page-back" aria-label="back" onClick={onClose}>
-          <IonIcon icon={arrowBack} className="flip-rtl" />
-        </button>
-        <h1 className="country-page-title">{t('Refine By Country')}</h1>
-        <span className="country-page-back" />
-      </div>
-      <div className="country-page-content">
-        {list.length === 0 ? (
-          <QirvLoader />
-        ) : (
-          <div className="country-page-rows">
-            <EnduranceCountrySelectChip
-              isSelected={!filter.isUaeSelected && filter.selectedOrganizerIds.length === 0}
-              label={t('All')}
-              onTap={() => filter.clearSelectedOrganizerIndex()}
-            />
-            <EnduranceCountrySelectChip
-              isSelected={filter.isUaeSelected}
-              label={t('UAE')}
-              onTap={() => filter.updateUaeSlected()}
-            />
-            {organizerRows(list).map((o) => {
-              const serial = o.serial;
-              return (
-                <EnduranceCountrySelectChip
-                  key={`${o.id}-${serial}`}
-                  isSelected={serial !== null && filter.selectedOrganizerIds.includes(serial)}
-                  label={t(o.nameEn ?? '')}
-                  onTap={() => {
-                    if (serial !== null) filter.updateSelectedOrganizerIndex(serial);
-                  }}
-                />
-              );
-            })}
-          </div>
-        )}
-        <button type="button" className="country-page-done" data-testid="country-done" onClick={onClose}>
-          {t('Done')}
-        </button>
-      </div>
-    </div>
+    <FilterChoicePage
+      title={t('Refine By Country')}
+      testId="country"
+      rows={rows}
+      doneWhileLoading={doneWhileLoading}
+      onClose={onClose}
+    />
   );
 }
 
