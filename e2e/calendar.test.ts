@@ -308,16 +308,25 @@ describe('the calendar filter', () => {
       },
     ]);
 
+    // Leaving the tab drops the filter: back on it, the years come unfiltered.
+    const beforeSwitch = (await requests(yearsPath)).length;
+    await page.getByTestId('bottom-tab-0').click();
+    await page.getByTestId('bottom-tab-4').click();
+    expect((await newRequests(yearsPath, beforeSwitch)).map((r) => r.query)).toEqual([{}]);
+
     // "Clear All" empties the filter and also reloads once.
     await page.getByTestId('calendar-filter').click();
     await sheet.waitFor();
+    await page.getByTestId('filter-months').click();
+    await page.getByTestId('months-page').getByTestId('country-chip').filter({ hasText: 'Jan' }).click();
+    await page.getByTestId('months-done').click();
     const beforeClear = (await requests(yearsPath)).length;
     await page.getByTestId('filter-clear').click();
     await sheet.waitFor({ state: 'hidden' });
     expect((await newRequests(yearsPath, beforeClear)).map((r) => r.query)).toEqual([{}]);
     await page.getByTestId('calendar-filter').click();
     await sheet.waitFor();
-    expect(await page.getByTestId('filter-country-summary').textContent()).toBe('All');
+    expect(await page.getByTestId('filter-months-summary').textContent()).toBe('All');
     await page.context().close();
   });
 });
