@@ -181,11 +181,15 @@ describe('the month page', () => {
     await openMonth(page, 0, 0);
     const list = monthPage(page).getByTestId('calendar-race-list');
     const rows = list.getByTestId('calendar-row');
-    await until(async () => (await rows.count()) === 45, 5000);
+    // Two pages fill the screen with more than 15 rows to spare; page 3 waits for the reader.
+    expect(await until(async () => (await rows.count()) === 30, 5000)).toBe(true);
+    await page.waitForTimeout(500);
+    expect((await requests(racesPath)).slice(before).map((r) => r.query.page?.[0])).toEqual(['1', '2']);
     await list.evaluate(async (el) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
     });
+    expect(await until(async () => (await rows.count()) === 45, 5000)).toBe(true);
     const asked = await newRequests(racesPath, before, 1000);
     expect(asked.map((r) => r.query.page?.[0])).toEqual(['1', '2', '3']);
     expect(await rows.count()).toBe(45);
@@ -360,6 +364,21 @@ describe('the calendar search', () => {
     ]);
     await page.waitForTimeout(300);
     await screenshot(page, 'calendar-search-en');
+
+    // The filter of the search page narrows the text's results, reloading them once.
+    await search.locator('button[aria-label="filter"]').click();
+    await page.getByTestId('filter-sheet').waitFor();
+    await page.getByTestId('filter-years').click();
+    const year =
+      (await page.getByTestId('years-page').getByTestId('country-chip').nth(1).textContent()) ?? '';
+    await page.getByTestId('years-page').getByTestId('country-chip').nth(1).click();
+    await page.getByTestId('years-done').click();
+    const beforeApply = (await requests(racesPath)).length;
+    await page.getByTestId('filter-apply').click();
+    await page.getByTestId('filter-sheet').waitFor({ state: 'hidden' });
+    expect((await newRequests(racesPath, beforeApply)).map((r) => r.query)).toEqual([
+      { search: ['Ch'], page: ['1'], 'years[]': [year] },
+    ]);
     await field.fill('');
     await search.getByText('Type to search for races and events').waitFor();
 
