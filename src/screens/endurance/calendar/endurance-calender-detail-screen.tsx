@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../../../app/app-states';
 import { useReadState } from '../../../app/state-context';
@@ -25,8 +25,13 @@ export default function EnduranceCalenderDetailScreen({ year }: EnduranceCalende
   const calender = useReadState(AppStates.EnduranceCalenderProvider);
   useNotifier(calender);
 
+  const openedFor = useRef({ month: calender.detailMonth, year: calender.detailYear });
   useEffect(() => {
     if (!calender.detailInizialized) {
+      // A page set up a second time (React's development checks) lists the month it was opened for.
+      const { month, year } = openedFor.current;
+      if (calender.detailMonth === null && month !== null) calender.updateDetailMonths(month);
+      if (calender.detailYear === null && year !== null) calender.updateDetailYears(year);
       calender.updateDetailInizialized();
       calender.refresh();
     }
