@@ -83,7 +83,13 @@ export const EndurancePreRiderScreen = memo(function EndurancePreRiderScreen({
   else if (rows === null) body = <SearchMissPanel />;
   else
     body = (
-      <RaceTabList scrollRef={scrollRef} onRefresh={showVeil} veil={veil} testId="pre-rider-scroll">
+      <RaceTabList
+        scrollRef={scrollRef}
+        onRefresh={showVeil}
+        veil={veil}
+        testId="pre-rider-scroll"
+        bottomSpace={100}
+      >
         <div className="pre-rider__rows">
           {rows.map((entry, i) => (
             <EndurancePreRiderListCard

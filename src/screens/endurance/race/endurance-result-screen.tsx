@@ -175,6 +175,7 @@ export const EnduranceResultScreen = memo(function EnduranceResultScreen({
           }}
           veil={veil}
           testId="results-scroll"
+          bottomSpace={100}
         >
           {groups.map((group, k) => (
             <RiderResultEliminationCard
@@ -205,6 +206,7 @@ export const EnduranceResultScreen = memo(function EnduranceResultScreen({
         }}
         veil={veil}
         testId="results-scroll"
+        bottomSpace={100}
       >
         {rows.map(({ rider, position }, i) => {
           const texts = gateRowTexts(rider, selectedGateIndex);

@@ -89,12 +89,15 @@ export function RaceTabList({
   onRefresh,
   veil,
   testId,
+  bottomSpace = 80,
   children,
 }: {
   scrollRef: RefObject<HTMLDivElement | null>;
   onRefresh: () => void;
   veil: boolean;
   testId: string;
+  /** Room below the last row, above the bottom inset, so a floating button never covers it. */
+  bottomSpace?: number;
   children: ReactNode;
 }) {
   return (
@@ -111,7 +114,7 @@ export function RaceTabList({
         </IonRefresher>
         <div ref={scrollRef} className="ion-content-scroll-host riders-tab__scroll" data-testid={testId}>
           {children}
-          <div className="riders-tab__bottom-inset" />
+          <div style={{ height: `calc(var(--ion-safe-area-bottom, 0px) + ${bottomSpace}px)` }} />
         </div>
       </IonContent>
       {veil && (
