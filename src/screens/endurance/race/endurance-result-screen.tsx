@@ -141,12 +141,9 @@ export const EnduranceResultScreen = memo(function EnduranceResultScreen({
   };
 
   const onSearch = (text: string) => {
-    if (riders.length === 0) {
-      setSearch(text);
-      return;
-    }
     setSearch(text);
-    if (text !== '') {
+    // A new search closes the open group.
+    if (riders.length > 0 && text !== '') {
       setOpenGroup(-1);
       setShowScrollTop(false);
     }
