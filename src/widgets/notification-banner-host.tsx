@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useValueNotifier } from '../core/use-notifier';
 import type { LocalNotification, WebLocalNotifications } from '../platform/local-notifications';
+import { assetUrl } from '../utils/asset-url';
 import './notification-banner-host.css';
 
 const SHOWN_MS = 6000;
@@ -18,7 +19,7 @@ function Banner({ n, local }: { n: LocalNotification; local: WebLocalNotificatio
       style={n.color ? { borderInlineStartColor: n.color } : undefined}
       onClick={() => local.tap(n)}
     >
-      <img src="assets/Icon/bell.png" alt="" width={20} height={21} />
+      <img src={assetUrl('assets/Icon/bell.png')} alt="" width={20} height={21} />
       <span className="notification-banner__texts">
         {n.title && <strong>{n.title}</strong>}
         {n.body && <span>{n.body}</span>}

@@ -26,7 +26,11 @@ import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { CustomMarquee } from './custom-marquee';
+import { EndurancePreRiderScreen } from './endurance-pre-rider-screen';
+import { EndurancePreRiderStatsScreen } from './endurance-pre-rider-stats-screen';
 import { EnduranceRaceRiderScreen } from './endurance-race-rider-screen';
+import { EnduranceRaceStartListScreen } from './endurance-race-start-list-screen';
+import { EnduranceResultScreen } from './endurance-result-screen';
 import { hasMoreMenu } from './endurance-rider-best-button';
 import { InAppWebViewPage } from './in-app-web-view-page';
 import { RaceMediaPanel } from './race-media-panel';
@@ -35,12 +39,8 @@ import {
   EnduRancePdfScreen,
   EnduranceGpsMapScreen,
   EndurancePastSummeryScreen,
-  EndurancePreRiderScreen,
-  EndurancePreRiderStatsScreen,
   EnduranceRaceLiveSummeryScreen,
   EnduranceRaceScoreBoardScreen,
-  EnduranceRaceStartListScreen,
-  EnduranceResultScreen,
   GalleryPhotoViewWrapper,
   WeatherPage,
 } from './race-sub-pages';
@@ -174,15 +174,15 @@ const TabBody = memo(function TabBody({
     case 'scoreBoard':
       return <EnduranceRaceScoreBoardScreen onBeforeOpen={onBeforeOpen} />;
     case 'results':
-      return <EnduranceResultScreen onBeforeOpen={onBeforeOpen} />;
+      return <EnduranceResultScreen state={state} onBeforeOpen={onBeforeOpen} />;
     case 'pastResults':
-      return <EnduranceResultScreen onBeforeOpen={nothing} />;
+      return <EnduranceResultScreen state={state} onBeforeOpen={nothing} />;
     case 'startList':
-      return <EnduranceRaceStartListScreen />;
+      return <EnduranceRaceStartListScreen state={state} />;
     case 'preRiders':
-      return <EndurancePreRiderScreen />;
+      return <EndurancePreRiderScreen state={state} />;
     case 'preRiderStats':
-      return <EndurancePreRiderStatsScreen />;
+      return <EndurancePreRiderStatsScreen state={state} />;
   }
 });
 

@@ -47,26 +47,6 @@ export function EndurancePastSummeryScreen() {
   return <Placeholder testId="past-summary-tab" title={t('Summery')} />;
 }
 
-/** The gate results tab. */
-export function EnduranceResultScreen(_props: { onBeforeOpen: () => void }) {
-  return <Placeholder testId="results-tab" title={t('Gates')} />;
-}
-
-/** The start list tab. */
-export function EnduranceRaceStartListScreen() {
-  return <Placeholder testId="start-list-tab" title={t('Start List')} />;
-}
-
-/** The pre-ride entries of an upcoming race. */
-export function EndurancePreRiderScreen() {
-  return <Placeholder testId="pre-rider-tab" title={t('Entries')} />;
-}
-
-/** The pre-ride statistics of an upcoming race. */
-export function EndurancePreRiderStatsScreen() {
-  return <Placeholder testId="pre-rider-stats-tab" title={t('Pre-Ride Stats')} />;
-}
-
 /** The GPS scoreboard tab of a race with trackers. */
 export function EnduranceRaceScoreBoardScreen(_props: { onBeforeOpen: () => void }) {
   return <Placeholder testId="scoreboard-tab" title={t('ScoreBoard')} />;

@@ -153,3 +153,22 @@ describe('venue clock', () => {
     state.dispose();
   });
 });
+
+describe('the results choice', () => {
+  it('is forgotten with one notification when the results tab goes, and none when nothing was chosen', () => {
+    const state = new EnduranceRaceLeaderboardState();
+    let notified = 0;
+    state.addListener(() => notified++);
+    state.updateSelectedResultIndex(2, false, true);
+    notified = 0;
+    state.updateSelectedResultDispose();
+    expect([state.selectedResultIndex, state.isEliminationSelected, state.isGateSelected]).toEqual([
+      0,
+      false,
+      false,
+    ]);
+    expect(notified).toBe(1);
+    state.updateSelectedResultDispose();
+    expect(notified).toBe(1);
+  });
+});

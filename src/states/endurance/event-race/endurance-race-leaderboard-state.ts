@@ -282,10 +282,13 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the results tab's choice when the tab goes, so its title reads "Gates" again. */
   updateSelectedResultDispose(): void {
+    const changed = this.selectedResultIndex !== 0 || this.isEliminationSelected || this.isGateSelected;
     this.selectedResultIndex = 0;
     this.isEliminationSelected = false;
     this.isGateSelected = false;
+    if (changed) this.notifyListeners();
   }
 
   override dispose(): void {

@@ -1,0 +1,142 @@
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { arrowUp } from 'ionicons/icons';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
+import { assetUrl } from '../../../utils/asset-url';
+import { t } from '../../../utils/translations';
+import { CustomMessage } from '../../../widgets/custom-message';
+import { QirvLoader } from '../../../widgets/qirv-loader';
+import './race-tab-screens.css';
+
+/** "Oops!" with a Retry that fetches the race again. */
+export function RaceErrorPanel({ state }: { state: EnduranceRaceLeaderboardState }) {
+  return (
+    <CustomMessage
+      title={t('Oops!')}
+      message={t('Something Went Wrong Please Try Again')}
+      buttonText={t('Retry')}
+      image={assetUrl('assets/message/error.png')}
+      showButton
+      onPressed={() => state.reload()}
+    />
+  );
+}
+
+export function RaceEmptyPanel() {
+  return (
+    <CustomMessage
+      title={t('No results found')}
+      message={t('Data Will Be Available Soon. Stay Tuned')}
+      image={assetUrl('assets/message/empty.png')}
+    />
+  );
+}
+
+export function SearchMissPanel() {
+  return (
+    <CustomMessage
+      title={t('No results found')}
+      message={t('Try adjusting your search to find what you are looking for.')}
+      image={assetUrl('assets/message/search.png')}
+    />
+  );
+}
+
+/**
+ * The scroll-to-top flag of a tab list: set once the list is scrolled beyond 100 (which also takes
+ * the focus off the search field), cleared at 100 or less; each crossing re-renders once.
+ */
+export function useScrollTopFlag(
+  scrollRef: RefObject<HTMLDivElement | null>,
+  inputRef: RefObject<HTMLInputElement | null>,
+): [boolean, (shown: boolean) => void] {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      const beyond = el.scrollTop > 100;
+      if (beyond) inputRef.current?.blur();
+      setShown(beyond);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  });
+  return [shown, setShown];
+}
+
+/** The 300 ms veil of a pull-to-refresh: nothing is fetched, the live updates keep the rows current. */
+export function useRefreshVeil(veilMs: number): [boolean, () => void] {
+  const [veil, setVeil] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const show = useCallback(() => {
+    setVeil(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setVeil(false), veilMs);
+  }, [veilMs]);
+  return [veil, show];
+}
+
+/** A tab's scrolling list with pull-to-refresh, and the veil over it while shown. */
+export function RaceTabList({
+  scrollRef,
+  onRefresh,
+  veil,
+  testId,
+  bottomSpace = 80,
+  children,
+}: {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onRefresh: () => void;
+  veil: boolean;
+  testId: string;
+  /** Room below the last row, above the bottom inset, so a floating button never covers it. */
+  bottomSpace?: number;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <IonContent scrollY={false} className="riders-tab__content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            event.detail.complete();
+            onRefresh();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div ref={scrollRef} className="ion-content-scroll-host riders-tab__scroll" data-testid={testId}>
+          {children}
+          <div style={{ height: `calc(var(--ion-safe-area-bottom, 0px) + ${bottomSpace}px)` }} />
+        </div>
+      </IonContent>
+      {veil && (
+        <div className="riders-tab__veil" data-testid="tab-refresh-veil">
+          <QirvLoader />
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The gold up button of a scrolled list. */
+export function ScrollTopButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      className="riders-tab__top"
+      aria-label="scroll to top"
+      data-testid="scroll-top"
+      onClick={onPressed}
+    >
+      <IonIcon icon={arrowUp} />
+    </button>
+  );
+}
