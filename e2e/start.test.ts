@@ -14,7 +14,8 @@ describe('start-up', () => {
     await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
     expect(new URL(page.url()).pathname).toBe('/splash');
 
-    await page.getByTestId('splash-skip').click();
+    await page.getByTestId('splash-start').click();
+    await page.locator(`${visiblePage} [data-testid="login-continue"]`).click();
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
     expect(new URL(page.url()).pathname).toBe('/endurance');
 
