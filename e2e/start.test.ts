@@ -70,15 +70,16 @@ describe('languages', () => {
     await page.getByTestId('language-ar').click();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
-    await page.locator(visiblePage).locator('ion-title').getByText('اللغة').waitFor({ state: 'visible' });
 
     await page.goto('/');
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await openLanguagePage(page, 'اللغة');
-    await page.getByTestId('language-en').click();
+    await page.locator(visiblePage).getByTestId('language-en').click();
     await page.waitForFunction(() => document.documentElement.dir === 'ltr');
-    await page.locator(visiblePage).locator('ion-title').getByText('Language').waitFor({ state: 'visible' });
+    await page.locator(visiblePage).getByTestId('language-screen').waitFor({ state: 'detached' });
+    await openSideMenu(page);
+    await page.getByTestId('side-menu').getByText('Language', { exact: true }).waitFor({ state: 'visible' });
     await context.close();
   });
 

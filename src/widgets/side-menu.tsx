@@ -8,7 +8,6 @@ import { ContactScreen } from '../screens/custom/contact-screen';
 import { LanguageScreen } from '../screens/custom/language-screen';
 import { LiveChannelMainScreen } from '../screens/custom/live-channel-main-screen';
 import { SponsorScreen } from '../screens/custom/sponsor-screen';
-import { UserProfileScreen } from '../screens/custom/user-profile-screen';
 import { NotificationScreen } from '../screens/notification/notification-screen';
 import { CurrentRace } from '../states/app-state';
 import { assetUrl } from '../utils/asset-url';
@@ -20,6 +19,7 @@ import { Buffering } from './qirv-loader';
 import { type ScreenFrame, useScreenFrame } from './screen-frame';
 
 const LoginScreen = lazyScreen(() => import('../screens/login/login-screen'));
+const UserProfileScreen = lazyScreen(() => import('../screens/user/user-profile-screen'));
 
 export const logoutImage = 'assets/SideMenu/log-out.png';
 
