@@ -243,6 +243,7 @@ export function UserDetailsRegistrationScreen() {
             </Field>
             <Field label={t('Phone Number')} error={null}>
               <input
+                dir="ltr"
                 className="profile-input is-disabled"
                 data-testid="profile-phone"
                 aria-label={t('Phone Number')}
