@@ -13,10 +13,6 @@ export function EnduranceDirectoryScreen() {
   return <EnduranceTabPlaceholder testId="directory-tab" />;
 }
 
-export function EnduranceMediaScreen() {
-  return <EnduranceTabPlaceholder testId="media-tab" />;
-}
-
 export function EnduranceCalendarScreen() {
   return <EnduranceTabPlaceholder testId="calendar-tab" />;
 }
