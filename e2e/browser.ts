@@ -111,3 +111,28 @@ export async function openLanguagePage(page: Page, label = 'Language'): Promise<
   await page.getByTestId('side-menu').getByText(label, { exact: true }).click();
   await page.getByTestId('language-screen').filter({ visible: true }).waitFor({ state: 'visible' });
 }
+
+async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A real session of the race service: phone code, its verification, then the app's login. */
+export async function realSession(phone: string): Promise<{ token: string; user: Record<string, unknown> }> {
+  const sent = await postJson('/identity/v1/sendCode', { phoneNumber: phone });
+  const otp = (await testControl(`otp?phone=${encodeURIComponent(phone)}`)) as { data: { code: string } };
+  const verified = await postJson('/identity/v1/verify', {
+    verificationId: sent.verificationId,
+    code: otp.data.code,
+  });
+  const login = await postJson('/api/v2/mobile/login', {
+    firebase_token: verified.idToken,
+    device_id: 'e2e-device',
+  });
+  return { token: String(login.token), user: login.user as Record<string, unknown> };
+}

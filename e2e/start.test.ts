@@ -14,7 +14,8 @@ describe('start-up', () => {
     await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
     expect(new URL(page.url()).pathname).toBe('/splash');
 
-    await page.getByTestId('splash-skip').click();
+    await page.getByTestId('splash-start').click();
+    await page.locator(`${visiblePage} [data-testid="login-continue"]`).click();
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
     expect(new URL(page.url()).pathname).toBe('/endurance');
 
@@ -69,15 +70,16 @@ describe('languages', () => {
     await page.getByTestId('language-ar').click();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
-    await page.locator(visiblePage).locator('ion-title').getByText('اللغة').waitFor({ state: 'visible' });
 
     await page.goto('/');
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await openLanguagePage(page, 'اللغة');
-    await page.getByTestId('language-en').click();
+    await page.locator(visiblePage).getByTestId('language-en').click();
     await page.waitForFunction(() => document.documentElement.dir === 'ltr');
-    await page.locator(visiblePage).locator('ion-title').getByText('Language').waitFor({ state: 'visible' });
+    await page.locator(visiblePage).getByTestId('language-screen').waitFor({ state: 'detached' });
+    await openSideMenu(page);
+    await page.getByTestId('side-menu').getByText('Language', { exact: true }).waitFor({ state: 'visible' });
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AuthProvider } from './states/auth-state';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
   const messaging = new WebPushMessaging({ url: appConfig().pushUrl, runInBackground: backgroundRunner() });
   messaging.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, boxStore));
   EnduranceRiderFollowManager.configure({ messaging, preferences });
+  AuthProvider.configureMessaging(messaging);
   // The connectivity watcher starts watching at once.
   const watcher = ConnectionStatusSingleton.getInstance();
   const isFirstLaunch = await checkIsFirstLaunch(preferences);

@@ -1,4 +1,6 @@
 import { MyUser } from '../models/my-user';
+import { appSecureStorage } from '../platform/secure-storage';
+import { authTokenKey } from '../states/auth-state';
 import type { AppRoot } from './app-root';
 import { AppStates } from './app-states';
 
@@ -17,7 +19,10 @@ declare global {
 export function installTestSeams(root: AppRoot): void {
   window.__qirvTestSeams = {
     async signIn(token, user) {
-      await root.registry.read(AppStates.AuthProvider).setSession(token, MyUser.fromJson(user));
+      const auth = root.registry.read(AppStates.AuthProvider);
+      await appSecureStorage().write(authTokenKey, token);
+      auth.user = MyUser.fromJson(user);
+      auth.notifyListeners();
     },
   };
 }

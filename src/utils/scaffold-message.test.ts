@@ -34,4 +34,16 @@ describe('ScaffoldMessenger', () => {
     timers.advance(snackBarDurationMs - 600);
     expect(messenger.current).toBeNull();
   });
+
+  it('lets a queued text wait for the one on screen', () => {
+    const timers = new ManualTimers();
+    const messenger = new ScaffoldMessenger(timers);
+    messenger.enqueue('first', true);
+    messenger.enqueue('second', true);
+    expect(messenger.current?.text).toBe('first');
+    timers.advance(snackBarDurationMs);
+    expect(messenger.current?.text).toBe('second');
+    timers.advance(snackBarDurationMs);
+    expect(messenger.current).toBeNull();
+  });
 });

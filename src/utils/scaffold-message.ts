@@ -23,6 +23,7 @@ export class ScaffoldMessenger extends ChangeNotifier {
   current: SnackBar | null = null;
   private nextId = 1;
   private timer: unknown = null;
+  private readonly waiting: { text: string; error: boolean }[] = [];
 
   constructor(private readonly timers: MessengerTimers = realTimers) {
     super();
@@ -32,8 +33,20 @@ export class ScaffoldMessenger extends ChangeNotifier {
   show(text: string, error: boolean): void {
     this.removeCurrent();
     this.current = { id: this.nextId++, text, error };
-    this.timer = this.timers.setTimeout(() => this.removeCurrent(), snackBarDurationMs);
+    this.timer = this.timers.setTimeout(() => this.expire(), snackBarDurationMs);
     this.notifyListeners();
+  }
+
+  /** Shows `text` once the bar on screen has had its second; at once when none is shown. */
+  enqueue(text: string, error: boolean): void {
+    if (this.current === null) this.show(text, error);
+    else this.waiting.push({ text, error });
+  }
+
+  private expire(): void {
+    this.removeCurrent();
+    const next = this.waiting.shift();
+    if (next !== undefined) this.show(next.text, next.error);
   }
 
   removeCurrent(): void {
@@ -50,6 +63,7 @@ export class ScaffoldMessenger extends ChangeNotifier {
 export const appMessenger = new ScaffoldMessenger();
 
 /** The app's short feedback; the caller translates `text`. */
-export function scaffoldMessage(text: string, options: { error?: boolean } = {}): void {
-  appMessenger.show(text, options.error ?? false);
+export function scaffoldMessage(text: string, options: { error?: boolean; queued?: boolean } = {}): void {
+  if (options.queued) appMessenger.enqueue(text, options.error ?? false);
+  else appMessenger.show(text, options.error ?? false);
 }

@@ -44,7 +44,7 @@ afterEach(() => {
 
 async function renderMenu(user: MyUser | null, race = CurrentRace.endurance) {
   const auth = new FakeAuth();
-  if (user) await auth.setSession('t', user);
+  if (user) auth.user = user;
   const closes: boolean[] = [];
   const pushed: PageRoute[] = [];
   NavigationService.navigationKey.currentState = navigator(pushed);

@@ -7,17 +7,19 @@ import { useWatchState } from '../app/state-context';
 import { ContactScreen } from '../screens/custom/contact-screen';
 import { LanguageScreen } from '../screens/custom/language-screen';
 import { LiveChannelMainScreen } from '../screens/custom/live-channel-main-screen';
-import { LoginScreen } from '../screens/custom/login-screen';
 import { SponsorScreen } from '../screens/custom/sponsor-screen';
-import { UserProfileScreen } from '../screens/custom/user-profile-screen';
 import { NotificationScreen } from '../screens/notification/notification-screen';
 import { CurrentRace } from '../states/app-state';
 import { assetUrl } from '../utils/asset-url';
 import { debugPrint } from '../utils/debug-print';
 import { push, type Screen } from '../utils/navigation';
 import { scaffoldMessage } from '../utils/scaffold-message';
+import { lazyScreen } from './lazy-screen';
 import { Buffering } from './qirv-loader';
 import { type ScreenFrame, useScreenFrame } from './screen-frame';
+
+const LoginScreen = lazyScreen(() => import('../screens/login/login-screen'));
+const UserProfileScreen = lazyScreen(() => import('../screens/user/user-profile-screen'));
 
 export const logoutImage = 'assets/SideMenu/log-out.png';
 
@@ -174,7 +176,7 @@ export function SideMenu({ onMenuClose }: { onMenuClose: MenuClose }) {
         user?.lastName ?? null,
         user?.image ?? null,
         user !== null,
-        () => open(<LoginScreen fromMenu />),
+        () => open(<LoginScreen isFromMenu />),
         () => open(<UserProfileScreen />),
         t,
       )}

@@ -12,7 +12,3 @@ export function EnduranceTabPlaceholder({ testId }: { testId: string }) {
 export function EnduranceDirectoryScreen() {
   return <EnduranceTabPlaceholder testId="directory-tab" />;
 }
-
-export function EnduranceMediaScreen() {
-  return <EnduranceTabPlaceholder testId="media-tab" />;
-}

@@ -51,3 +51,11 @@ export function formatTime12(d: DateTime): string {
 export function formatTime24(d: DateTime): string {
   return `${pad2(d.hour)}:${pad2(d.minute)}:${pad2(d.second)}`;
 }
+
+const WEEKDAY_ABBREVIATIONS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** "EEE dd MMM yyyy" ("Fri 05 Jan 2024"), the weekday of the date as it reads. */
+export function formatWeekdayDayMonthYear(d: DateTime): string {
+  const weekday = WEEKDAY_ABBREVIATIONS[new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay()] ?? '';
+  return `${weekday} ${formatDayMonthYear(d)}`;
+}

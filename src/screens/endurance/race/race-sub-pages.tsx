@@ -4,6 +4,7 @@ import type { Racepdf, Teampdf } from '../../../models/endurance/race/race-pdf';
 import type { EnduranceRaceLeaderboardState as RaceScreenState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
+import { lazyScreen } from '../../../widgets/lazy-screen';
 
 function Placeholder({ testId, title, children }: { testId: string; title: string; children?: ReactNode }) {
   return (
@@ -95,9 +96,15 @@ export function EnduRancePdfScreen(props: {
   );
 }
 
+const PhotoPager = lazyScreen(() => import('../../../widgets/media/gallery-photo-view-wrapper'));
+
 /** The photo-finish pictures, starting at one of them. */
-export function GalleryPhotoViewWrapper({ images }: { images: readonly RaceImage[]; initialIndex: number }) {
-  return (
-    <PlaceholderScreen testId="photo-finish-gallery" title={`${t('Photo Finish')} (${images.length})`} />
-  );
+export function GalleryPhotoViewWrapper({
+  images,
+  initialIndex,
+}: {
+  images: readonly RaceImage[];
+  initialIndex: number;
+}) {
+  return <PhotoPager photos={images} index={initialIndex} />;
 }

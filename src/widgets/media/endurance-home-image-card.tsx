@@ -1,0 +1,51 @@
+import type { EnduranceRaceImageModel } from '../../models/endurance/race/endurance-race-image-model';
+import type { RaceImage } from '../../models/endurance/race/race-image';
+import { assetUrl } from '../../utils/asset-url';
+import { albumDateLine } from '../../utils/media/album-texts';
+import { animatePush } from '../../utils/navigation';
+import { NetworkImage } from '../endurance/network-image';
+import { lazyScreen } from '../lazy-screen';
+import { Buffering } from '../qirv-loader';
+
+const GalleryPhotoViewWrapper = lazyScreen(() => import('./gallery-photo-view-wrapper'));
+
+/** One thumbnail of an album's strip. */
+export function ItemThumbnail({ photo, onTap }: { photo: RaceImage; onTap: () => void }) {
+  return (
+    <button type="button" className="item-thumbnail" data-testid="item-thumbnail" onClick={onTap}>
+      <NetworkImage
+        src={photo.tumbnailLink}
+        className="item-thumbnail__image"
+        loading={<Buffering />}
+        failed={
+          <img className="item-thumbnail__logo" src={assetUrl('assets/QIRV/qirv_logo_txt.png')} alt="" />
+        }
+      />
+    </button>
+  );
+}
+
+/** A photo album drawn as a folder: the race's name, its dates and a strip of thumbnails. */
+export function EnduranceHomeImageCard({ album }: { album: EnduranceRaceImageModel }) {
+  const photos = album.raceImages;
+  return (
+    <div className="album-card" data-testid="album-card">
+      <div className="album-card__tab" />
+      <div className="album-card__body">
+        <p className="album-card__name">{album.name ?? '-'}</p>
+        <p className="album-card__dates">{albumDateLine(album)}</p>
+        {photos === null ? null : (
+          <div className="album-card__strip" data-testid="album-strip">
+            {photos.map((photo, i) => (
+              <ItemThumbnail
+                key={photo.link ?? `photo-${i}`}
+                photo={photo}
+                onTap={() => animatePush(<GalleryPhotoViewWrapper photos={photos} index={i} />)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
