@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RaceService } from './app';
+import { clockStartMs, type ResetOptions } from './context';
 import { ownAppVersion, readSettings, SettingsError } from './settings';
 import { testService } from './test-support';
 
@@ -145,5 +146,44 @@ describe('request log', () => {
     const [entry] = (await service.app.inject('/__test/requests')).json().data;
     expect(JSON.stringify(entry)).not.toContain('s3cret');
     expect(entry.rawQuery).toBe('access_token=[redacted]&x=1');
+  });
+});
+
+describe('the simulation clock at start', () => {
+  const hour = Date.parse('2026-01-15T06:00:00Z');
+  const real = hour + 41 * 60_000;
+  const options = (o: Partial<ResetOptions>): ResetOptions => ({
+    seed: 1,
+    anchorMs: hour,
+    speed: 1,
+    paused: false,
+    pushSimulation: true,
+    appVersion: ownAppVersion,
+    anchorSet: false,
+    ...o,
+  });
+
+  it.each([
+    ['the default anchor at normal speed', {}, real],
+    ['a chosen anchor', { anchorSet: true }, hour],
+    ['another speed', { speed: 60 }, hour],
+    ['a paused clock', { paused: true }, hour],
+  ])('with %s starts at the right instant', (_, o, expected) => {
+    expect(clockStartMs(options(o), real)).toBe(expected);
+  });
+
+  it('follows real UTC with default settings, also after a reset, and starts at a reset anchor', async () => {
+    service = await testService({ RACE_ANCHOR: '', RACE_SIM_PAUSED: '' });
+    const healthNow = async () => Date.parse((await service?.app.inject('/healthz'))?.json().now);
+    expect(Math.abs((await healthNow()) - Date.now())).toBeLessThan(1000);
+    expect(service.ctx.clock.anchorMs % 3_600_000).toBe(0);
+    await service.app.inject({ method: 'POST', url: '/__test/reset', payload: { seed: 2 } });
+    expect(Math.abs((await healthNow()) - Date.now())).toBeLessThan(1000);
+    await service.app.inject({
+      method: 'POST',
+      url: '/__test/reset',
+      payload: { anchor: '2026-03-01T12:00:00Z', paused: false },
+    });
+    expect((await healthNow()) - Date.parse('2026-03-01T12:00:00Z')).toBeLessThan(60_000);
   });
 });

@@ -271,6 +271,11 @@ export async function createRaceService(
     });
   }
 
+  // Open sockets (a page left open, the push bridge) would keep the server from closing: end them first.
+  app.addHook('preClose', async () => {
+    io.engine.close();
+  });
+
   app.addHook('onClose', async () => {
     await ctx.close();
     await new Promise<void>((r) => io.close(() => r()));
