@@ -182,6 +182,8 @@ export async function createRaceService(
   });
 
   app.addHook('onResponse', async (request, reply) => {
+    // The log only serves test control; without it, it would only hold bodies and numbers.
+    if (!ctx.settings.testApi) return;
     const path = pathOf(request.url);
     if (!isServicePath(path)) return;
     const at = request.url.indexOf('?');
