@@ -187,6 +187,11 @@ describe('request log', () => {
     // An entry larger than the whole budget keeps everything but its body.
     log.add(entry(50, { device_id: 'x'.repeat(30_000) }));
     expect(log.query({ since: 50 })[0]).toMatchObject({ path: '/api/v2/x/50', body: { omitted: true } });
+    // So does a body that cannot be serialised, which would otherwise break every read of the log.
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    log.add(entry(51, cyclic));
+    expect(JSON.stringify(log.query({ since: 51 }))).toContain('"omitted":true');
     expect(log.usage().bytes).toBeLessThanOrEqual(20_000);
   });
 
