@@ -136,7 +136,8 @@ export async function createRaceService(
     request.startedAt = performance.now();
     reply.header('X-Request-Id', request.id);
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (ctx.settings.testApi && request.url.startsWith('/__test/')) {
+    // By the matched route, not the raw address: "/%5F%5Ftest/reset" reaches the same route.
+    if (ctx.settings.testApi && request.routeOptions.url?.startsWith('/__test/')) {
       checkTestControlRequest(request, ctx.settings, origins);
     }
     const origin = request.headers.origin;

@@ -81,6 +81,8 @@ describe('test control only answers the developer', () => {
     const otp = (host: string) =>
       app.inject({ url: `/__test/otp?phone=${encodeURIComponent(phone)}`, headers: { host } });
     expect((await otp('evil.test')).statusCode).toBe(403);
+    const encoded = `/%5F%5Ftes%74/otp?phone=${encodeURIComponent(phone)}`;
+    expect((await app.inject({ url: encoded, headers: { host: 'evil.test' } })).statusCode).toBe(403);
     expect((await otp('127.0.0.1:8080')).statusCode).toBe(200);
     expect((await otp('[::1]:8080')).statusCode).toBe(200);
     const fromApp = await app.inject({
