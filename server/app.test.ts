@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RaceService } from './app';
+import { clockStartMs, type ResetOptions } from './context';
 import { ownAppVersion, readSettings, SettingsError } from './settings';
+import { RequestLog } from './test-control/request-log';
 import { testService } from './test-support';
 
 let service: RaceService | undefined;
@@ -145,5 +147,106 @@ describe('request log', () => {
     const [entry] = (await service.app.inject('/__test/requests')).json().data;
     expect(JSON.stringify(entry)).not.toContain('s3cret');
     expect(entry.rawQuery).toBe('access_token=[redacted]&x=1');
+  });
+
+  it('keeps nothing without the test API', async () => {
+    service = await testService({ RACE_TEST_API: '0' });
+    const big = { device_id: 'x'.repeat(58_000) };
+    for (let i = 0; i < 20; i++) {
+      const res = await service.app.inject({
+        method: 'POST',
+        url: '/api/v2/mobile/anonymousLogin',
+        payload: big,
+      });
+      expect(res.statusCode).toBe(400);
+    }
+    expect(service.ctx.requestLog.usage()).toEqual({ entries: 0, bytes: 0 });
+  });
+
+  it('stays within its byte budget, dropping the oldest entries first', () => {
+    const log = new RequestLog(2000, 20_000);
+    const entry = (n: number, body: unknown) => ({
+      at: '',
+      simAt: '',
+      method: 'POST',
+      path: `/api/v2/x/${n}`,
+      rawQuery: '',
+      query: {},
+      headers: { accept: null, 'content-type': null, 'user-agent': null, origin: null },
+      auth: { present: false, scheme: null, valid: false, userId: null },
+      body,
+      status: 400,
+      durationMs: 1,
+      fault: null,
+    });
+    for (let n = 0; n < 50; n++) log.add(entry(n, { device_id: 'x'.repeat(5000) }));
+    expect(log.usage().bytes).toBeLessThanOrEqual(20_000);
+    const kept = log.query({ limit: 2000 });
+    expect(kept.length).toBeGreaterThan(1);
+    expect(kept.at(-1)?.path).toBe('/api/v2/x/49');
+    // An entry larger than the whole budget keeps everything but its body.
+    log.add(entry(50, { device_id: 'x'.repeat(30_000) }));
+    expect(log.query({ since: 50 })[0]).toMatchObject({ path: '/api/v2/x/50', body: { omitted: true } });
+    // So does a body that cannot be serialised, which would otherwise break every read of the log.
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    log.add(entry(51, cyclic));
+    expect(JSON.stringify(log.query({ since: 51 }))).toContain('"omitted":true');
+    expect(log.usage().bytes).toBeLessThanOrEqual(20_000);
+  });
+
+  it('masks phone numbers and one-time codes, also in refused bodies', async () => {
+    service = await testService({ RACE_IDENTITY_CODE: '482913', RACE_IDENTITY_LOG_CODES: '0' });
+    const post = (url: string, payload: object) => service?.app.inject({ method: 'POST', url, payload });
+    const sent = (await post('/identity/v1/sendCode', { phoneNumber: '+971501234567' }))?.json();
+    await post('/identity/v1/verify', { verificationId: sent.verificationId, code: '482913' });
+    await post('/identity/v1/verify', { verificationId: sent.verificationId, code: 482913 });
+    await post('/identity/v1/sendCode', { phoneNumber: '+97150123456789012345' });
+    await post('/identity/v1/sendCode', { phoneNumber: 971501234567 });
+    const log = (await service.app.inject('/__test/requests?path=/identity/')).json().data;
+    expect(log).toHaveLength(5);
+    const text = JSON.stringify(log);
+    for (const secret of ['501234', '482913']) expect(text).not.toContain(secret);
+    expect(log[0].body).toEqual({ phoneNumber: '+97150****567' });
+    expect(log[1].body).toEqual({ verificationId: sent.verificationId, code: '[redacted]' });
+  });
+});
+
+describe('the simulation clock at start', () => {
+  const hour = Date.parse('2026-01-15T06:00:00Z');
+  const real = hour + 41 * 60_000;
+  const options = (o: Partial<ResetOptions>): ResetOptions => ({
+    seed: 1,
+    anchorMs: hour,
+    speed: 1,
+    paused: false,
+    pushSimulation: true,
+    appVersion: ownAppVersion,
+    anchorSet: false,
+    ...o,
+  });
+
+  it.each([
+    ['the default anchor at normal speed', {}, real],
+    ['a chosen anchor', { anchorSet: true }, hour],
+    ['another speed', { speed: 60 }, hour],
+    ['a paused clock', { paused: true }, hour],
+  ])('with %s starts at the right instant', (_, o, expected) => {
+    expect(clockStartMs(options(o), real)).toBe(expected);
+  });
+
+  it('follows real UTC with default settings, also after a reset, and starts at a reset anchor', async () => {
+    service = await testService({ RACE_ANCHOR: '', RACE_SIM_PAUSED: '' });
+    const healthNow = async () => Date.parse((await service?.app.inject('/healthz'))?.json().now);
+    expect(Math.abs((await healthNow()) - Date.now())).toBeLessThan(1000);
+    expect(service.ctx.clock.anchorMs % 3_600_000).toBe(0);
+    await service.app.inject({ method: 'POST', url: '/__test/reset', payload: { seed: 2 } });
+    expect(Math.abs((await healthNow()) - Date.now())).toBeLessThan(1000);
+    await service.app.inject({
+      method: 'POST',
+      url: '/__test/reset',
+      payload: { anchor: '2026-03-01T12:00:00Z', paused: false },
+    });
+    expect((await healthNow()) - Date.parse('2026-03-01T12:00:00Z')).toBeLessThan(60_000);
   });
 });

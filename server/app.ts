@@ -12,9 +12,11 @@ import { Server as SocketServer } from 'socket.io';
 import { registerAppVersion } from './api/app-version';
 import { ServiceContext } from './context';
 import { ApiError, sendError } from './http/envelope';
+import { jsonNestsDeeper } from './http/json-depth';
 import { parseRawQuery } from './http/query';
 import type { Settings } from './settings';
 import { type Fault, transformBody } from './test-control/faults';
+import { checkTestControlRequest } from './test-control/guard';
 import { testControlRoutes } from './test-control/routes';
 
 /** Paths of the service's own answers: faults apply to them and the request log records them. */
@@ -109,6 +111,15 @@ export async function createRaceService(
   });
   const ctx = new ServiceContext(settings, io);
 
+  // Deeply nested bodies would overflow the stack wherever they are walked (logging, emitting).
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (jsonNestsDeeper(text)) return done(new ApiError(400, 'Invalid body'), undefined);
+    defaultJson(request, text, done);
+  });
+
   app.decorateRequest('fault', null);
   app.decorateRequest('startedAt', 0);
 
@@ -125,6 +136,10 @@ export async function createRaceService(
     request.startedAt = performance.now();
     reply.header('X-Request-Id', request.id);
     reply.header('X-Content-Type-Options', 'nosniff');
+    // By the matched route, not the raw address: "/%5F%5Ftest/reset" reaches the same route.
+    if (ctx.settings.testApi && request.routeOptions.url?.startsWith('/__test/')) {
+      checkTestControlRequest(request, ctx.settings, origins);
+    }
     const origin = request.headers.origin;
     if (origin !== undefined && origins.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
@@ -182,6 +197,8 @@ export async function createRaceService(
   });
 
   app.addHook('onResponse', async (request, reply) => {
+    // The log only serves test control; without it, it would only hold bodies and numbers.
+    if (!ctx.settings.testApi) return;
     const path = pathOf(request.url);
     if (!isServicePath(path)) return;
     const at = request.url.indexOf('?');
@@ -270,6 +287,11 @@ export async function createRaceService(
       },
     });
   }
+
+  // Open sockets (a page left open, the push bridge) would keep the server from closing: end them first.
+  app.addHook('preClose', async () => {
+    io.engine.close();
+  });
 
   app.addHook('onClose', async () => {
     await ctx.close();

@@ -13,6 +13,18 @@ export interface ResetOptions {
   paused: boolean;
   pushSimulation: boolean;
   appVersion: string;
+  /** The anchor was chosen (setting or reset body) rather than taken from the start-up hour. */
+  anchorSet: boolean;
+}
+
+/**
+ * Where the clock starts. With the default anchor at normal speed it starts at the real instant, so
+ * that countdowns on a follower's phone agree with the venue; a chosen anchor, another speed or a
+ * paused clock start at the anchor, which tests and demonstrations rely on.
+ */
+export function clockStartMs(options: ResetOptions, realNowMs: number): number {
+  const followsRealTime = !options.anchorSet && options.speed === 1 && !options.paused;
+  return followsRealTime ? Math.max(options.anchorMs, realNowMs) : options.anchorMs;
 }
 
 /** Everything the routes of the race service share: settings, clock, world and test-control state. */
@@ -55,8 +67,15 @@ export class ServiceContext {
       paused: settings.simPaused,
       pushSimulation: settings.pushSimulation,
       appVersion: settings.appVersion,
+      anchorSet: settings.anchorSet,
     };
-    this.clock = new SimClock(settings.anchorMs, settings.simSpeed, settings.simPaused);
+    this.clock = new SimClock(
+      settings.anchorMs,
+      settings.simSpeed,
+      settings.simPaused,
+      Date.now,
+      clockStartMs(this.current, Date.now()),
+    );
   }
 
   /** The generated world of the current seed and anchor, built at first use and rebuilt at every reset. */
@@ -81,7 +100,7 @@ export class ServiceContext {
 
   reset(options: ResetOptions): void {
     this.current = options;
-    this.clock.reset(options.anchorMs, options.speed, options.paused);
+    this.clock.reset(options.anchorMs, options.speed, options.paused, clockStartMs(options, Date.now()));
     this.faults.clear();
     this.requestLog.clear();
     this.appVersionRows = undefined;

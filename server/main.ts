@@ -1,6 +1,7 @@
 import { createRaceService } from './app';
 import { servicePlugins } from './plugins';
 import { readSettings, SettingsError } from './settings';
+import { stopOnSignal } from './shutdown';
 
 async function main(): Promise<void> {
   let settings: ReturnType<typeof readSettings>;
@@ -16,12 +17,10 @@ async function main(): Promise<void> {
   const { app } = await createRaceService(settings, servicePlugins);
   const address = await app.listen({ host: settings.host, port: settings.port });
   process.stdout.write(`QIRV Endurance is running at ${address.replace('[::1]', 'localhost')}\n`);
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
+  const stop = stopOnSignal(
+    () => app.close(),
+    (code) => process.exit(code),
+  );
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

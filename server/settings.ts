@@ -16,6 +16,8 @@ export interface Settings {
   seed: number;
   /** UTC instant the world is built around, in epoch milliseconds. */
   anchorMs: number;
+  /** `RACE_ANCHOR` was given; otherwise the anchor is the start-up hour rounded down. */
+  anchorSet: boolean;
   simSpeed: number;
   simTickMs: number;
   simPaused: boolean;
@@ -207,6 +209,7 @@ export function readSettings(env: Env = process.env): Settings {
     appOrigins,
     seed: int(env, 'RACE_SEED', 1, 0, 2 ** 31 - 1),
     anchorMs,
+    anchorSet: anchorRaw !== undefined,
     simSpeed: num(env, 'RACE_SIM_SPEED', 1, 0.1, 3600),
     simTickMs: int(env, 'RACE_SIM_TICK_MS', 1000, 100, 10000),
     simPaused: flag(env, 'RACE_SIM_PAUSED', false),

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ApiError } from '../http/envelope';
+import { jsonNestsDeeper } from '../http/json-depth';
 import { type StandIns, standIns } from '../stand-ins/state';
 import { type JsonObject, objectBody, optionalText, requiredText } from './json-body';
 import { maxPictureBytes, reencodePicture } from './picture';
@@ -108,6 +109,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     child.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       if (text.trim() === '') return done(null, undefined);
+      if (jsonNestsDeeper(text)) return done(new ApiError(400, 'Invalid body'), undefined);
       try {
         done(null, JSON.parse(text));
       } catch {

@@ -97,6 +97,24 @@ describe('one-time codes', () => {
     sent(service, '+33612345678', '10.0.0.10');
   });
 
+  it('stores nothing for refused requests, and lets old entries expire', () => {
+    const { service, advance } = identity();
+    for (let i = 0; i < 20; i++) sent(service, `+4477009001${String(i).padStart(2, '0')}`);
+    const held = service.storedEntries();
+    for (let i = 0; i < 1000; i++) {
+      expect(failure(() => sent(service, `+3361234${String(i).padStart(4, '0')}`)).status).toBe(429);
+    }
+    expect(service.storedEntries()).toBe(held);
+    // Codes stay readable for a while after they expire, then everything of that hour goes.
+    advance(3600 * 1000 + 1);
+    expect(codeOf(service, '+447700900100')).not.toBe('');
+    sent(service, phone, '10.0.0.1');
+    advance(2 * 3600 * 1000);
+    sent(service, phone, '10.0.0.1');
+    expect(codeOf(service, '+447700900100')).toBe('');
+    expect(service.storedEntries()).toBe(4);
+  });
+
   it.each(['971501234567', '+12345', '+1234567890123456', '+97150 1234567', '+9715O1234567', ''])(
     'refuses the number %j',
     (number) => {

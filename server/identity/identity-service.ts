@@ -74,6 +74,7 @@ export class IdentityService {
   private readonly refreshGrants = new Map<string, RefreshGrant>();
   private readonly sentByPhone = new Map<string, number[]>();
   private readonly sentByAddress = new Map<string, number[]>();
+  private sweptAtMs = Number.NEGATIVE_INFINITY;
   private tokenSeq = 0;
   /** ID tokens with a lower sequence number than this count as expired. */
   private firstValidSeq = 0;
@@ -90,24 +91,62 @@ export class IdentityService {
     return createHmac('sha256', this.key).update(`uid:${phone}`).digest('base64url').slice(0, 28);
   }
 
-  private withinLimit(map: Map<string, number[]>, key: string, limit: number): boolean {
+  /** Requests of the last hour under a key; reading stores nothing. */
+  private recent(map: Map<string, number[]>, key: string): number {
     const since = this.realNowMs() - hourMs;
-    const recent = (map.get(key) ?? []).filter((t) => t > since);
-    map.set(key, recent);
-    return recent.length < limit;
+    let n = 0;
+    for (const t of map.get(key) ?? []) if (t > since) n++;
+    return n;
+  }
+
+  private record(map: Map<string, number[]>, key: string, now: number): void {
+    const since = now - hourMs;
+    map.set(key, [...(map.get(key) ?? []).filter((t) => t > since), now]);
+  }
+
+  /**
+   * Drops what can no longer matter: request times older than an hour, and codes an hour past their
+   * expiry (test control may still read a code that has just expired). Runs at most once a minute.
+   */
+  private sweep(now: number): void {
+    if (now - this.sweptAtMs < 60_000) return;
+    this.sweptAtMs = now;
+    const since = now - hourMs;
+    for (const map of [this.sentByPhone, this.sentByAddress]) {
+      for (const [key, times] of map) {
+        const kept = times.filter((t) => t > since);
+        if (kept.length === 0) map.delete(key);
+        else if (kept.length !== times.length) map.set(key, kept);
+      }
+    }
+    for (const [id, pending] of this.codes) {
+      if (pending.expiresAtMs + hourMs > now) continue;
+      this.codes.delete(id);
+      if (this.latestByPhone.get(pending.phone) === id) this.latestByPhone.delete(pending.phone);
+    }
+  }
+
+  /** How many rate-limit and code entries are held (memory checks). */
+  storedEntries(): number {
+    let n = this.codes.size + this.latestByPhone.size;
+    for (const map of [this.sentByPhone, this.sentByAddress])
+      for (const times of map.values()) n += times.length;
+    return n;
   }
 
   sendCode(phone: string, clientAddress: string): SendCodeAnswer {
     if (!phonePattern.test(phone)) throw new ApiError(400, 'Invalid phone number');
+    const now = this.realNowMs();
+    this.sweep(now);
+    // Both limits are checked before anything is kept, so refused requests cost no memory.
     if (
-      !this.withinLimit(this.sentByPhone, phone, codesPerNumberPerHour) ||
-      !this.withinLimit(this.sentByAddress, clientAddress, codesPerAddressPerHour)
+      this.recent(this.sentByPhone, phone) >= codesPerNumberPerHour ||
+      this.recent(this.sentByAddress, clientAddress) >= codesPerAddressPerHour
     ) {
       throw new ApiError(429, 'Too many requests, please wait');
     }
-    const now = this.realNowMs();
-    this.sentByPhone.get(phone)?.push(now);
-    this.sentByAddress.get(clientAddress)?.push(now);
+    this.record(this.sentByPhone, phone, now);
+    this.record(this.sentByAddress, clientAddress, now);
 
     const mode = this.modes.get(phone) ?? 'code-sent';
     this.modes.delete(phone);

@@ -1,13 +1,15 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PushEvent, type PushMessage } from '../../src/shared/live-events';
 import type { RaceService } from '../app';
 import { testService } from '../test-support';
+import { idleDeviceLifetimeMs, maxRegistrationsPerConnection } from './push-bridge';
 
 let service: RaceService | undefined;
 const sockets: Socket[] = [];
 
 afterEach(async () => {
+  vi.useRealTimers();
   for (const s of sockets.splice(0)) s.disconnect();
   await service?.app.close();
   service = undefined;
@@ -260,6 +262,44 @@ describe('push bridge', () => {
       { token: d.token, connected: true, topics: [], queued: [], launch: null },
     ]);
     expect(await call(d.socket, PushEvent.subscribe, { topic: 'all_users' })).toEqual({ ok: true });
+  });
+});
+
+describe('push bridge memory', () => {
+  const devices = async (app: RaceService['app']) =>
+    (await app.inject('/__test/push/devices')).json().data as { token: string; connected: boolean }[];
+
+  it('limits the registrations of one connection', async () => {
+    const { app, base } = await listening();
+    const socket = await device(base);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () => call(socket, PushEvent.register, {})),
+    );
+    const tokens = answers.filter((a) => typeof a.token === 'string');
+    expect(tokens).toHaveLength(maxRegistrationsPerConnection);
+    expect(answers.at(-1)).toEqual({ error: 'Too many registrations' });
+    expect((await devices(app)).length).toBeLessThanOrEqual(maxRegistrationsPerConnection);
+    // The connection keeps the device it registered last.
+    const last = String(tokens.at(-1)?.token);
+    expect(await call(socket, PushEvent.subscribe, { topic: 'all_users' })).toEqual({ ok: true });
+    expect((await devices(app)).find((d) => d.token === last)?.connected).toBe(true);
+  });
+
+  it('forgets devices that have had no connection for a day, never connected ones', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { app, base } = await listening();
+    const away = await registered(base);
+    await call(away.socket, PushEvent.subscribe, { topic: 'all_users' });
+    const stays = await registered(base);
+    away.socket.disconnect();
+    await vi.waitFor(async () => expect((await devices(app)).filter((d) => d.connected)).toHaveLength(1));
+
+    vi.setSystemTime(Date.now() + idleDeviceLifetimeMs - 60_000);
+    expect((await devices(app)).map((d) => d.token).sort()).toEqual([away.token, stays.token].sort());
+    vi.setSystemTime(Date.now() + 120_000);
+    expect((await devices(app)).map((d) => d.token)).toEqual([stays.token]);
+    const back = await registered(base, away.token);
+    expect(back.token).not.toBe(away.token);
   });
 });
 

@@ -16,6 +16,13 @@ export const queueLifetimeMs = 24 * 3600 * 1000;
 /** Largest serialised message the bridge accepts. */
 export const maxMessageBytes = 4096;
 
+/** Most `push:register` calls one connection may make; the app makes one per connection. */
+export const maxRegistrationsPerConnection = 10;
+/** Real time a device without a connection is kept; by then nothing queued for it is left. */
+export const idleDeviceLifetimeMs = queueLifetimeMs;
+/** Most devices without a connection kept at once; the longest idle go first. */
+export const maxIdleDevices = 10_000;
+
 export const androidChannelId = 'high_importance_channel';
 
 interface QueuedMessage {
@@ -74,6 +81,8 @@ export class PushBridge {
   private readonly devices = new Map<string, Device>();
   /** The token each connection registered; the device record behind it may be replaced by a reset. */
   private readonly bound = new Map<Socket, string>();
+  /** Devices without a connection and since when, longest idle first (a Map keeps insertion order). */
+  private readonly idle = new Map<Device, number>();
   private readonly nsp: Namespace;
 
   constructor(
@@ -94,13 +103,17 @@ export class PushBridge {
       const last = args[args.length - 1];
       return typeof last === 'function' ? (last as (answer: unknown) => void) : () => {};
     };
+    let registrations = 0;
     socket.on(PushEvent.register, (...args: unknown[]) => {
       const ack = ackOf(args);
+      // Each registration without a known token makes a device: one connection cannot make thousands.
+      if (++registrations > maxRegistrationsPerConnection) return ack({ error: 'Too many registrations' });
       const arg = args[0];
       const asked = isObject(arg) && typeof arg.token === 'string' ? arg.token : undefined;
-      current()?.sockets.delete(socket);
+      this.release(socket, current());
       const device = (asked !== undefined ? this.devices.get(asked) : undefined) ?? this.createDevice();
       device.sockets.add(socket);
+      this.idle.delete(device);
       this.bound.set(socket, device.token);
       ack({ token: device.token });
       this.flush(device);
@@ -135,9 +148,27 @@ export class PushBridge {
       device.queue = device.queue.filter((q) => q.message.messageId !== id);
     });
     socket.on('disconnect', () => {
-      current()?.sockets.delete(socket);
+      this.release(socket, current());
       this.bound.delete(socket);
     });
+  }
+
+  /** Unbinds a connection from its device; a device left without connections starts to age. */
+  private release(socket: Socket, device: Device | undefined): void {
+    if (!device?.sockets.delete(socket) || device.sockets.size > 0) return;
+    this.idle.delete(device);
+    this.idle.set(device, this.realNowMs());
+    this.expireIdle();
+  }
+
+  /** Forgets devices that have had no connection for too long, and the longest idle beyond the cap. */
+  private expireIdle(): void {
+    const oldest = this.realNowMs() - idleDeviceLifetimeMs;
+    for (const [device, since] of this.idle) {
+      if (since > oldest && this.idle.size <= maxIdleDevices) break;
+      this.idle.delete(device);
+      if (this.devices.get(device.token) === device) this.devices.delete(device.token);
+    }
   }
 
   private createDevice(token = newToken()): Device {
@@ -201,6 +232,7 @@ export class PushBridge {
   send(target: PushTarget, push: OutgoingPush): PushResult {
     if ('topic' in target && !pushTopicPattern.test(target.topic)) throw new PushRefused('Invalid topic');
     const message = this.build(target, push);
+    this.expireIdle();
     const result: PushResult = { messageId: message.messageId, delivered: 0, queued: 0 };
     const targets =
       'topic' in target
@@ -247,6 +279,7 @@ export class PushBridge {
   }
 
   list(): DeviceView[] {
+    this.expireIdle();
     return [...this.devices.values()].map((d) => {
       this.prune(d);
       return {
@@ -266,6 +299,7 @@ export class PushBridge {
   reset(): void {
     const connected = [...this.devices.values()].filter((d) => d.sockets.size > 0);
     this.devices.clear();
+    this.idle.clear();
     for (const old of connected) {
       const device = this.createDevice(old.token);
       device.sockets = old.sockets;

@@ -10,8 +10,9 @@ export class SimClock {
     speed: number,
     paused: boolean,
     private readonly realNow: () => number = Date.now,
+    startMs: number = _anchorMs,
   ) {
-    this.baseSimMs = _anchorMs;
+    this.baseSimMs = startMs;
     this.baseRealMs = realNow();
     this._speed = speed;
     this._paused = paused;
@@ -61,9 +62,10 @@ export class SimClock {
     this.baseSimMs += Math.max(0, ms);
   }
 
-  reset(anchorMs: number, speed: number, paused: boolean): void {
+  /** Starts again at `startMs` (the anchor unless told otherwise). */
+  reset(anchorMs: number, speed: number, paused: boolean, startMs: number = anchorMs): void {
     this._anchorMs = anchorMs;
-    this.baseSimMs = anchorMs;
+    this.baseSimMs = startMs;
     this.baseRealMs = this.realNow();
     this._speed = speed;
     this._paused = paused;

@@ -28,9 +28,10 @@ interface KindSpec {
 }
 
 const kinds: Record<ImageKind, KindSpec> = {
-  organizer: { format: 'png', width: 512, height: 256 },
-  event: { format: 'png', width: 512, height: 256 },
-  race: { format: 'png', width: 512, height: 256 },
+  // The app shows these in circles: square, like the other avatars.
+  organizer: { format: 'png', width: 256, height: 256 },
+  event: { format: 'png', width: 256, height: 256 },
+  race: { format: 'png', width: 256, height: 256 },
   'sponsor-lg': { format: 'png', width: 512, height: 256 },
   'sponsor-sm': { format: 'png', width: 256, height: 256 },
   channel: { format: 'png', width: 256, height: 256 },
@@ -108,6 +109,15 @@ export function drawImage(kind: ImageKind, id: number, subject: ImageSubject): R
   }
   const r = new Raster(width, height, colour);
   const stroke = Math.max(4, Math.round(height / 32));
+  const label = subject.label.slice(0, 14);
+  const caption = subject.caption?.slice(0, 24);
+  if (width === height) {
+    // A ring inside the crop circle instead of a frame whose straight sides the crop would cut.
+    r.circle(width / 2, height / 2, width / 2 - stroke / 2, shade(colour, 1.35));
+    r.circle(width / 2, height / 2, width / 2 - stroke, colour);
+    drawInCircle(r, label, caption, shade(colour, 1.8));
+    return r;
+  }
   r.frame(
     stroke,
     stroke,
@@ -116,15 +126,40 @@ export function drawImage(kind: ImageKind, id: number, subject: ImageSubject): R
     Math.max(2, stroke / 2),
     shade(colour, 1.35),
   );
-  const label = subject.label.slice(0, 14);
   const scale = Math.max(2, Math.floor(Math.min((width * 0.8) / Raster.textWidth(label, 1), height / 16)));
-  r.centredText(label, width / 2, height / 2 - (subject.caption ? height / 10 : 0), scale, [255, 255, 255]);
-  if (subject.caption) {
-    const caption = subject.caption.slice(0, 24);
+  r.centredText(label, width / 2, height / 2 - (caption ? height / 10 : 0), scale, [255, 255, 255]);
+  if (caption) {
     const s2 = Math.max(1, Math.floor(Math.min((width * 0.85) / Raster.textWidth(caption, 1), height / 30)));
     r.centredText(caption, width / 2, height / 2 + height / 5, s2, shade(colour, 1.8));
   }
   return r;
+}
+
+/** The circle an avatar's texts must stay inside: the app crops square pictures to their inscribed circle. */
+export const textCircleRatio = 0.46;
+
+/** The largest scale, up to `max`, at which a line centred `dy` below the middle fits in the circle. */
+function scaleInCircle(text: string, dy: number, radius: number, max: number): number {
+  for (let scale = Math.max(1, Math.floor(max)); scale > 1; scale--) {
+    const edge = Math.abs(dy) + (7 * scale) / 2;
+    if (edge >= radius) continue;
+    if (Raster.textWidth(text, scale) / 2 <= Math.sqrt(radius * radius - edge * edge)) return scale;
+  }
+  return 1;
+}
+
+/** Label and caption of a square avatar, each as large as the inscribed circle lets it be. */
+function drawInCircle(r: Raster, label: string, caption: string | undefined, captionColour: Rgb): void {
+  const side = r.width;
+  const radius = side * textCircleRatio;
+  const labelDy = caption ? -side * 0.08 : 0;
+  // Height caps keep the two lines apart: the label spans at most ±0.12 of the side, the caption ±0.05.
+  const labelScale = scaleInCircle(label, labelDy, radius, (side * (caption ? 0.24 : 0.3)) / 7);
+  r.centredText(label, side / 2, side / 2 + labelDy, labelScale, [255, 255, 255]);
+  if (!caption) return;
+  const captionDy = side * 0.22;
+  const captionScale = scaleInCircle(caption, captionDy, radius, (side * 0.1) / 7);
+  r.centredText(caption, side / 2, side / 2 + captionDy, captionScale, captionColour);
 }
 
 function encode(kind: ImageKind, image: Raster): Buffer {

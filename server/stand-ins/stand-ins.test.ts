@@ -3,6 +3,7 @@ import type { RaceService } from '../app';
 import { decodeJpeg } from '../media/jpeg-decode';
 import { decodePng } from '../media/png';
 import { testService } from '../test-support';
+import { drawImage, type ImageKind, type ImageSubject } from './images';
 import { parseRange } from './media-files';
 
 let service: RaceService | undefined;
@@ -104,7 +105,10 @@ describe('map tiles', () => {
 
 describe('images', () => {
   it.each([
-    ['organizer/1.png', 512, 256],
+    ['organizer/1.png', 256, 256],
+    ['event/101.png', 256, 256],
+    ['race/1001.png', 256, 256],
+    ['sponsor-lg/1.png', 512, 256],
     ['sponsor-sm/6.png', 256, 256],
     ['rider/5001.png', 256, 256],
     ['photo/60001.jpg', 1280, 853],
@@ -117,6 +121,33 @@ describe('images', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=86400');
     const image = name.endsWith('.png') ? decodePng(res.rawPayload) : decodeJpeg(res.rawPayload);
     expect([image?.width, image?.height]).toEqual([width, height]);
+  });
+
+  it.each<[ImageKind, ImageSubject]>([
+    ['event', { label: 'SEL', caption: 'SYDNEY' }],
+    ['event', { label: 'MMM', caption: 'MMMMMM' }],
+    ['event', { label: 'WWW', caption: 'A CITY WITH A LONG NAME X' }],
+    ['organizer', { label: 'CEC', caption: 'Capital Endurance Committee' }],
+    ['organizer', { label: 'MMMMMMMMMMMMMM' }],
+    ['race', { label: '160 KM', caption: 'CEI3*' }],
+    ['rider', { label: 'WW', caption: 'Mohammed Al Maktoum' }],
+  ])('keeps the texts of a %s avatar %j inside its circle', (kind, subject) => {
+    const plain = drawImage(kind, 3, { label: '' });
+    const drawn = drawImage(kind, 3, subject);
+    const side = drawn.width;
+    expect(drawn.height).toBe(side);
+    let textPixels = 0;
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const i = (y * side + x) * 3;
+        if ([0, 1, 2].every((c) => drawn.data[i + c] === plain.data[i + c])) continue;
+        textPixels++;
+        // Clear of the edge, where the crop cuts and the frame shows.
+        expect(Math.hypot(x + 0.5 - side / 2, y + 0.5 - side / 2)).toBeLessThan(side * 0.47);
+      }
+    }
+    // Large enough to read: more than a few scale-1 glyphs' worth of pixels.
+    expect(textPixels).toBeGreaterThan(400);
   });
 
   it.each([

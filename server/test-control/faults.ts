@@ -70,7 +70,10 @@ export function parseFault(input: unknown, id: string): Fault {
   }
   const patch = input.patch;
   if (patch !== undefined && patch !== null) {
-    if (!Array.isArray(patch) || !patch.every((p) => isObject(p) && typeof p.path === 'string'))
+    if (
+      !Array.isArray(patch) ||
+      !patch.every((p) => isObject(p) && typeof p.path === 'string' && patchSteps(p.path) !== null)
+    )
       throw bad('patch');
   }
   return {
@@ -171,19 +174,33 @@ function wrongTypeOf(v: unknown): unknown {
   return 'x';
 }
 
-/** Sets or removes a member by a dot-and-index path such as `data.riders[0].unique_rider.hide_avatar`. */
-export function applyPatch(root: Json, op: PatchOp): void {
+/** Names that reach an object's prototype; a patch through them would change every object. */
+const unsafeSteps = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** The steps of a dot-and-index path, or null when it is malformed or names an unsafe member. */
+function patchSteps(path: string): (string | number)[] | null {
   const steps: (string | number)[] = [];
-  for (const part of op.path.split('.')) {
+  for (const part of path.split('.')) {
     const m = /^([^[\]]*)((?:\[\d+\])*)$/.exec(part);
-    if (!m) return;
-    if (m[1]) steps.push(m[1]);
+    if (!m) return null;
+    if (m[1]) {
+      if (unsafeSteps.has(m[1])) return null;
+      steps.push(m[1]);
+    }
     for (const idx of (m[2] ?? '').matchAll(/\[(\d+)\]/g)) steps.push(Number(idx[1]));
   }
+  return steps;
+}
+
+/** Sets or removes a member by a dot-and-index path such as `data.riders[0].unique_rider.hide_avatar`. */
+export function applyPatch(root: Json, op: PatchOp): void {
+  const steps = patchSteps(op.path);
+  if (steps === null) return;
   let node: Json = root;
   for (let i = 0; i < steps.length - 1; i++) {
     const step = steps[i] as string | number;
-    if (node === null || typeof node !== 'object') return;
+    // Only own members: an inherited one would lead into a prototype.
+    if (node === null || typeof node !== 'object' || !Object.hasOwn(node, step)) return;
     node = (node as Record<string | number, Json>)[step];
   }
   const last = steps[steps.length - 1];

@@ -37,7 +37,8 @@ export function parseReset(body: unknown, ctx: ServiceContext): ResetOptions {
   if (typeof pushSimulation !== 'boolean') throw bad('pushSimulation');
   const appVersion = b.appVersion ?? s.appVersion;
   if (typeof appVersion !== 'string' || !/^\d+\.\d+\.\d+$/.test(appVersion)) throw bad('appVersion');
-  return { seed, anchorMs, speed, paused, pushSimulation, appVersion };
+  const anchorSet = s.anchorSet || b.anchor !== undefined;
+  return { seed, anchorMs, speed, paused, pushSimulation, appVersion, anchorSet };
 }
 
 /** The test-control API under `/__test/`; registered only when it is enabled. */

@@ -800,7 +800,7 @@ export class World {
     if (!target) return null;
     const allowed = patchable[kind];
     for (const [k, v] of Object.entries(set)) {
-      const type = allowed[k];
+      const type = Object.hasOwn(allowed, k) ? allowed[k] : undefined;
       if (!type) return k;
       const ok =
         type === 'int'
