@@ -89,7 +89,11 @@ async function main(): Promise<void> {
     }),
   );
   // Messaging over the push bridge; messages for the background go to their own worker.
-  const messaging = new WebPushMessaging({ url: appConfig().pushUrl, runInBackground: backgroundRunner() });
+  const messaging = new WebPushMessaging({
+    url: appConfig().pushUrl,
+    runInBackground: backgroundRunner(),
+    log: debugPrint,
+  });
   messaging.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, boxStore));
   EnduranceRiderFollowManager.configure({ messaging, preferences });
   // The connectivity watcher starts watching at once.
