@@ -16,8 +16,9 @@ import type { EnduranceGpsTrackState } from '../../../states/endurance/endurance
 import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import type { LiveChannel } from '../../../states/live-channel-state';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { debugPrint } from '../../../utils/debug-print';
-import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
+import { flagAlt, knownCountry } from '../../../utils/endurance/country-data';
 import { EnduranceRaceUtil } from '../../../utils/endurance/endurance-race-util';
 import { animatePush, push } from '../../../utils/navigation';
 import { scaffoldMessage } from '../../../utils/scaffold-message';
@@ -104,11 +105,11 @@ function VenueClock({
   const text = useValueNotifier(state.raceLocalTime);
   if (text === '') return null;
   const code = countryCode ?? 'ukn';
-  const country = isCountryCodeValid(code) ? getCountryDataByCode(code) : null;
+  const country = knownCountry(code);
   return (
     <div className="race-clock" data-testid="race-clock">
       {country !== null && (
-        <img className="race-clock__flag" src={assetUrl(country.path)} alt={country.flag} />
+        <img className="race-clock__flag" src={assetUrl(country.path)} alt={flagAlt(country)} />
       )}
       <span className="race-clock__text">{text}</span>
     </div>
@@ -323,7 +324,7 @@ const RaceBody = memo(function RaceBody({
       <>
         <div className="race-screen__column">
           <div className="race-screen__name" data-testid="race-name">
-            {race.name ?? ''}
+            {clipText(race.name ?? '')}
           </div>
           <Ticker state={state} live={live} />
           <RaceMediaPanel player={player} channels={channels} mediaHeight={mediaHeight} />

@@ -3,6 +3,7 @@ import { useNotifier } from '../../../core/use-notifier';
 import { toCssColor } from '../../../utils/app-colors';
 import { assetUrl } from '../../../utils/asset-url';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
+import { flagAlt } from '../../../utils/endurance/country-data';
 import { t } from '../../../utils/translations';
 import type { DepartureNote, RiderStatusCardData } from './rider-status-fill';
 import { RowClockContext } from './row-clock-context';
@@ -153,7 +154,13 @@ export const EnduranceRiderStatusCard = memo(function EnduranceRiderStatusCard({
           </div>
           <div className="rsc-line">
             <span className="rsc-cell40 rsc-flag">
-              <img src={assetUrl(d.flagImage)} alt={d.flag} className="rsc-flag__image" />
+              {d.flagImage !== null && d.countryName !== null && (
+                <img
+                  src={assetUrl(d.flagImage)}
+                  alt={flagAlt({ name: d.countryName, flag: d.flag })}
+                  className="rsc-flag__image"
+                />
+              )}
             </span>
             <span className="rsc-horse-block">
               <span className={`rsc-horse${horseLink ? ' rsc-link' : ''}`} data-name-link="horse">
