@@ -8,6 +8,7 @@ import { useNotifier } from '../../core/use-notifier';
 import { DateTime } from '../../models/date-time';
 import type { EnduranceOrganizerModel } from '../../models/endurance/race/endurance-organizer-model';
 import { type DialogRoute, NavigationService } from '../../utils/navigation';
+import { appBackGuard } from '../../utils/navigation-back-guard';
 import { QirvLoader } from '../qirv-loader';
 import { EnduranceCountrySelectChip } from './endurance-country-select-chip';
 import {
@@ -81,6 +82,14 @@ export function EnduranceFilterModel({ isOpen, filter, organizers, onClosed }: E
     how.current = reason;
     void modal.current?.dismiss();
   };
+  // Back closes the open sheet (and leaves the list as it is) before it leaves the page.
+  useEffect(() => {
+    if (!isOpen) return;
+    return appBackGuard().refuse(() => {
+      how.current = 'dismiss';
+      void modal.current?.dismiss();
+    });
+  }, [isOpen]);
 
   return (
     <IonModal
