@@ -88,7 +88,7 @@ export function SwipeToDelete({
     <div className="swipe-to-delete" ref={box} data-testid={testId}>
       {offset !== 0 ? (
         <div className="swipe-to-delete-background" aria-hidden="true">
-          <IonIcon icon={trash} />
+          <IonIcon icon={trash} aria-hidden="true" />
         </div>
       ) : null}
       <div

@@ -117,7 +117,7 @@ export function EnduranceEventCard(props: EnduranceEventCardProps) {
               />
             </span>
           ) : (
-            <IonIcon icon={chevronForward} className="card-chevron" />
+            <IonIcon icon={chevronForward} className="card-chevron" aria-hidden="true" />
           )}
         </div>
       </div>

@@ -157,7 +157,7 @@ function SmallerCard({
         </span>
       </span>
       <span className="filter-row-chevron">
-        <IonIcon icon={chevronForward} />
+        <IonIcon icon={chevronForward} aria-hidden="true" />
       </span>
     </button>
   );
@@ -180,8 +180,8 @@ export function CountryDetailsPage({
   return (
     <div className="country-page" data-testid="country-page">
       <div className="country-page-bar">
-        <button type="button" className="country-page-back" aria-label="back" onClick={onClose}>
-          <IonIcon icon={arrowBack} className="flip-rtl" />
+        <button type="button" className="country-page-back" aria-label={t('back')} onClick={onClose}>
+          <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
         </button>
         <h1 className="country-page-title">{t('Refine By Country')}</h1>
         <span className="country-page-back" />
@@ -359,12 +359,22 @@ export function DateRangePickerDialog({
           }}
         >
           <div className="picker-header">
-            <button type="button" aria-label="previous month" disabled={!canBack} onClick={() => shift(-1)}>
-              <IonIcon icon={chevronBack} className="flip-rtl" />
+            <button
+              type="button"
+              aria-label={t('previous month')}
+              disabled={!canBack}
+              onClick={() => shift(-1)}
+            >
+              <IonIcon icon={chevronBack} className="flip-rtl" aria-hidden="true" />
             </button>
             <span data-testid="picker-month">{`${t(getMonthString(first.month))} ${first.year}`}</span>
-            <button type="button" aria-label="next month" disabled={!canForward} onClick={() => shift(1)}>
-              <IonIcon icon={chevronForward} className="flip-rtl" />
+            <button
+              type="button"
+              aria-label={t('next month')}
+              disabled={!canForward}
+              onClick={() => shift(1)}
+            >
+              <IonIcon icon={chevronForward} className="flip-rtl" aria-hidden="true" />
             </button>
           </div>
           <div className="picker-grid">

@@ -75,7 +75,7 @@ export function EnduranceRaceCard(props: EnduranceRaceCardProps) {
       <div className="race-card-end">
         <span className="race-card-gap" />
         {avatar === null ? (
-          <IonIcon icon={chevronForward} className="card-chevron is-gold" />
+          <IonIcon icon={chevronForward} className="card-chevron is-gold" aria-hidden="true" />
         ) : (
           <span className="card-avatar is-race">
             <NetworkImage src={avatar} className="card-avatar-image" loading={buffering} failed={buffering} />

@@ -417,6 +417,7 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
         value={search}
         inputRef={inputRef}
         hintText=""
+        label={t('Search')}
         showSortMenu
         sortItems={menu.labels.map((label) => t(label))}
         selectedSortIndex={selectedMenuIndex}
@@ -438,14 +439,14 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
           <button
             type="button"
             className="riders-tab__top"
-            aria-label="scroll to top"
+            aria-label={t('scroll to top')}
             data-testid="scroll-top"
             onClick={() => {
               if (scrollRef.current) scrollRef.current.scrollTop = 0;
               setShowScrollTop(false);
             }}
           >
-            <IonIcon icon={arrowUp} />
+            <IonIcon icon={arrowUp} aria-hidden="true" />
           </button>
         )}
       </div>

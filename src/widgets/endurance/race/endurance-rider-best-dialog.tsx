@@ -113,7 +113,7 @@ export function enduranceRiderBestdialogBuilder(
               <button
                 type="button"
                 className="best-dialog__close"
-                aria-label="close"
+                aria-label={t('close')}
                 data-testid="best-dialog-close"
                 onClick={() => close(undefined)}
               >
