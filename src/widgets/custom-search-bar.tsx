@@ -93,6 +93,7 @@ export function CustomSearchBar({
             type="button"
             className="custom-search-bar__control custom-search-bar__sort"
             aria-label={t('sort')}
+            data-testid="sort-button"
             aria-haspopup="menu"
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen(true)}
