@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openSideMenu, phoneContext, testControl, watchErrors } from './browser';
+import {
+  closeBrowser,
+  openLanguagePage,
+  openSideMenu,
+  phoneContext,
+  testControl,
+  watchErrors,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -81,6 +88,23 @@ describe('back', () => {
     expect(await selectedTab(page)).toBe('bottom-tab-1');
     await back(page);
     expect(await selectedTab(page)).toBe('bottom-tab-0');
+    expect(await stepsToLeave(page)).toBe(1);
+    await page.context().close();
+  });
+
+  it('from a page opened through the side menu comes back to the tab, and leaves no dead step behind', async () => {
+    const page = await openHome();
+    await page.getByTestId('bottom-tab-1').click();
+    await openLanguagePage(page);
+    await back(page);
+    await page.getByTestId('races-tab').waitFor({ state: 'visible' });
+    expect(await selectedTab(page)).toBe('bottom-tab-1');
+    await back(page);
+    expect(await selectedTab(page)).toBe('bottom-tab-0');
+
+    await openLanguagePage(page);
+    await back(page);
+    await page.getByTestId('home-list').waitFor({ state: 'visible' });
     expect(await stepsToLeave(page)).toBe(1);
     await page.context().close();
   });

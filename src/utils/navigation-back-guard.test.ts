@@ -113,4 +113,18 @@ describe('BackGuard', () => {
     fake.goBack();
     expect(fake.history.state).toMatchObject({ page: 'update' });
   });
+
+  it('steps over the extra entry of a refusal that ended while a page lay above it', async () => {
+    fake = new FakeWindow();
+    const guard = new BackGuard(fake);
+    const release = guard.refuse();
+    fake.history.pushState({ idx: 1, page: 'language' });
+    release();
+    await settle();
+    expect(fake.history.state).toMatchObject({ page: 'language' });
+    fake.goBack();
+    // Back from the page lands where the app was, and the next back can leave it.
+    expect(fake.index).toBe(0);
+    expect(fake.history.state).toEqual({ idx: 0 });
+  });
 });

@@ -37,6 +37,7 @@ function isSentinel(state: unknown): boolean {
 export class BackGuard {
   private readonly holders: { onBack?: () => void }[] = [];
   private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  private watching = false;
 
   constructor(private readonly host: BackGuardHost) {}
 
@@ -67,7 +68,13 @@ export class BackGuard {
   }
 
   private readonly onPopState = () => {
-    if (this.holders.length === 0 || isSentinel(this.host.history.state)) return;
+    if (isSentinel(this.host.history.state)) {
+      // A refusal that ended while a page lay above it leaves its extra entry behind: step over
+      // it, or one back press would do nothing.
+      if (this.holders.length === 0) this.host.history.back();
+      return;
+    }
+    if (this.holders.length === 0) return;
     this.pushSentinel();
     this.refused();
   };
@@ -83,12 +90,13 @@ export class BackGuard {
       this.releaseTimer = null;
     }
     if (!isSentinel(this.host.history.state)) this.pushSentinel();
-    this.host.addEventListener('popstate', this.onPopState);
+    // Watched from the first refusal on: extra entries can outlive their refusals.
+    if (!this.watching) this.host.addEventListener('popstate', this.onPopState);
+    this.watching = true;
     this.host.document.addEventListener('ionBackButton', this.onBackButton);
   }
 
   private uninstall(): void {
-    this.host.removeEventListener('popstate', this.onPopState);
     this.host.document.removeEventListener('ionBackButton', this.onBackButton);
     // Deferred, so that a refusal that ends and starts again at once keeps its one entry.
     this.releaseTimer = setTimeout(() => {
