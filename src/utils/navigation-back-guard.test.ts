@@ -114,17 +114,19 @@ describe('BackGuard', () => {
     expect(fake.history.state).toMatchObject({ page: 'update' });
   });
 
-  it('steps over the extra entry of a refusal that ended while a page lay above it', async () => {
+  it('lets one back press leave an extra entry that outlived its refusal under a pushed page', async () => {
     fake = new FakeWindow();
+    fake.history.pushState({ idx: 1, page: 'home' });
     const guard = new BackGuard(fake);
     const release = guard.refuse();
-    fake.history.pushState({ idx: 1, page: 'language' });
+    fake.history.pushState({ idx: 2, page: 'language' });
     release();
     await settle();
     expect(fake.history.state).toMatchObject({ page: 'language' });
     fake.goBack();
-    // Back from the page lands where the app was, and the next back can leave it.
-    expect(fake.index).toBe(0);
+    expect(fake.history.state).toMatchObject({ page: 'home' });
+    // The next back does not stop on the plain entry of the same address.
+    fake.goBack();
     expect(fake.history.state).toEqual({ idx: 0 });
   });
 });

@@ -38,6 +38,8 @@ export class BackGuard {
   private readonly holders: { onBack?: () => void }[] = [];
   private releaseTimer: ReturnType<typeof setTimeout> | null = null;
   private watching = false;
+  /** The address of the extra entry we stand on when its refusal ended under a pushed page. */
+  private staleAt: string | null = null;
 
   constructor(private readonly host: BackGuardHost) {}
 
@@ -69,14 +71,19 @@ export class BackGuard {
 
   private readonly onPopState = () => {
     if (isSentinel(this.host.history.state)) {
-      // A refusal that ended while a page lay above it leaves its extra entry behind: step over
-      // it, or one back press would do nothing.
-      if (this.holders.length === 0) this.host.history.back();
+      this.staleAt = this.holders.length === 0 ? this.host.location.href : null;
       return;
     }
-    if (this.holders.length === 0) return;
-    this.pushSentinel();
-    this.refused();
+    const stale = this.staleAt;
+    this.staleAt = null;
+    if (this.holders.length > 0) {
+      this.pushSentinel();
+      this.refused();
+    } else if (stale !== null && stale === this.host.location.href) {
+      // A refusal that ended while a page lay above it left its extra entry behind; back from it
+      // lands on the same address and would change nothing, so this back press goes one further.
+      this.host.history.back();
+    }
   };
 
   private readonly onBackButton = (event: Event) => {
@@ -85,6 +92,7 @@ export class BackGuard {
   };
 
   private install(): void {
+    this.staleAt = null;
     if (this.releaseTimer !== null) {
       clearTimeout(this.releaseTimer);
       this.releaseTimer = null;

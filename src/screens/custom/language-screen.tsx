@@ -36,7 +36,7 @@ export function LanguageScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/endurance" />
+            <IonBackButton defaultHref="/endurance" aria-label={t('back')} />
           </IonButtons>
           <IonTitle>{t('Language')}</IonTitle>
         </IonToolbar>

@@ -21,7 +21,7 @@ export function LoginScreen({ fromMenu }: { fromMenu: boolean }) {
         <IonToolbar>
           {fromMenu ? (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/endurance" />
+              <IonBackButton defaultHref="/endurance" aria-label={t('back')} />
             </IonButtons>
           ) : null}
           <IonTitle>{t('LOGIN')}</IonTitle>
