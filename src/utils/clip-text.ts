@@ -4,6 +4,9 @@
  */
 export const MAX_CELL_TEXT = 120;
 
+/** The most characters a message body shows (inbox tiles, banners). */
+export const MAX_BODY_TEXT = 400;
+
 /**
  * A server text as a cell draws it: cut after `max` characters (never inside a surrogate pair)
  * with an ellipsis. Only what is drawn is cut; the record keeps the whole text.
