@@ -123,6 +123,20 @@ describe('back', () => {
     await page.context().close();
   });
 
+  it("closes the race screen's menu first and keeps the race", async () => {
+    const fixtures = (await testControl('fixtures')) as { data: { races: { main: number } } };
+    const page = await openHome();
+    await page.goto(`/race/${fixtures.data.races.main}`);
+    await page.locator(`${visible} [data-testid="rider-row"]`).first().waitFor();
+    await page.locator(`${visible} [data-testid="race-more-button"]`).click();
+    await page.getByTestId('race-more-menu').waitFor();
+    await back(page);
+    await page.getByTestId('race-more-menu').waitFor({ state: 'detached' });
+    await page.locator(`${visible} [data-testid="rider-row"]`).first().waitFor({ state: 'visible' });
+    expect(new URL(page.url()).pathname).toBe(`/race/${fixtures.data.races.main}`);
+    await page.context().close();
+  });
+
   it('goes through the same way for the device back button', async () => {
     const page = await openHome();
     await page.getByTestId('bottom-tab-2').click();
