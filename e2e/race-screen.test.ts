@@ -194,7 +194,7 @@ describe('the race screen', () => {
       await page.clock.runFor(1500);
       await screenshot(page, `race-riders-${language}`);
 
-      await page.locator(`${visible} [aria-label="sort"]`).click();
+      await page.locator(`${visible} [data-testid="sort-button"]`).click();
       await page.locator(`${visible} [data-testid="sort-item-1"]`).click();
       await page.locator(`${visible} [data-testid="rider-group-header"]`).first().click();
       await page.clock.runFor(300);
@@ -204,7 +204,7 @@ describe('the race screen', () => {
         .waitFor();
       await screenshot(page, `race-groups-${language}`);
 
-      await page.locator(`${visible} [aria-label="sort"]`).click();
+      await page.locator(`${visible} [data-testid="sort-button"]`).click();
       await page.locator(`${visible} [data-testid="sort-item-0"]`).click();
       await page.locator(`${visible} [data-testid="medal-button"]`).click();
       await page.getByTestId('best-rider-dialog').waitFor();

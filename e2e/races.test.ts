@@ -473,7 +473,7 @@ describe('right to left', () => {
       await page.waitForTimeout(1000);
       await screenshot(page, `races-${id.replace('-list', '')}-ar`);
     }
-    await page.locator(`${visible} button[aria-label="filter"]`).click();
+    await page.locator(`${visible} [data-testid="filter-button"]`).click();
     await page.getByTestId('filter-sheet').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'races-filter-ar');

@@ -2,18 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  LogController,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { registerAppVersion } from './api/app-version';
 import { ServiceContext } from './context';
 import { ApiError, sendError } from './http/envelope';
 import { jsonNestsDeeper } from './http/json-depth';
 import { parseRawQuery } from './http/query';
+import { type LogSink, readableLogger, ServiceLogController } from './readable-log';
 import type { Settings } from './settings';
 import { type Fault, transformBody } from './test-control/faults';
 import { checkTestControlRequest } from './test-control/guard';
@@ -85,10 +81,11 @@ function statusText(status: number): string {
 export async function createRaceService(
   settings: Settings,
   plugins: readonly ServicePlugin[] = [],
+  logSink?: LogSink,
 ): Promise<RaceService> {
   const app = Fastify({
-    logger: { level: settings.logLevel },
-    logController: new LogController({ disableRequestLogging: true }),
+    loggerInstance: readableLogger(settings.logLevel, logSink),
+    logController: new ServiceLogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
     genReqId: () => randomUUID(),

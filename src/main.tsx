@@ -6,7 +6,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.always.css';
 import '@fontsource/kanit/300.css';
 import '@fontsource/kanit/400.css';
 import '@fontsource/kanit/500.css';
@@ -90,7 +89,11 @@ async function main(): Promise<void> {
     }),
   );
   // Messaging over the push bridge; messages for the background go to their own worker.
-  const messaging = new WebPushMessaging({ url: appConfig().pushUrl, runInBackground: backgroundRunner() });
+  const messaging = new WebPushMessaging({
+    url: appConfig().pushUrl,
+    runInBackground: backgroundRunner(),
+    log: debugPrint,
+  });
   messaging.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, boxStore));
   EnduranceRiderFollowManager.configure({ messaging, preferences });
   AuthProvider.configureMessaging(messaging);

@@ -8,8 +8,36 @@ import {
   readRemoteMessage,
   type Unsubscribe,
 } from './push-messaging';
+import { appSecureStorage, type SecureStorage } from './secure-storage';
 
-const TOKEN_KEY = 'qirv.push.device_token';
+function plainStorage(): Pick<Storage, 'getItem' | 'removeItem'> | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function readPlain(storage: Pick<Storage, 'getItem'> | null): string | null {
+  try {
+    return storage?.getItem(LEGACY_TOKEN_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function removePlain(storage: Pick<Storage, 'removeItem'> | null): void {
+  try {
+    storage?.removeItem(LEGACY_TOKEN_KEY);
+  } catch {
+    // A browser that refuses storage has nothing to remove.
+  }
+}
+
+/** The device token's name in the encrypted store. */
+export const DEVICE_TOKEN_KEY = 'push_device_token';
+/** Where earlier builds kept the device token in the clear; moved once, then removed. */
+export const LEGACY_TOKEN_KEY = 'qirv.push.device_token';
 
 export interface WebPushOptions {
   /** Address of the push bridge namespace, e.g. http://127.0.0.1:8080/push. */
@@ -17,7 +45,42 @@ export interface WebPushOptions {
   /** Runs the background handler in its own execution context (a Worker in the browser). */
   runInBackground?: (message: RemoteMessage) => void;
   visible?: () => boolean;
-  storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  /** Where the device token is kept: whoever presents it takes over the device's queue and topics. */
+  secure?: SecureStorage;
+  /** The plain storage an earlier build may have left the token in. */
+  legacy?: Pick<Storage, 'getItem' | 'removeItem'> | null;
+  /** Debug lines (never the token itself). */
+  log?: (text: string) => void;
+}
+
+/**
+ * The device token from the encrypted store. A token an earlier build left in plain storage is
+ * moved there once and the plain copy removed, even when the encrypted store refuses it (then it
+ * lasts for this run only).
+ */
+export async function readDeviceToken(
+  secure: SecureStorage,
+  legacy: Pick<Storage, 'getItem' | 'removeItem'> | null,
+  log: (text: string) => void = () => {},
+): Promise<string | null> {
+  let stored: string | null = null;
+  try {
+    stored = await secure.read(DEVICE_TOKEN_KEY);
+  } catch (error) {
+    log(`Push token unreadable: ${String(error)}`);
+  }
+  const plain = readPlain(legacy);
+  if (plain === null) return stored;
+  if (stored === null) {
+    stored = plain;
+    try {
+      await secure.write(DEVICE_TOKEN_KEY, plain);
+    } catch (error) {
+      log(`Push token not stored: ${String(error)}`);
+    }
+  }
+  removePlain(legacy);
+  return stored;
 }
 
 type Listener<T> = (value: T) => void;
@@ -42,26 +105,46 @@ class Listeners<T> {
  */
 export class WebPushMessaging implements PushMessaging {
   private socket: Socket | null = null;
-  private token: string | null;
+  private token: string | null = null;
+  private tokenLoaded: Promise<void> | null = null;
   private registered: Promise<string> | null = null;
   private readonly foreground = new Listeners<RemoteMessage>();
   private readonly opened = new Listeners<RemoteMessage>();
   private readonly tokenRefresh = new Listeners<string>();
   private backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
   private initial: Promise<RemoteMessage | null> | null = null;
-  private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  private readonly secure: SecureStorage;
+  private readonly log: (text: string) => void;
+  private readonly legacy: Pick<Storage, 'getItem' | 'removeItem'> | null;
   private readonly visible: () => boolean;
 
   constructor(private readonly options: WebPushOptions) {
-    this.storage = options.storage ?? (typeof localStorage === 'undefined' ? null : localStorage);
-    this.token = this.storage?.getItem(TOKEN_KEY) ?? null;
+    this.secure = options.secure ?? appSecureStorage();
+    this.log = options.log ?? ((text) => console.debug(text));
+    this.legacy = options.legacy !== undefined ? options.legacy : plainStorage();
     this.visible =
       options.visible ?? (() => typeof document === 'undefined' || document.visibilityState === 'visible');
+  }
+
+  private loadToken(): Promise<void> {
+    this.tokenLoaded ??= readDeviceToken(this.secure, this.legacy, this.log).then((stored) => {
+      this.token ??= stored;
+    });
+    return this.tokenLoaded;
   }
 
   /** Connects to the bridge and presents the device token; later calls reuse the connection. */
   private connect(): Promise<string> {
     if (this.registered) return this.registered;
+    const pending: Promise<string> = this.loadToken().then(() =>
+      // Closed while the token was being read: stay closed.
+      this.registered === pending ? this.open() : new Promise<string>(() => {}),
+    );
+    this.registered = pending;
+    return pending;
+  }
+
+  private open(): Promise<string> {
     const socket = io(this.options.url, { transports: ['websocket'], reconnectionDelay: 2000 });
     this.socket = socket;
     socket.on(PushEvent.message, (raw: unknown) => this.deliver(raw as PushMessage));
@@ -72,7 +155,7 @@ export class WebPushMessaging implements PushMessaging {
         this.tokenRefresh.emit(token);
       }
     });
-    this.registered = new Promise<string>((resolve) => {
+    return new Promise<string>((resolve) => {
       const register = () => {
         socket.emit(
           PushEvent.register,
@@ -88,12 +171,14 @@ export class WebPushMessaging implements PushMessaging {
       // Presenting the token at every connection makes the bridge deliver what it queued meanwhile.
       socket.on('connect', register);
     });
-    return this.registered;
   }
 
   private saveToken(token: string): void {
+    if (token === this.token) return;
     this.token = token;
-    this.storage?.setItem(TOKEN_KEY, token);
+    this.secure
+      .write(DEVICE_TOKEN_KEY, token)
+      .catch((error: unknown) => this.log(`Push token not stored: ${String(error)}`));
   }
 
   private deliver(raw: PushMessage): void {

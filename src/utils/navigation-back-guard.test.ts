@@ -113,4 +113,20 @@ describe('BackGuard', () => {
     fake.goBack();
     expect(fake.history.state).toMatchObject({ page: 'update' });
   });
+
+  it('lets one back press leave an extra entry that outlived its refusal under a pushed page', async () => {
+    fake = new FakeWindow();
+    fake.history.pushState({ idx: 1, page: 'home' });
+    const guard = new BackGuard(fake);
+    const release = guard.refuse();
+    fake.history.pushState({ idx: 2, page: 'language' });
+    release();
+    await settle();
+    expect(fake.history.state).toMatchObject({ page: 'language' });
+    fake.goBack();
+    expect(fake.history.state).toMatchObject({ page: 'home' });
+    // The next back does not stop on the plain entry of the same address.
+    fake.goBack();
+    expect(fake.history.state).toEqual({ idx: 0 });
+  });
 });

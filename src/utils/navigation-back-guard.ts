@@ -37,6 +37,9 @@ function isSentinel(state: unknown): boolean {
 export class BackGuard {
   private readonly holders: { onBack?: () => void }[] = [];
   private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  private watching = false;
+  /** The address of the extra entry we stand on when its refusal ended under a pushed page. */
+  private staleAt: string | null = null;
 
   constructor(private readonly host: BackGuardHost) {}
 
@@ -67,9 +70,20 @@ export class BackGuard {
   }
 
   private readonly onPopState = () => {
-    if (this.holders.length === 0 || isSentinel(this.host.history.state)) return;
-    this.pushSentinel();
-    this.refused();
+    if (isSentinel(this.host.history.state)) {
+      this.staleAt = this.holders.length === 0 ? this.host.location.href : null;
+      return;
+    }
+    const stale = this.staleAt;
+    this.staleAt = null;
+    if (this.holders.length > 0) {
+      this.pushSentinel();
+      this.refused();
+    } else if (stale !== null && stale === this.host.location.href) {
+      // A refusal that ended while a page lay above it left its extra entry behind; back from it
+      // lands on the same address and would change nothing, so this back press goes one further.
+      this.host.history.back();
+    }
   };
 
   private readonly onBackButton = (event: Event) => {
@@ -78,17 +92,19 @@ export class BackGuard {
   };
 
   private install(): void {
+    this.staleAt = null;
     if (this.releaseTimer !== null) {
       clearTimeout(this.releaseTimer);
       this.releaseTimer = null;
     }
     if (!isSentinel(this.host.history.state)) this.pushSentinel();
-    this.host.addEventListener('popstate', this.onPopState);
+    // Watched from the first refusal on: extra entries can outlive their refusals.
+    if (!this.watching) this.host.addEventListener('popstate', this.onPopState);
+    this.watching = true;
     this.host.document.addEventListener('ionBackButton', this.onBackButton);
   }
 
   private uninstall(): void {
-    this.host.removeEventListener('popstate', this.onPopState);
     this.host.document.removeEventListener('ionBackButton', this.onBackButton);
     // Deferred, so that a refusal that ends and starts again at once keeps its one entry.
     this.releaseTimer = setTimeout(() => {

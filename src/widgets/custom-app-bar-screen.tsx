@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { assetUrl } from '../utils/asset-url';
 import { pop } from '../utils/navigation';
+import { t } from '../utils/translations';
 import { logoImage, menuImage } from './custom-main-screen';
 import { blurOnBackgroundTap, EndDrawer, ScreenFrameContext, useEndDrawer } from './screen-frame';
 import { SideMenu } from './side-menu';
@@ -52,11 +53,11 @@ export function CustomAppBarScreen({
                 <button
                   type="button"
                   className="screen-frame-back"
-                  aria-label="back"
+                  aria-label={t('back')}
                   data-testid="back-button"
                   onClick={() => pop()}
                 >
-                  <IonIcon icon={arrowBack} style={{ fontSize: 22 }} />
+                  <IonIcon icon={arrowBack} style={{ fontSize: 22 }} aria-hidden="true" />
                 </button>
                 {leading}
               </div>
@@ -71,7 +72,7 @@ export function CustomAppBarScreen({
                   <button
                     type="button"
                     className="screen-frame-menu"
-                    aria-label="menu"
+                    aria-label={t('menu')}
                     data-testid="menu-button"
                     onClick={frame.openEndDrawer}
                   >

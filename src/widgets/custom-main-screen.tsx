@@ -4,6 +4,7 @@ import { AppStates } from '../app/app-states';
 import { useReadState } from '../app/state-context';
 import { useNotifier } from '../core/use-notifier';
 import { assetUrl } from '../utils/asset-url';
+import { t } from '../utils/translations';
 import { QirvLoader } from './qirv-loader';
 import { blurOnBackgroundTap, EndDrawer, ScreenFrameContext, useEndDrawer } from './screen-frame';
 import { SideMenu } from './side-menu';
@@ -57,7 +58,7 @@ export function CustomMainScreen({ children, actions = [], testId }: CustomMainS
                 <button
                   type="button"
                   className="screen-frame-menu"
-                  aria-label="menu"
+                  aria-label={t('menu')}
                   data-testid="menu-button"
                   onClick={frame.openEndDrawer}
                 >

@@ -3,6 +3,7 @@ import { closeCircle, search } from 'ionicons/icons';
 import { type RefObject, useState } from 'react';
 import { assetUrl } from '../utils/asset-url';
 import './custom-search-bar.css';
+import { t } from '../utils/translations';
 
 export interface CustomSearchBarProps {
   /** The field's text; owned by the caller. */
@@ -10,6 +11,8 @@ export interface CustomSearchBarProps {
   /** The field, so the caller can focus it or take its focus away. */
   inputRef?: RefObject<HTMLInputElement | null>;
   hintText: string;
+  /** The field's name for screen readers when the hint is blank. */
+  label?: string;
   onFilterTap?: () => void;
   /** Runs when the clear button is pressed; clearing `value` is the caller's job. */
   onClear: () => void;
@@ -32,6 +35,7 @@ export function CustomSearchBar({
   value,
   inputRef,
   hintText,
+  label,
   onFilterTap,
   onClear,
   onSortSelected,
@@ -71,15 +75,15 @@ export function CustomSearchBar({
           enterKeyHint="search"
           value={value}
           placeholder={hintText}
-          aria-label={hintText}
+          aria-label={label ?? hintText}
           onChange={(e) => onChanged?.(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') onEditingComplete?.();
           }}
         />
         {value !== '' && (
-          <button type="button" className="custom-search-bar__clear" aria-label="clear" onClick={clear}>
-            <IonIcon icon={closeCircle} />
+          <button type="button" className="custom-search-bar__clear" aria-label={t('clear')} onClick={clear}>
+            <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
       </label>
@@ -88,7 +92,8 @@ export function CustomSearchBar({
           <button
             type="button"
             className="custom-search-bar__control custom-search-bar__sort"
-            aria-label="sort"
+            aria-label={t('sort')}
+            data-testid="sort-button"
             aria-haspopup="menu"
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen(true)}
@@ -100,7 +105,7 @@ export function CustomSearchBar({
               <button
                 type="button"
                 className="custom-search-bar__backdrop"
-                aria-label="close menu"
+                aria-label={t('close menu')}
                 onClick={() => setMenuOpen(false)}
               />
               <div className="custom-search-bar__menu" role="menu">
@@ -131,7 +136,8 @@ export function CustomSearchBar({
         <button
           type="button"
           className="custom-search-bar__control"
-          aria-label="filter"
+          aria-label={t('filter')}
+          data-testid="filter-button"
           onClick={() => onFilterTap?.()}
         >
           <img src={assetUrl('assets/Icon/filter.png')} alt="" height={21} />
@@ -141,7 +147,7 @@ export function CustomSearchBar({
         <button
           type="button"
           className="custom-search-bar__control custom-search-bar__loop"
-          aria-label="change loop"
+          aria-label={t('change loop')}
           onClick={() => onChangeLoop?.()}
         >
           <img src={assetUrl('assets/Icon/change_loop.png')} alt="" height={28} />

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { type PointerEvent, useRef, useState } from 'react';
 import { pop } from '../utils/navigation';
+import { t } from '../utils/translations';
 import { Buffering } from './qirv-loader';
 
 /** How far (in points) a vertical swipe must go before it closes the page. */
@@ -80,7 +81,7 @@ export function ImageViewer({ url }: { url: string }) {
         <div
           className="image-viewer-stage"
           role="application"
-          aria-label="picture"
+          aria-label={t('picture')}
           style={{ backgroundColor: `rgba(0, 0, 0, ${0.9 * opacity})` }}
           onPointerDown={onDown}
           onPointerMove={onMove}
@@ -113,11 +114,11 @@ export function ImageViewer({ url }: { url: string }) {
         <button
           type="button"
           className="image-viewer-close"
-          aria-label="close"
+          aria-label={t('close')}
           data-testid="image-viewer-close"
           onClick={close}
         >
-          <IonIcon icon={closeOutline} />
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </IonContent>
     </IonPage>

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useValueNotifier } from '../core/use-notifier';
 import type { LocalNotification, WebLocalNotifications } from '../platform/local-notifications';
 import { assetUrl } from '../utils/asset-url';
+import { clipText, MAX_BODY_TEXT } from '../utils/clip-text';
 import './notification-banner-host.css';
 
 const SHOWN_MS = 6000;
@@ -21,8 +22,8 @@ function Banner({ n, local }: { n: LocalNotification; local: WebLocalNotificatio
     >
       <img src={assetUrl('assets/Icon/bell.png')} alt="" width={20} height={21} />
       <span className="notification-banner__texts">
-        {n.title && <strong>{n.title}</strong>}
-        {n.body && <span>{n.body}</span>}
+        {n.title && <strong>{clipText(n.title)}</strong>}
+        {n.body && <span>{clipText(n.body, MAX_BODY_TEXT)}</span>}
       </span>
     </button>
   );

@@ -1,5 +1,6 @@
 import './frames.css';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
+import { appBackGuard } from '../utils/navigation-back-guard';
 
 /** What a view inside a screen frame can ask of it. */
 export interface ScreenFrame {
@@ -15,8 +16,6 @@ export function useScreenFrame(): ScreenFrame | null {
 }
 
 const slideMs = 250;
-/** Ionic's own menus take the back action at this priority: above page navigation, below overlays. */
-const menuBackPriority = 99;
 
 type DrawerPhase = 'closed' | 'open' | 'closing';
 
@@ -32,19 +31,15 @@ export function useEndDrawer(): { phase: DrawerPhase; frame: ScreenFrame } {
   const closeEndDrawer = useCallback(() => setPhase((p) => (p === 'open' ? 'closing' : p)), []);
   useEffect(() => {
     if (phase !== 'open') return;
-    // The back action and Escape close an open drawer before anything else goes back.
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>)
-        .detail;
-      detail?.register?.(menuBackPriority, closeEndDrawer);
-    };
+    // Back (the device's or the browser's) and Escape close an open drawer before anything else
+    // goes back; the page under it stays.
+    const release = appBackGuard().refuse(closeEndDrawer);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeEndDrawer();
     };
-    document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
     return () => {
-      document.removeEventListener('ionBackButton', onBack);
+      release();
       document.removeEventListener('keydown', onKey);
     };
   }, [phase, closeEndDrawer]);

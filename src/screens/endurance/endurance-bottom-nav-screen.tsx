@@ -1,11 +1,12 @@
-import { IonPage } from '@ionic/react';
-import { type ComponentType, useEffect } from 'react';
+import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { AppStates } from '../../app/app-states';
 import { useWatchState } from '../../app/state-context';
 import { assetUrl } from '../../utils/asset-url';
 import { push } from '../../utils/navigation';
+import { appBackGuard } from '../../utils/navigation-back-guard';
 import { lazyScreen } from '../../widgets/lazy-screen';
 import { EnduranceCalendarScreen } from './calendar/endurance-calendar-screen';
 import { EnduranceDirectoryScreen } from './endurance-tab-placeholder';
@@ -59,6 +60,14 @@ export function EnduranceShellRoute() {
   );
 }
 
+/** Whether the shell is the page on top of the stack (no page pushed above it). */
+function useShellOnTop(): boolean {
+  const [onTop, setOnTop] = useState(true);
+  useIonViewWillEnter(() => setOnTop(true));
+  useIonViewWillLeave(() => setOnTop(false));
+  return onTop;
+}
+
 /**
  * The endurance section's shell: the selected tab above the five-tab bar. Opened for a
  * notification, it shows the event's race list and then the race above itself.
@@ -68,6 +77,14 @@ export function EnduranceBottomNavScreen({ eventId = null, raceId = null }: Endu
   const appState = useWatchState(AppStates.AppStateProvider);
   const selected = appState.enduranceSelectedIndex;
   const Body = (TABS[selected] ?? TABS[0])?.body ?? EnduranceHomeScreen;
+  const onTop = useShellOnTop();
+
+  // A tab switch adds no history: while the shell is the top page, back from any other tab shows
+  // Home, and back on Home leaves the app. Pages pushed above keep their own back.
+  useEffect(() => {
+    if (selected === 0 || !onTop) return;
+    return appBackGuard().refuse(() => appState.updateEnduranceSelectedIndex(0));
+  }, [selected, onTop, appState]);
 
   useEffect(() => {
     if (eventId === null && raceId === null) return;

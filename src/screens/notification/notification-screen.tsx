@@ -156,11 +156,11 @@ export function NotificationScreen({
                 key="clear"
                 type="button"
                 className="notification-clear-all"
-                aria-label="delete all"
+                aria-label={t('delete all')}
                 data-testid="notification-clear-all"
                 onClick={() => void clearAll()}
               >
-                <IonIcon icon={trashBin} />
+                <IonIcon icon={trashBin} aria-hidden="true" />
               </button>,
             ]
           : []

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { type PointerEvent, useRef, useState } from 'react';
 import { assetUrl } from '../../utils/asset-url';
+import { clipText, MAX_BODY_TEXT } from '../../utils/clip-text';
 
 export const bellImage = 'assets/Icon/bell.png';
 
@@ -17,10 +18,10 @@ export function NotificationTile({ title, time, body }: { title: string; time: s
       </span>
       <span className="notification-tile-texts">
         <span className="notification-tile-top">
-          <span className="notification-tile-title">{title}</span>
+          <span className="notification-tile-title">{clipText(title)}</span>
           <span className="notification-tile-time">{time}</span>
         </span>
-        <span className="notification-tile-body">{body}</span>
+        <span className="notification-tile-body">{clipText(body, MAX_BODY_TEXT)}</span>
       </span>
     </div>
   );
@@ -88,7 +89,7 @@ export function SwipeToDelete({
     <div className="swipe-to-delete" ref={box} data-testid={testId}>
       {offset !== 0 ? (
         <div className="swipe-to-delete-background" aria-hidden="true">
-          <IonIcon icon={trash} />
+          <IonIcon icon={trash} aria-hidden="true" />
         </div>
       ) : null}
       <div

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildCountryTable } from '../../../scripts/build-country-table';
 import {
+  countryDisplayName,
   getCountryDataByCode,
   isCountryCodeValid,
   loadCountriesData,
@@ -69,5 +70,17 @@ describe('the country table', () => {
       JSON.stringify({ countries: [{ code: 'ARE', name: 5, flag: 'f', path: 'p' }] }),
     );
     expect(() => getCountryDataByCode('are')).toThrow();
+  });
+});
+
+describe('the text alternative of a flag', () => {
+  it.each([
+    ['de', '🇫🇷', 'France', 'Frankreich'],
+    ['fr', '🇩🇪', 'Germany', 'Allemagne'],
+    ['en', '🇦🇪', 'United Arab Emirates', 'United Arab Emirates'],
+    ['de', '🏳️', 'Unknown', 'Unknown'],
+    ['de', 'FR', 'France', 'France'],
+  ])('in %s, the flag %s of %s reads %s', (language, flag, name, shown) => {
+    expect(countryDisplayName({ name, flag }, language)).toBe(shown);
   });
 });

@@ -1,4 +1,6 @@
+import { ValueNotifier } from '../../core/change-notifier';
 import { assetUrl } from '../asset-url';
+import { i18n, t } from '../translations';
 
 /** A country of the app's table, as a lookup answers it. */
 export class Country {
@@ -23,6 +25,9 @@ interface Entry {
 }
 
 let table: readonly Entry[] | null = null;
+
+/** True once the table has been read (or found unreadable): views drawn without flags draw again. */
+export const countryTableLoaded = new ValueNotifier(false);
 
 function normalise(code: unknown): string {
   return String(code).toLowerCase().trim();
@@ -50,11 +55,13 @@ export async function loadCountriesData(read: () => Promise<string> = readAsset)
   } catch {
     table = [];
   }
+  countryTableLoaded.value = true;
 }
 
 /** Forgets the loaded table (tests). */
 export function resetCountriesData(): void {
   table = null;
+  countryTableLoaded.value = false;
 }
 
 function loadedTable(): readonly Entry[] {
@@ -78,10 +85,63 @@ export function getCountryDataByCode(code: string | null | undefined): Country {
   return new Country(name, flag, path);
 }
 
+/**
+ * The country of a code when the table holds it; null for an unknown code and while the table is
+ * still loading (a cold start from a notification can open a race before it is there).
+ */
+export function knownCountry(code: string | null | undefined): Country | null {
+  if (table === null || !isCountryCodeValid(code)) return null;
+  return getCountryDataByCode(code);
+}
+
+/** The country of a code ("Unknown" for an unknown one), or null while the table is still loading. */
+export function countryWhenLoaded(code: string | null | undefined): Country | null {
+  return table === null ? null : getCountryDataByCode(code);
+}
+
 /** Whether the table holds the code; fails before the table is loaded. */
 export function isCountryCodeValid(code: string | null | undefined): boolean {
   const entries = loadedTable();
   if (code === null || code === undefined) return false;
   const wanted = normalise(code);
   return entries.some((e) => e.code === wanted);
+}
+
+const displayNames = new Map<string, Intl.DisplayNames | null>();
+
+function regionNames(language: string): Intl.DisplayNames | null {
+  let names = displayNames.get(language);
+  if (names === undefined) {
+    try {
+      names = new Intl.DisplayNames([language], { type: 'region', fallback: 'none' });
+    } catch {
+      names = null;
+    }
+    displayNames.set(language, names);
+  }
+  return names;
+}
+
+/** The two letters of an emoji flag (its regional indicators), or null for any other text. */
+export function flagRegion(flag: string): string | null {
+  const points = Array.from(flag, (c) => c.codePointAt(0) ?? 0);
+  if (points.length !== 2 || points.some((p) => p < 0x1f1e6 || p > 0x1f1ff)) return null;
+  return String.fromCharCode(...points.map((p) => p - 0x1f1e6 + 65));
+}
+
+/**
+ * A country's name in the given language, for the text alternative of its flag: the platform's
+ * region name for the flag's letters, else the table's own (English) name.
+ */
+export function countryDisplayName(country: Pick<Country, 'name' | 'flag'>, language: string): string {
+  const region = flagRegion(country.flag);
+  const localised = region === null ? undefined : regionNames(language)?.of(region);
+  return localised || country.name;
+}
+
+/** The text alternative of a country's flag in the current language; "" while the table is loading. */
+export function flagAlt(country: Pick<Country, 'name' | 'flag'> | null): string {
+  if (country === null) return '';
+  if (country.flag === FALLBACK.flag && country.name === FALLBACK.name) return t('UnKnown');
+  return countryDisplayName(country, i18n.language || 'en');
 }

@@ -1,17 +1,9 @@
 import type { DateTime } from '../../models/date-time';
 import { type EnduranceEventModel, EventStatus } from '../../models/endurance/race/endurance-event-model';
+import { clipText } from '../../utils/clip-text';
 import { EnduranceAthleteUtil } from '../../utils/endurance/athlete/endurance-athlete-util';
-import { type Country, getCountryDataByCode, isCountryCodeValid } from '../../utils/endurance/country-data';
+import { flagAlt, knownCountry } from '../../utils/endurance/country-data';
 import { EnduranceEventUtil } from '../../utils/endurance/endurance-event-util';
-
-/** The country of a code when the country table holds it (never before the table has loaded). */
-export function knownCountry(code: string | null): Country | null {
-  try {
-    return isCountryCodeValid(code) ? getCountryDataByCode(code) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The emoji flag of a country code from the country table; "" for a code the table lacks. */
 export function countryFlag(code: string | null): string {
@@ -30,19 +22,22 @@ export interface EventCardValues {
   readonly flag: string;
   /** The flag's picture, drawn in place of the emoji so that it shows on every device. */
   readonly flagImage: string | null;
+  /** The flag's text alternative: the country's name in the user's language. */
+  readonly flagLabel: string;
 }
 
 export function eventCardValues(event: EnduranceEventModel): EventCardValues {
   return {
     eventStatus: event.status,
     rideCount: event.raceCount - event.hiddenRaceCount,
-    name: event.nameEn ?? '-',
-    location: event.location ?? '',
+    name: clipText(event.nameEn ?? '-'),
+    location: clipText(event.location ?? ''),
     startDate: event.startDate,
     endDate: event.endDate,
     avatar: event.avatar ?? event.organizer?.logo ?? null,
     flag: countryFlag(event.countryCode),
     flagImage: knownCountry(event.countryCode)?.path ?? null,
+    flagLabel: flagAlt(knownCountry(event.countryCode)),
   };
 }
 

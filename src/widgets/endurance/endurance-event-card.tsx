@@ -23,6 +23,8 @@ export interface EnduranceEventCardProps {
   flag: string;
   /** The flag's picture; the emoji `flag` shows when there is none. */
   flagImage?: string | null;
+  /** The flag's text alternative. */
+  flagLabel?: string;
   onTap: () => void;
 }
 
@@ -35,8 +37,19 @@ const statusClass: Record<EventStatus, string> = {
 /** One event in the Home and Races lists; an event without visible races opens the "No race found" dialog. */
 export function EnduranceEventCard(props: EnduranceEventCardProps) {
   const { t } = useTranslation();
-  const { eventStatus, rideCount, name, location, startDate, endDate, avatar, flag, flagImage, onTap } =
-    props;
+  const {
+    eventStatus,
+    rideCount,
+    name,
+    location,
+    startDate,
+    endDate,
+    avatar,
+    flag,
+    flagImage,
+    flagLabel,
+    onTap,
+  } = props;
   const showAvatar = eventStatus !== EventStatus.past && avatar !== null;
   const tap = () => (rideCount !== 0 ? onTap() : showNoEnduranceRaceDialog());
   return (
@@ -60,7 +73,13 @@ export function EnduranceEventCard(props: EnduranceEventCardProps) {
             <div className="event-card-location" dir="auto">
               {`${location} `}
               {flagImage ? (
-                <img className="card-flag" src={assetUrl(flagImage)} alt={flag} width={20} height={14} />
+                <img
+                  className="card-flag"
+                  src={assetUrl(flagImage)}
+                  alt={flagLabel ?? ''}
+                  width={20}
+                  height={14}
+                />
               ) : (
                 flag
               )}
@@ -98,7 +117,7 @@ export function EnduranceEventCard(props: EnduranceEventCardProps) {
               />
             </span>
           ) : (
-            <IonIcon icon={chevronForward} className="card-chevron" />
+            <IonIcon icon={chevronForward} className="card-chevron" aria-hidden="true" />
           )}
         </div>
       </div>

@@ -8,6 +8,7 @@ import { useNotifier } from '../../core/use-notifier';
 import { DateTime } from '../../models/date-time';
 import type { EnduranceOrganizerModel } from '../../models/endurance/race/endurance-organizer-model';
 import { type DialogRoute, NavigationService } from '../../utils/navigation';
+import { appBackGuard } from '../../utils/navigation-back-guard';
 import { QirvLoader } from '../qirv-loader';
 import { EnduranceCountrySelectChip } from './endurance-country-select-chip';
 import {
@@ -89,6 +90,14 @@ export function FilterSheetFrame({ isOpen, rows, onClosed }: FilterSheetFramePro
     how.current = reason;
     void modal.current?.dismiss();
   };
+  // Back closes the open sheet (and leaves the list as it is) before it leaves the page.
+  useEffect(() => {
+    if (!isOpen) return;
+    return appBackGuard().refuse(() => {
+      how.current = 'dismiss';
+      void modal.current?.dismiss();
+    });
+  }, [isOpen]);
 
   return (
     <IonModal
@@ -163,7 +172,7 @@ export function FilterSheetRow({
         </span>
       </span>
       <span className="filter-row-chevron">
-        <IonIcon icon={chevronForward} />
+        <IonIcon icon={chevronForward} aria-hidden="true" />
       </span>
     </button>
   );
@@ -257,8 +266,8 @@ export function FilterChoicePage({
   return (
     <div className="country-page" data-testid={`${testId}-page`}>
       <div className="country-page-bar">
-        <button type="button" className="country-page-back" aria-label="back" onClick={onClose}>
-          <IonIcon icon={arrowBack} className="flip-rtl" />
+        <button type="button" className="country-page-back" aria-label={t('back')} onClick={onClose}>
+          <IonIcon icon={arrowBack} className="flip-rtl" aria-hidden="true" />
         </button>
         <h1 className="country-page-title">{title}</h1>
         <span className="country-page-back" />
@@ -486,12 +495,22 @@ export function DateRangePickerDialog({
           }}
         >
           <div className="picker-header">
-            <button type="button" aria-label="previous month" disabled={!canBack} onClick={() => shift(-1)}>
-              <IonIcon icon={chevronBack} className="flip-rtl" />
+            <button
+              type="button"
+              aria-label={t('previous month')}
+              disabled={!canBack}
+              onClick={() => shift(-1)}
+            >
+              <IonIcon icon={chevronBack} className="flip-rtl" aria-hidden="true" />
             </button>
             <span data-testid="picker-month">{`${t(getMonthString(first.month))} ${first.year}`}</span>
-            <button type="button" aria-label="next month" disabled={!canForward} onClick={() => shift(1)}>
-              <IonIcon icon={chevronForward} className="flip-rtl" />
+            <button
+              type="button"
+              aria-label={t('next month')}
+              disabled={!canForward}
+              onClick={() => shift(1)}
+            >
+              <IonIcon icon={chevronForward} className="flip-rtl" aria-hidden="true" />
             </button>
           </div>
           <div className="picker-grid">

@@ -3,6 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { DateTime } from '../../models/date-time';
 import { RaceStatus } from '../../models/endurance/race/endurance-race-model';
+import { clipText } from '../../utils/clip-text';
 import { Buffering } from '../qirv-loader';
 import { raceCardDayText, raceCardMonthText } from './endurance-card-texts';
 import { LiveDot } from './live-dot';
@@ -53,7 +54,7 @@ export function EnduranceRaceCard(props: EnduranceRaceCardProps) {
       <span className="card-dots is-gold" />
       <div className="race-card-details">
         <div className="race-card-name" data-testid="race-name" dir="auto">
-          {name}
+          {clipText(name)}
         </div>
         {upcoming ? (
           <div className="race-card-badges">
@@ -74,7 +75,7 @@ export function EnduranceRaceCard(props: EnduranceRaceCardProps) {
       <div className="race-card-end">
         <span className="race-card-gap" />
         {avatar === null ? (
-          <IonIcon icon={chevronForward} className="card-chevron is-gold" />
+          <IonIcon icon={chevronForward} className="card-chevron is-gold" aria-hidden="true" />
         ) : (
           <span className="card-avatar is-race">
             <NetworkImage src={avatar} className="card-avatar-image" loading={buffering} failed={buffering} />

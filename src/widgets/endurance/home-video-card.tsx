@@ -1,22 +1,28 @@
 import { assetUrl } from '../../utils/asset-url';
+import { clipText } from '../../utils/clip-text';
+import { t } from '../../utils/translations';
 import { Buffering } from '../qirv-loader';
 import { NetworkImage } from './network-image';
 import './endurance-cards.css';
 
 export interface HomeVideoCardProps {
   imageUrl: string | null;
+  /** The video's title, read out as the card's name. */
+  title?: string | null;
   onTap: () => void;
   isFirst: boolean;
   isLast: boolean;
 }
 
 /** A video thumbnail of the Home strip; the first and last cards keep a wider outer margin. */
-export function HomeVideoCard({ imageUrl, onTap, isFirst, isLast }: HomeVideoCardProps) {
+export function HomeVideoCard({ imageUrl, title = null, onTap, isFirst, isLast }: HomeVideoCardProps) {
+  const name = title?.trim() ? `${t('Video')}: ${clipText(title.trim())}` : t('Video');
   return (
     <button
       type="button"
       className="home-video-card"
       data-testid="home-video-card"
+      aria-label={name}
       style={{ marginInlineStart: isFirst ? 15 : 4, marginInlineEnd: isLast ? 15 : 4 }}
       onClick={onTap}
     >

@@ -127,6 +127,7 @@ export function EnduranceHomeScreen() {
               <HomeVideoCard
                 key={video.id ?? index}
                 imageUrl={video.thumbnailsImg}
+                title={video.title ?? video.name}
                 isFirst={index === 0}
                 isLast={index === strip.length - 1}
                 onTap={() => {
@@ -155,7 +156,7 @@ export function EnduranceHomeScreen() {
           }}
         >
           {t('Show All')}
-          <IonIcon icon={arrowForward} className="flip-rtl" />
+          <IonIcon icon={arrowForward} className="flip-rtl" aria-hidden="true" />
         </button>
       </div>
     );

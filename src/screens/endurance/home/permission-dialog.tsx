@@ -14,7 +14,7 @@ export function PermissionDialog({ onClose }: { onClose: () => void }) {
   };
   return (
     <div className="permission-dialog-layer">
-      <button type="button" className="permission-dialog-barrier" aria-label="close" onClick={onClose} />
+      <button type="button" className="permission-dialog-barrier" aria-label={t('close')} onClick={onClose} />
       <div className="permission-dialog" role="alertdialog" data-testid="permission-dialog">
         <h2 className="permission-dialog-title">{t('Enable Notifications')}</h2>
         <p className="permission-dialog-text">

@@ -16,10 +16,12 @@ import type { EnduranceGpsTrackState } from '../../../states/endurance/endurance
 import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import type { LiveChannel } from '../../../states/live-channel-state';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { debugPrint } from '../../../utils/debug-print';
-import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
+import { flagAlt, knownCountry } from '../../../utils/endurance/country-data';
 import { EnduranceRaceUtil } from '../../../utils/endurance/endurance-race-util';
 import { animatePush, push } from '../../../utils/navigation';
+import { appBackGuard } from '../../../utils/navigation-back-guard';
 import { scaffoldMessage } from '../../../utils/scaffold-message';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
@@ -104,11 +106,11 @@ function VenueClock({
   const text = useValueNotifier(state.raceLocalTime);
   if (text === '') return null;
   const code = countryCode ?? 'ukn';
-  const country = isCountryCodeValid(code) ? getCountryDataByCode(code) : null;
+  const country = knownCountry(code);
   return (
     <div className="race-clock" data-testid="race-clock">
       {country !== null && (
-        <img className="race-clock__flag" src={assetUrl(country.path)} alt={country.flag} />
+        <img className="race-clock__flag" src={assetUrl(country.path)} alt={flagAlt(country)} />
       )}
       <span className="race-clock__text">{text}</span>
     </div>
@@ -206,6 +208,10 @@ async function setGpsProcess(
 }
 
 function MoreMenu({ race, onClose }: { race: EnduranceRaceModel; onClose: () => void }) {
+  // Back closes the open menu first, and the race stays.
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => appBackGuard().refuse(() => close.current()), []);
   const gateCount = race.racegates ? race.racegates.length : 1;
   const photos = (race.raceImages ?? []).filter((i) => i.isPhotoFinish === 1);
   const entry = (testId: string, icon: string, label: string, size: number, open: () => void) => (
@@ -227,7 +233,7 @@ function MoreMenu({ race, onClose }: { race: EnduranceRaceModel; onClose: () => 
   );
   return (
     <div className="race-more-veil" data-testid="race-more-menu">
-      <button type="button" className="race-more-veil__close" aria-label="close" onClick={onClose} />
+      <button type="button" className="race-more-veil__close" aria-label={t('close')} onClick={onClose} />
       <div className="race-more-entries">
         {race.racepdf !== null &&
           entry('more-race-pdf', 'assets/Icon/Pdf.png', t('Race Pdf'), 16, () =>
@@ -323,7 +329,7 @@ const RaceBody = memo(function RaceBody({
       <>
         <div className="race-screen__column">
           <div className="race-screen__name" data-testid="race-name">
-            {race.name ?? ''}
+            {clipText(race.name ?? '')}
           </div>
           <Ticker state={state} live={live} />
           <RaceMediaPanel player={player} channels={channels} mediaHeight={mediaHeight} />
@@ -367,7 +373,7 @@ const RaceBody = memo(function RaceBody({
             type="button"
             className="race-more-button"
             data-testid="race-more-button"
-            aria-label="more"
+            aria-label={t('more')}
             onClick={() => setMenuOpen((v) => !v)}
           >
             <img src={assetUrl('assets/Icon/more.png')} alt="" />
@@ -499,7 +505,7 @@ export function EnduranceLeaderBoard({
             type="button"
             className="race-icon-button"
             data-testid="race-weather"
-            aria-label="weather"
+            aria-label={t('weather')}
             onClick={openWeather}
           >
             <img src={assetUrl('assets/Icon/weather.png')} alt="" width={28} height={28} />
@@ -511,7 +517,7 @@ export function EnduranceLeaderBoard({
             type="button"
             className="race-icon-button"
             data-testid="race-map-pin"
-            aria-label="map"
+            aria-label={t('map')}
             onClick={openMap}
           >
             <img src={assetUrl('assets/Icon/map_pin.png')} alt="" width={26} height={26} />
@@ -532,7 +538,7 @@ export function EnduranceLeaderBoard({
           type="button"
           className="race-tv-button"
           data-testid="live-channel-button"
-          aria-label="live channels"
+          aria-label={t('live channels')}
           onClick={() => {
             setMenuOpen(false);
             player.toggle();

@@ -7,7 +7,7 @@ import {
 } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector } from '../../../core/use-notifier';
+import { useSelector, useValueNotifier } from '../../../core/use-notifier';
 import {
   type EnduranceRaceModel,
   RaceCategory,
@@ -16,6 +16,7 @@ import {
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { assetUrl } from '../../../utils/asset-url';
+import { countryTableLoaded } from '../../../utils/endurance/country-data';
 import { push } from '../../../utils/navigation';
 import { scaffoldMessage } from '../../../utils/scaffold-message';
 import { t } from '../../../utils/translations';
@@ -55,6 +56,8 @@ interface RowSettings {
   readonly race: EnduranceRaceModel | null;
   readonly isQualifier: boolean;
   readonly mode: RacePopMenu;
+  /** Rows filled before the country table arrived have no flag: a new settings object fills them again. */
+  readonly countries: boolean;
 }
 
 // Each rider record is filled once per settings: a live update brings new records, the tick none.
@@ -196,7 +199,11 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
   const allFinished = useMemo(() => allRidersDone(riders), [riders]);
   const menu = sortMenu(flags);
   const view = useMemo(() => ridersView(riders, mode, search), [riders, mode, search]);
-  const settings = useMemo<RowSettings>(() => ({ race, isQualifier, mode }), [race, isQualifier, mode]);
+  const countries = useValueNotifier(countryTableLoaded);
+  const settings = useMemo<RowSettings>(
+    () => ({ race, isQualifier, mode, countries }),
+    [race, isQualifier, mode, countries],
+  );
 
   const blur = () => inputRef.current?.blur();
 
@@ -410,6 +417,7 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
         value={search}
         inputRef={inputRef}
         hintText=""
+        label={t('Search')}
         showSortMenu
         sortItems={menu.labels.map((label) => t(label))}
         selectedSortIndex={selectedMenuIndex}
@@ -431,14 +439,14 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
           <button
             type="button"
             className="riders-tab__top"
-            aria-label="scroll to top"
+            aria-label={t('scroll to top')}
             data-testid="scroll-top"
             onClick={() => {
               if (scrollRef.current) scrollRef.current.scrollTop = 0;
               setShowScrollTop(false);
             }}
           >
-            <IonIcon icon={arrowUp} />
+            <IonIcon icon={arrowUp} aria-hidden="true" />
           </button>
         )}
       </div>

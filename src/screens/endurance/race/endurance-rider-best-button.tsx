@@ -2,6 +2,7 @@ import type { EnduranceRaceModel } from '../../../models/endurance/race/enduranc
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { assetUrl } from '../../../utils/asset-url';
 import { debugPrint } from '../../../utils/debug-print';
+import { t } from '../../../utils/translations';
 import { enduranceRiderBestdialogBuilder } from '../../../widgets/endurance/race/endurance-rider-best-dialog';
 
 /** Whether the "more" button is on screen: race or team documents, or a photo-finish picture. */
@@ -39,7 +40,7 @@ export function EnduranceRiderBestButton({
       className="riders-tab__medal"
       style={{ bottom: `calc(var(--ion-safe-area-bottom, 0px) + ${hasMoreMenu(race) ? 140 : 80}px)` }}
       data-testid="medal-button"
-      aria-label="best riders"
+      aria-label={t('best riders')}
       onClick={() => {
         tap().catch(debugPrint);
       }}

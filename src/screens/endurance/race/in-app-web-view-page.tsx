@@ -23,7 +23,7 @@ export function InAppWebViewPage({ url }: { url: string }) {
       <button
         type="button"
         className="race-web-view__reload"
-        aria-label="reload"
+        aria-label={t('reload')}
         onClick={() => {
           setLoaded(false);
           setGeneration((g) => g + 1);

@@ -4,6 +4,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../core/use-notifier';
 import { type LiveChannel, MediaType } from '../../../states/live-channel-state';
 import { assetUrl } from '../../../utils/asset-url';
+import { t } from '../../../utils/translations';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { type RaceMediaPlayer, waveformBarCount } from './race-media-player';
 import { httpAddress } from './safe-link';
@@ -106,12 +107,12 @@ export const RaceMediaPanel = memo(function RaceMediaPanel({
         <button
           type="button"
           className="media-audio__toggle"
-          aria-label={player.isPlaying ? 'pause' : 'play'}
+          aria-label={player.isPlaying ? t('pause') : t('play')}
           data-testid="media-play-pause"
           data-playing={player.isPlaying ? 'true' : 'false'}
           onClick={() => player.togglePlay()}
         >
-          <IonIcon icon={player.isPlaying ? pause : play} />
+          <IonIcon icon={player.isPlaying ? pause : play} aria-hidden="true" />
         </button>
         <Waveform values={player.waveform} />
       </div>

@@ -165,11 +165,11 @@ export function EventListPage({ list, searchInput, onResetSearch, onPullRefresh 
           type="button"
           slot="fixed"
           className="scroll-top-button"
-          aria-label="scroll to top"
+          aria-label={t('scroll to top')}
           data-testid="scroll-top"
           onClick={() => scroll.scrollToTop()}
         >
-          <IonIcon icon={arrowUp} />
+          <IonIcon icon={arrowUp} aria-hidden="true" />
         </button>
       )}
     </IonContent>

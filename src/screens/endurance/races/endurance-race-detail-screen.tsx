@@ -10,10 +10,11 @@ import {
   RaceStatus,
 } from '../../../models/endurance/race/endurance-race-model';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { debugPrint } from '../../../utils/debug-print';
+import { flagAlt, knownCountry } from '../../../utils/endurance/country-data';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { CustomMessage } from '../../../widgets/custom-message';
-import { knownCountry } from '../../../widgets/endurance/endurance-card-texts';
 import { EnduranceRaceCard } from '../../../widgets/endurance/endurance-race-card';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { openRaceScreen } from '../race/endurance-leader-board-screen';
@@ -90,10 +91,16 @@ export function EnduranceRaceDetailScreen({
         <div className="race-list-header">
           <h1 className="race-list-title" data-testid="race-list-title">
             {flag !== null && (
-              <img className="card-flag" src={assetUrl(flag.path)} alt={flag.flag} width={20} height={14} />
+              <img
+                className="card-flag"
+                src={assetUrl(flag.path)}
+                alt={flagAlt(flag)}
+                width={20}
+                height={14}
+              />
             )}
             {flag !== null && ' '}
-            <bdi>{racesState.event?.nameEn ?? ''}</bdi>
+            <bdi>{clipText(racesState.event?.nameEn ?? '')}</bdi>
           </h1>
         </div>
         {races.map((race) => (

@@ -23,10 +23,14 @@ function openRace(timers = new FakeTimers(Date.UTC(2024, 0, 20, 13, 5))): Endura
   return state;
 }
 
-const socketUpdate = (name: string, riders = [riderJsonOf(12, 1)]) => ({
+const socketUpdate = (
+  name: string,
+  riders = [riderJsonOf(12, 1)],
+  status: Parameters<typeof raceJsonOf>[1] = 'live',
+) => ({
   id: String(MAIN_RACE),
   action: 'update',
-  data: raceJsonOf(MAIN_RACE, 'live', '2026-01-15T06:30:00', { name, riders }),
+  data: raceJsonOf(MAIN_RACE, status, '2026-01-15T06:30:00', { name, riders }),
 });
 
 describe('fetch and live updates', () => {
@@ -89,6 +93,20 @@ describe('fetch and live updates', () => {
     expect(ticks).toBe(3);
     state.updateSocketData(socketUpdate('On the loop', [riderJsonOf(12, 1, 'On Loop')]));
     expect(state.isArrivalTimerRunning).toBe(false);
+    state.dispose();
+  });
+
+  it('stops the arrival tick when the race is no longer live, arrived riders or not', async () => {
+    const timers = new FakeTimers(0);
+    const state = openRace(timers);
+    await state.getRace();
+    state.updateSocketData(socketUpdate('Arrived', [riderJsonOf(12, 1, 'Arrived')]));
+    state.updateSocketData(socketUpdate('Over', [riderJsonOf(12, 1, 'Arrived')], 'past'));
+    expect(state.isArrivalTimerRunning).toBe(false);
+    let ticks = 0;
+    state.addListener(() => ticks++);
+    timers.advance(3000);
+    expect(ticks).toBe(0);
     state.dispose();
   });
 });

@@ -2,7 +2,7 @@ import { EnduranceRaceApi } from '../../../apis/endurance/endurance-race-api';
 import { NetworkConnections } from '../../../apis/network-connections';
 import { ChangeNotifier, ValueNotifier } from '../../../core/change-notifier';
 import { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
-import type { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
+import { type EnduranceRaceModel, RaceStatus } from '../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { isJsonObject, member, parseIntText } from '../../../models/json-readers';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
@@ -94,7 +94,7 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
       if (generation !== this.generation || this.disposed) return;
       this.race = race;
       this.isLoaded = true;
-      if ((race.riders?.length ?? 0) > 0) this.syncArrivalTimer(race.riders ?? []);
+      if ((race.riders?.length ?? 0) > 0) this.syncArrivalTimer(race);
       this.notifyListeners();
     } catch (error) {
       if (generation !== this.generation || this.disposed) return;
@@ -123,8 +123,11 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
     this.cancelToken = new AbortController();
   }
 
-  private syncArrivalTimer(riders: readonly EnduranceAthlete[]): void {
-    const anyArrived = riders.some((r) => r.statusType === AthleteStatusType.ARRIVED);
+  // Only a live race ticks: in any other the arrival times stand as recorded.
+  private syncArrivalTimer(race: EnduranceRaceModel): void {
+    const anyArrived =
+      race.raceStatus === RaceStatus.live &&
+      (race.riders ?? []).some((r) => r.statusType === AthleteStatusType.ARRIVED);
     if (anyArrived && !this.isArrivalTimerRunning) this.startArrivalTimer();
     else if (!anyArrived && this.isArrivalTimerRunning) {
       this.arrivalTimer?.cancel();
@@ -142,7 +145,7 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
     if (outcome.kind === 'ignore') return;
     this.lastRacePayload = payload;
     if (outcome.kind === 'replace') {
-      this.syncArrivalTimer(outcome.race.riders ?? []);
+      this.syncArrivalTimer(outcome.race);
       this.race = outcome.race;
       if (this.selectedRider !== null) {
         this.selectedRider = outcome.selectedRider;

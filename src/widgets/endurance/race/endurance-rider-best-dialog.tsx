@@ -1,6 +1,7 @@
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { assetUrl } from '../../../utils/asset-url';
-import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
+import { clipText } from '../../../utils/clip-text';
+import { flagAlt, knownCountry } from '../../../utils/endurance/country-data';
 import { pad2 } from '../../../utils/endurance/date-format';
 import { NavigationService } from '../../../utils/navigation';
 import { t } from '../../../utils/translations';
@@ -40,7 +41,7 @@ function BestCard({
 }) {
   const loops = rider.riderRaceGates?.length ?? 0;
   const code = rider.riderNatio;
-  const flag = isCountryCodeValid(code) ? getCountryDataByCode(code) : null;
+  const flag = knownCountry(code);
   const recovery = kind === 'recovery';
   return (
     <button type="button" className="best-card" data-testid={`best-card-${kind}`} onClick={onChoose}>
@@ -59,19 +60,21 @@ function BestCard({
         <div className="best-card__names">
           <div className="best-card__line">
             <span className="best-card__cell40">{rider.startNo ?? '-'}</span>
-            <span className="best-card__rider">{rider.riderName ?? ''}</span>
+            <span className="best-card__rider">{clipText(rider.riderName ?? '')}</span>
           </div>
           <div className="best-card__line">
             <span className="best-card__cell40">
               {flag !== null && (
                 <span className="best-card__flag" title={flag.name}>
-                  <img src={assetUrl(flag.path)} alt={flag.flag} />
+                  <img src={assetUrl(flag.path)} alt={flagAlt(flag)} />
                 </span>
               )}
             </span>
             <span className="best-card__horse-block">
-              <span className="best-card__horse">{rider.horseName ?? '-'}</span>
-              {rider.stableName !== null && <span className="best-card__stable">{rider.stableName}</span>}
+              <span className="best-card__horse">{clipText(rider.horseName ?? '-')}</span>
+              {rider.stableName !== null && (
+                <span className="best-card__stable">{clipText(rider.stableName)}</span>
+              )}
             </span>
           </div>
         </div>
@@ -110,7 +113,7 @@ export function enduranceRiderBestdialogBuilder(
               <button
                 type="button"
                 className="best-dialog__close"
-                aria-label="close"
+                aria-label={t('close')}
                 data-testid="best-dialog-close"
                 onClick={() => close(undefined)}
               >

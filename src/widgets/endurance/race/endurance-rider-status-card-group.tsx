@@ -1,8 +1,10 @@
 import { memo, useEffect, useRef, useState } from 'react';
+import { useValueNotifier } from '../../../core/use-notifier';
 import { type EnduranceRaceModel, RaceStatus } from '../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { assetUrl } from '../../../utils/asset-url';
-import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
+import { clipText } from '../../../utils/clip-text';
+import { countryTableLoaded, knownCountry } from '../../../utils/endurance/country-data';
 import { t } from '../../../utils/translations';
 import { EnduranceRiderStatusCard, RIDER_ROW_HEIGHT } from './endurance-rider-status-card';
 import { fillRiderStatusCard } from './rider-status-fill';
@@ -39,9 +41,11 @@ export function groupExpandedHeight(n: number): number {
 
 /** The group's title: a country's flag and name for a valid code, "UnKnown" otherwise; else the key. */
 export function groupTitle(title: string, byCountry: boolean): { text: string; flagImage: string | null } {
-  if (!byCountry) return { text: title, flagImage: null };
-  if (!isCountryCodeValid(title)) return { text: t('UnKnown'), flagImage: null };
-  const country = getCountryDataByCode(title);
+  if (!byCountry) return { text: clipText(title), flagImage: null };
+  // Until the country table is there the code itself stands in for the name.
+  if (!countryTableLoaded.value) return { text: clipText(title), flagImage: null };
+  const country = knownCountry(title);
+  if (country === null) return { text: t('UnKnown'), flagImage: null };
   return { text: country.name, flagImage: country.path };
 }
 
@@ -50,6 +54,8 @@ export const EnduranceRiderStatusCardGroup = memo(function EnduranceRiderStatusC
   props: EnduranceRiderStatusCardGroupProps,
 ) {
   const { athletes, isExpanded, race, animationMs = 100 } = props;
+  // Drawn again when the country table arrives, so flags and names appear.
+  useValueNotifier(countryTableLoaded);
   const [showContent, setShowContent] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const expandedHeight = groupExpandedHeight(athletes.length);

@@ -3,6 +3,7 @@ import { useNotifier } from '../../../core/use-notifier';
 import { toCssColor } from '../../../utils/app-colors';
 import { assetUrl } from '../../../utils/asset-url';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
+import { flagAlt } from '../../../utils/endurance/country-data';
 import { t } from '../../../utils/translations';
 import type { DepartureNote, RiderStatusCardData } from './rider-status-fill';
 import { RowClockContext } from './row-clock-context';
@@ -54,6 +55,29 @@ function Window({ min, max }: { min: string; max: string }) {
   );
 }
 
+/** The status icon's text alternative: the kind of status it pictures, in the user's language. */
+function statusIconLabel(type: AthleteStatusType): string {
+  switch (type) {
+    case AthleteStatusType.ONLOOP:
+      return t('On Loop');
+    case AthleteStatusType.RECOVERY:
+    case AthleteStatusType.REINSP:
+      return t('Re-Insp');
+    case AthleteStatusType.FIRSTINSP:
+      return t('1st-Insp');
+    case AthleteStatusType.ARRIVED:
+      return t('Arrived');
+    case AthleteStatusType.REEXAM:
+      return t('Re-Exam');
+    case AthleteStatusType.ELIMINATED:
+      return t('Eliminated');
+    case AthleteStatusType.FINISHED:
+      return t('Finished');
+    default:
+      return t('Ready to go');
+  }
+}
+
 function hasNote(note: DepartureNote): boolean {
   return note.kind !== 'none';
 }
@@ -70,6 +94,7 @@ export const EnduranceRiderStatusCard = memo(function EnduranceRiderStatusCard({
   const riderLink = showProfileLinks && d.uniqueRiderId !== null;
   const horseLink = showProfileLinks && d.uniqueHorseId !== null;
   const marked = d.isBestSpeed || d.isBestRecovery;
+  const statusLabel = statusIconLabel(d.statusType);
   const departureWindow =
     d.isQualifier && d.statusType === AthleteStatusType.READYTOGO && d.currentLoop === '1';
   const arrivalWindow =
@@ -98,7 +123,7 @@ export const EnduranceRiderStatusCard = memo(function EnduranceRiderStatusCard({
       <span className="rsc-chip">
         <img
           src={assetUrl(d.sortedByRecovery ? 'assets/Icon/heart_beat.png' : 'assets/Icon/avg_speed.png')}
-          alt=""
+          alt={d.sortedByRecovery ? t('Avg. Recovery') : t('Avg. Speed')}
           className={d.sortedByRecovery ? 'rsc-chip__icon rsc-chip__icon--heart' : 'rsc-chip__icon'}
         />
         <span className="rsc-value">{(d.sortedByRecovery ? d.compactRecovery : d.compactSpeed) ?? '-'}</span>
@@ -153,7 +178,13 @@ export const EnduranceRiderStatusCard = memo(function EnduranceRiderStatusCard({
           </div>
           <div className="rsc-line">
             <span className="rsc-cell40 rsc-flag">
-              <img src={assetUrl(d.flagImage)} alt={d.flag} className="rsc-flag__image" />
+              {d.flagImage !== null && d.countryName !== null && (
+                <img
+                  src={assetUrl(d.flagImage)}
+                  alt={flagAlt({ name: d.countryName, flag: d.flag })}
+                  className="rsc-flag__image"
+                />
+              )}
             </span>
             <span className="rsc-horse-block">
               <span className={`rsc-horse${horseLink ? ' rsc-link' : ''}`} data-name-link="horse">
@@ -167,9 +198,11 @@ export const EnduranceRiderStatusCard = memo(function EnduranceRiderStatusCard({
           {!d.compact && (
             <div className="rsc-col rsc-status">
               {d.statusIconColor === null ? (
-                <img className="rsc-status__icon" src={assetUrl(d.statusIcon)} alt="" />
+                <img className="rsc-status__icon" src={assetUrl(d.statusIcon)} alt={statusLabel} />
               ) : (
                 <span
+                  role="img"
+                  aria-label={statusLabel}
                   className="rsc-status__icon rsc-status__icon--tinted"
                   style={{
                     backgroundColor: toCssColor(d.statusIconColor),
@@ -202,10 +235,18 @@ export const EnduranceRiderStatusCard = memo(function EnduranceRiderStatusCard({
           {marked && (
             <div className="rsc-marks">
               {d.isBestSpeed && (
-                <img src={assetUrl('assets/Icon/speed.png')} alt="" data-testid="best-speed-mark" />
+                <img
+                  src={assetUrl('assets/Icon/speed.png')}
+                  alt={t('Fastest last loop')}
+                  data-testid="best-speed-mark"
+                />
               )}
               {d.isBestRecovery && (
-                <img src={assetUrl('assets/Icon/recovery.png')} alt="" data-testid="best-recovery-mark" />
+                <img
+                  src={assetUrl('assets/Icon/recovery.png')}
+                  alt={t('Best Recovery')}
+                  data-testid="best-recovery-mark"
+                />
               )}
             </div>
           )}

@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
 import { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import type { JsonObject } from '../../../models/json-readers';
-import { loadCountriesData } from '../../../utils/endurance/country-data';
+import { loadCountriesData, resetCountriesData } from '../../../utils/endurance/country-data';
 import { fillRiderStatusCard, type RiderRowContext, recoveryText, sameCardData } from './rider-status-fill';
 
 const rider = (json: JsonObject) =>
@@ -92,6 +92,41 @@ describe('filling a rider row', () => {
     expect(d.departureNote.at(Date.UTC(2026, 0, 15, 10, 5, 1))).toBe(' 14:59 ');
   });
 
+  it.each([
+    ['upcoming', 1],
+    ['past', 3],
+  ])('runs no countdown or ETA in a %s race: the times stand as recorded', (_, status) => {
+    const arrived = rider({
+      athlete_status: 'Arrived 1',
+      rider_race_gates: [gate({ arrival_time: '10:00:00' })],
+    });
+    const onLoop = rider({
+      athlete_status: 'On Loop 2',
+      rider_race_gates: [gate({ avg_speed: 15 }), gate({ departure: '10:40:00', loop_distance: 30 })],
+    });
+    const notLive = race(4, { status, timeZone_offset: 0 });
+    const shown = fillRiderStatusCard(arrived, list(notLive));
+    expect(shown.departureNote.kind).toBe('none');
+    expect(shown.departure).toBe(
+      fillRiderStatusCard(arrived, list(race(4, { timeZone_offset: 0 }))).departure,
+    );
+    expect(fillRiderStatusCard(onLoop, list(notLive)).departureNote.kind).toBe('none');
+    expect(fillRiderStatusCard(onLoop, list(race(4, { timeZone_offset: 0 }))).departureNote.kind).toBe(
+      'clock',
+    );
+  });
+
+  it('draws a name of tens of thousands of characters as a short one, leaving the record whole', () => {
+    const long = 'W'.repeat(25_000);
+    const r = rider({ rider_name: long, horse_name: long, stable_name: long, rider_race_gates: [gate()] });
+    const d = fillRiderStatusCard(r, list(race(4)));
+    for (const text of [d.riderName, d.horseName, d.stableName ?? '']) {
+      expect(text.length).toBeLessThanOrEqual(121);
+      expect(text.endsWith('…')).toBe(true);
+    }
+    expect(r.riderName).toHaveLength(25_000);
+  });
+
   it('fills the compact values of the speed and recovery orders', () => {
     const r = rider({ avg_speed: 17.456, avg_recovery_time: '00:03:07', rider_race_gates: [gate()] });
     const d = fillRiderStatusCard(
@@ -125,5 +160,27 @@ describe('recovery times', () => {
     ['01:02:05', '01:02:05'],
   ])('%s reads %s', (text, shown) => {
     expect(recoveryText(rider({ avg_recovery_time: text }).avgRecoveryTime)).toBe(shown);
+  });
+});
+
+describe('a row filled before the country table has loaded', () => {
+  beforeAll(() => resetCountriesData());
+  afterAll(() => loadCountriesData(async () => JSON.stringify({ countries: [] })));
+
+  it('shows the rider without a flag, then with it once the table is there', async () => {
+    const r = rider({ rider_natio: 'ARE', rider_race_gates: [gate()] });
+    const before = fillRiderStatusCard(r, list(race(4)));
+    expect([before.flagImage, before.countryName, before.riderName]).toEqual([
+      null,
+      null,
+      r.riderName ?? '-',
+    ]);
+    await loadCountriesData(async () =>
+      JSON.stringify({
+        countries: [{ name: 'United Arab Emirates', code: 'ARE', flag: '🇦🇪', path: 'flags/ARE.png' }],
+      }),
+    );
+    const after = fillRiderStatusCard(r, list(race(4)));
+    expect([after.flagImage, after.countryName]).toEqual(['flags/ARE.png', 'United Arab Emirates']);
   });
 });

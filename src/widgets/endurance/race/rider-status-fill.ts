@@ -7,9 +7,10 @@ import {
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import type { ParsedTime } from '../../../models/parsed-time';
 import type { Color } from '../../../utils/app-colors';
+import { clipText } from '../../../utils/clip-text';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
 import { EnduranceAthleteUtil } from '../../../utils/endurance/athlete/endurance-athlete-util';
-import { getCountryDataByCode } from '../../../utils/endurance/country-data';
+import { countryWhenLoaded } from '../../../utils/endurance/country-data';
 import { pad2 } from '../../../utils/endurance/date-format';
 
 export const STATUS_RED: Color = 0xfffa3e03;
@@ -53,8 +54,10 @@ export interface RiderStatusCardData {
   readonly currentLoop: string;
   readonly totalLoops: string;
   readonly flag: string;
-  /** The flag picture of the same country, drawn where the emoji would not show. */
-  readonly flagImage: string;
+  /** The flag picture of the same country, drawn where the emoji would not show; null until the country table is there. */
+  readonly flagImage: string | null;
+  /** The country's name in the table, for the flag's text alternative. */
+  readonly countryName: string | null;
   readonly riderName: string;
   readonly horseName: string;
   readonly stableName: string | null;
@@ -140,7 +143,7 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
     currentLoop = EnduranceAthleteUtil.extractLoopInteger(rider.failedLocation ?? '');
   else currentLoop = loop;
 
-  const country = getCountryDataByCode(rider.riderNatio);
+  const country = countryWhenLoaded(rider.riderNatio);
   const [, iconColor, icon] = EnduranceAthleteUtil.getAthleteStatusTitleAndColorFromAthleteStatus(realType);
 
   let lane: string | null = null;
@@ -166,7 +169,9 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
 
   const isCountdown = realType === AthleteStatusType.REEXAM || realType === AthleteStatusType.ARRIVED;
   let departureNote: DepartureNote = { kind: 'none' };
-  if (withGates) {
+  // Countdowns and ETAs run on the venue clock only while the race is live; a past or upcoming
+  // race shows its times as recorded, with nothing counting.
+  if (withGates && race?.raceStatus === RaceStatus.live) {
     if (isCountdown) {
       const gateIndex = loop - 1;
       departureNote = {
@@ -224,12 +229,13 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
     rank: withGates ? EnduranceAthleteUtil.getLiveRanking(rider, race)[0] : '-',
     currentLoop: String(currentLoop),
     totalLoops: String(shownLoops),
-    flag: country.flag,
-    flagImage: country.path,
-    riderName: rider.riderName ?? '-',
-    horseName: rider.horseName ?? '-',
-    stableName: rider.stableName,
-    statusTitle: EnduranceAthleteUtil.getAthleteStatusTitleFromAthleteStatus(rider.athleteStatus),
+    flag: country?.flag ?? '',
+    flagImage: country?.path ?? null,
+    countryName: country?.name ?? null,
+    riderName: clipText(rider.riderName ?? '-'),
+    horseName: clipText(rider.horseName ?? '-'),
+    stableName: rider.stableName === null ? null : clipText(rider.stableName),
+    statusTitle: clipText(EnduranceAthleteUtil.getAthleteStatusTitleFromAthleteStatus(rider.athleteStatus)),
     statusTitleColor:
       realType === AthleteStatusType.ELIMINATED
         ? STATUS_RED
