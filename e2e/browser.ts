@@ -62,6 +62,8 @@ export async function phoneContext(
   }
   await context.addInitScript(
     ({ returning, language }) => {
+      // The app's own page only: framed pages (a results site, a document) have storage of their own.
+      if (window.top !== window) return;
       if (returning && localStorage.getItem('first_launch') === null)
         localStorage.setItem('first_launch', 'false');
       if (language) localStorage.setItem('locale', language);

@@ -57,7 +57,13 @@ describe('a tapped notification', () => {
     await testControl('push', {
       body: { token, delivery: 'opened', notification: null, data: { race_type: 'flatrace' } },
     });
-    await page.getByTestId('flat-race-notification-page').waitFor({ state: 'visible' });
+    const shell = page.getByTestId('flat-race-notification-page');
+    await shell.waitFor({ state: 'visible' });
+    expect(await shell.locator('[data-testid^="flat-tab-"]').count()).toBe(5);
+    const third = shell.getByTestId('flat-tab-2');
+    expect(await third.innerText()).toBe('Directory');
+    await third.click();
+    expect(await shell.getByTestId('flat-race-tab-text').innerText()).toBe('flatrace stat');
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import { FlatRaceBottomNavScreen } from '../screens/custom/flat-race-bottom-nav-screen';
+import { FlatRaceBottomNavScreen } from '../screens/flat-race/flat-race-bottom-nav-screen';
 import { type AppStateProvider, CurrentRace } from '../states/app-state';
 import {
   type AppNavigator,

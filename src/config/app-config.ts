@@ -19,8 +19,99 @@ export interface AppConfig {
   readonly storeUrl: string;
   readonly flatRaceSiteUrl: string;
   readonly camelRaceSiteUrl: string;
+  /** What the contact page shows: the organisation's numbers, addresses, accounts and site. */
+  readonly contact: ContactSettings;
   /** Compiled only into test builds: seams the end-to-end tests may use. */
   readonly testSeams: boolean;
+}
+
+export interface SocialAccount {
+  /** The network's web host ("www.facebook.com"). */
+  readonly host: string;
+  /** The organisation's account path there, beginning with "/". */
+  readonly path: string;
+}
+
+export interface ContactSettings {
+  readonly phone: string;
+  readonly fax: string;
+  readonly email: string;
+  readonly poBox: string;
+  /** The full https address of the web site, and its host. */
+  readonly web: string;
+  readonly webHost: string;
+  readonly address: string;
+  readonly facebook: SocialAccount;
+  readonly instagram: SocialAccount;
+  readonly twitter: SocialAccount;
+  readonly youtube: SocialAccount;
+  /** The map's centre and marker. */
+  readonly mapLatitude: number;
+  readonly mapLongitude: number;
+  /** The position handed to the maps search; a little off the marker. */
+  readonly searchLatitude: number;
+  readonly searchLongitude: number;
+}
+
+/** The organisation's contact details; each can be replaced by a `VITE_CONTACT_*` setting. */
+const defaultContact: ContactSettings = {
+  phone: '+971 4 000 0000',
+  fax: '+971 4 000 0001',
+  email: 'info@qirv.example',
+  poBox: '12345',
+  web: 'https://www.qirv.example',
+  webHost: 'www.qirv.example',
+  address: 'Endurance Village, Al Qudra Road, Dubai, United Arab Emirates',
+  facebook: { host: 'www.facebook.com', path: '/qirv.endurance' },
+  instagram: { host: 'www.instagram.com', path: '/qirv.endurance' },
+  twitter: { host: 'twitter.com', path: '/qirv_endurance' },
+  youtube: { host: 'www.youtube.com', path: '/@qirv.endurance' },
+  mapLatitude: 24.8656,
+  mapLongitude: 55.3768,
+  searchLatitude: 24.8659,
+  searchLongitude: 55.3771,
+};
+
+function readText(env: Env, key: string, fallback: string): string {
+  const raw = env[key];
+  return typeof raw === 'string' && raw.trim() !== '' ? raw.trim() : fallback;
+}
+
+function readNumber(env: Env, key: string, fallback: number, limit: number): number {
+  const raw = env[key];
+  if (typeof raw !== 'string' || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || Math.abs(value) > limit)
+    throw new ConfigError(`Setting ${key} is not a coordinate`);
+  return value;
+}
+
+function readAccount(env: Env, name: string, fallback: SocialAccount): SocialAccount {
+  const path = readText(env, `VITE_CONTACT_${name}_PATH`, fallback.path);
+  if (!path.startsWith('/')) throw new ConfigError(`Setting VITE_CONTACT_${name}_PATH must begin with "/"`);
+  return { host: readText(env, `VITE_CONTACT_${name}_HOST`, fallback.host), path };
+}
+
+function readContact(env: Env): ContactSettings {
+  const d = defaultContact;
+  const web = readUrl(env, 'VITE_CONTACT_WEB', d.web, d.web);
+  return {
+    phone: readText(env, 'VITE_CONTACT_PHONE', d.phone),
+    fax: readText(env, 'VITE_CONTACT_FAX', d.fax),
+    email: readText(env, 'VITE_CONTACT_EMAIL', d.email),
+    poBox: readText(env, 'VITE_CONTACT_PO_BOX', d.poBox),
+    web: withoutTrailingSlash(web),
+    webHost: new URL(web).host,
+    address: readText(env, 'VITE_CONTACT_ADDRESS', d.address),
+    facebook: readAccount(env, 'FACEBOOK', d.facebook),
+    instagram: readAccount(env, 'INSTAGRAM', d.instagram),
+    twitter: readAccount(env, 'TWITTER', d.twitter),
+    youtube: readAccount(env, 'YOUTUBE', d.youtube),
+    mapLatitude: readNumber(env, 'VITE_CONTACT_MAP_LAT', d.mapLatitude, 90),
+    mapLongitude: readNumber(env, 'VITE_CONTACT_MAP_LNG', d.mapLongitude, 180),
+    searchLatitude: readNumber(env, 'VITE_CONTACT_SEARCH_LAT', d.searchLatitude, 90),
+    searchLongitude: readNumber(env, 'VITE_CONTACT_SEARCH_LNG', d.searchLongitude, 180),
+  };
 }
 
 export type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -66,6 +157,7 @@ export function readConfig(env: Env, origin: string): AppConfig {
     storeUrl: at('VITE_STORE_URL', '/sites/store/qirv-endurance'),
     flatRaceSiteUrl: withoutTrailingSlash(at('VITE_FLAT_RACE_SITE', '/sites/flat')),
     camelRaceSiteUrl: withoutTrailingSlash(at('VITE_CAMEL_RACE_SITE', '/sites/camel')),
+    contact: readContact(env),
     testSeams: env.VITE_TEST_SEAMS === '1' || env.VITE_TEST_SEAMS === true,
   };
 }

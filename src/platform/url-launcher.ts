@@ -47,3 +47,25 @@ export function appUrlLauncher(): UrlLauncher {
 export function setAppUrlLauncher(launcher: UrlLauncher): void {
   shared = launcher;
 }
+
+/** The schemes the phone's own apps (dialler, mail, messages) take. */
+const systemSchemes = new Set(['tel:', 'mailto:', 'sms:']);
+
+/**
+ * Hands a tel:, mailto: or sms: address to the phone's own apps; the page stays where it is.
+ * Answers false, and opens nothing, for any other address.
+ */
+export function launchSystemAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (!systemSchemes.has(url.protocol) || typeof document === 'undefined') return false;
+  const link = document.createElement('a');
+  link.href = url.href;
+  link.rel = 'noopener noreferrer';
+  link.click();
+  return true;
+}

@@ -79,11 +79,11 @@ describe('SideMenu', () => {
   it('opens an entry with push and then closes', async () => {
     const { pushed, closes } = await renderMenu(null);
     expect(entryTitles()).toEqual(['Notification', 'Sponsors', 'Live Channel', 'Language', 'Contact Us']);
-    fireEvent.click(screen.getByText('Contact Us'));
+    fireEvent.click(screen.getByText('Language'));
     expect(pushed).toHaveLength(1);
     const page = pushed[0]?.page;
     expect(isValidElement(page) && typeof page.type === 'function' ? page.type.name : null).toBe(
-      'ContactScreen',
+      'LanguageScreen',
     );
     expect(closes).toEqual([true]);
   });

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../app/app-states';
 import { useWatchState } from '../app/state-context';
-import { ContactScreen } from '../screens/custom/contact-screen';
 import { LanguageScreen } from '../screens/custom/language-screen';
 import { LiveChannelMainScreen } from '../screens/custom/live-channel-main-screen';
 import { SponsorScreen } from '../screens/custom/sponsor-screen';
@@ -18,6 +17,7 @@ import { lazyScreen } from './lazy-screen';
 import { Buffering } from './qirv-loader';
 import { type ScreenFrame, useScreenFrame } from './screen-frame';
 
+const ContactScreen = lazyScreen(() => import('../screens/contact/contact-screen'));
 const LoginScreen = lazyScreen(() => import('../screens/login/login-screen'));
 const UserProfileScreen = lazyScreen(() => import('../screens/user/user-profile-screen'));
 
