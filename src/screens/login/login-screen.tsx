@@ -1,6 +1,6 @@
 import './login.css';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, language as languageIcon } from 'ionicons/icons';
+import { language as languageIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../../app/app-states';
@@ -9,10 +9,11 @@ import type { AuthProvider } from '../../states/auth-state';
 import { AppColors } from '../../utils/app-colors';
 import { assetUrl } from '../../utils/asset-url';
 import { debugPrint } from '../../utils/debug-print';
-import { pop, push } from '../../utils/navigation';
+import { push } from '../../utils/navigation';
 import { PhoneNumberField } from '../../widgets/login/phone-number-field';
 import { LanguageScreen } from '../custom/language-screen';
 import { enterEndurance, showLoginSnackBar } from './login-flow';
+import { LoginTopBar } from './login-top-bar';
 import { OtpScreen } from './otp-screen';
 
 async function _sendOtp(auth: AuthProvider, number: string): Promise<boolean> {
@@ -60,30 +61,21 @@ export function LoginScreen({ isFromMenu }: { isFromMenu: boolean }) {
     <IonPage data-testid="login-screen" data-from-menu={isFromMenu ? 'true' : 'false'} className="login-page">
       <IonContent className="login-content">
         <div className="login" style={{ backgroundImage: AppColors.appBgColorInLiniearShadeTB }}>
-          <div className="login__bar">
-            {isFromMenu ? (
+          <LoginTopBar
+            showBack={isFromMenu}
+            backTestId="login-back"
+            end={
               <button
                 type="button"
                 className="login__round"
-                aria-label={t('Back')}
-                data-testid="login-back"
-                onClick={() => pop()}
+                aria-label={t('Language')}
+                data-testid="login-language"
+                onClick={() => push(<LanguageScreen />)}
               >
-                <IonIcon icon={arrowBack} className="login__flip" />
+                <IonIcon icon={languageIcon} />
               </button>
-            ) : (
-              <span />
-            )}
-            <button
-              type="button"
-              className="login__round"
-              aria-label={t('Language')}
-              data-testid="login-language"
-              onClick={() => push(<LanguageScreen />)}
-            >
-              <IonIcon icon={languageIcon} />
-            </button>
-          </div>
+            }
+          />
           <div className="login__column">
             <img className="login-logo" src={assetUrl('assets/QIRV/qirv_txt_logo.png')} alt="QIRV" />
             <p className="login__welcome">{t('Welcome')}</p>

@@ -1,6 +1,5 @@
 import './login.css';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../../app/app-states';
@@ -16,8 +15,8 @@ import {
   resendLabel,
   resendTicks,
 } from '../../utils/login/login-rules';
-import { pop } from '../../utils/navigation';
 import { enterEndurance, showLoginSnackBar } from './login-flow';
+import { LoginTopBar } from './login-top-bar';
 
 const otpBoxes = ['d1', 'd2', 'd3', 'd4', 'd5', 'd6'];
 
@@ -120,21 +119,7 @@ export function OtpScreen({ isFromMenu }: { isFromMenu: boolean }) {
             onVerify();
           }}
         >
-          <div className="login__bar">
-            {isFromMenu ? (
-              <button
-                type="button"
-                className="login__round"
-                aria-label={t('Back')}
-                data-testid="otp-back"
-                onClick={() => pop()}
-              >
-                <IonIcon icon={arrowBack} className="login__flip" />
-              </button>
-            ) : (
-              <span />
-            )}
-          </div>
+          <LoginTopBar showBack={isFromMenu} backTestId="otp-back" />
           <div className="login__column">
             <img className="login-logo" src={assetUrl('assets/QIRV/qirv_txt_logo.png')} alt="QIRV" />
             <h1 className="login__title">{t('OTP Verification')}</h1>
