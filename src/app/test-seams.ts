@@ -1,4 +1,5 @@
 import { MyUser } from '../models/my-user';
+import { temporaryFiles } from '../platform/temporary-files';
 import type { AppRoot } from './app-root';
 import { AppStates } from './app-states';
 
@@ -6,6 +7,8 @@ import { AppStates } from './app-states';
 export interface TestSeams {
   /** Puts a session in place as a sign-in would: the token stored encrypted, the user held. */
   signIn(token: string, user: unknown): Promise<void>;
+  /** The paths held in the app's temporary directory. */
+  temporaryFiles(): readonly string[];
 }
 
 declare global {
@@ -19,5 +22,6 @@ export function installTestSeams(root: AppRoot): void {
     async signIn(token, user) {
       await root.registry.read(AppStates.AuthProvider).setSession(token, MyUser.fromJson(user));
     },
+    temporaryFiles: () => temporaryFiles().list(),
   };
 }

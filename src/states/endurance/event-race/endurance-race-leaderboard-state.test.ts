@@ -23,7 +23,7 @@ function openRace(timers = new FakeTimers(Date.UTC(2024, 0, 20, 13, 5))): Endura
   return state;
 }
 
-const socketUpdate = (name: string, riders = [riderJsonOf(12, 1)]) => ({
+const socketUpdate = (name: string, riders: unknown[] = [riderJsonOf(12, 1)]) => ({
   id: String(MAIN_RACE),
   action: 'update',
   data: raceJsonOf(MAIN_RACE, 'live', '2026-01-15T06:30:00', { name, riders }),
@@ -150,6 +150,33 @@ describe('venue clock', () => {
     state.updateTimeZoneTimer(null);
     expect(state.raceLocalTime.value).toBe('');
     expect(timers.activeCount).toBe(0);
+    state.dispose();
+  });
+});
+
+describe('the rider walk', () => {
+  // Held out of office order, with two entries the service sent without an id.
+  const riders: Record<string, unknown>[] = [
+    riderJsonOf(30, 3),
+    { ...riderJsonOf(10, 1), id: null },
+    { ...riderJsonOf(20, 2), id: null },
+  ];
+
+  it('lists the riders by serial and finds a rider without an id in its own place', async () => {
+    await race.fault(`race/get_by_race_id/${MAIN_RACE}`, {
+      body: { data: raceJsonOf(MAIN_RACE, 'live', '2026-01-15T06:30:00', { riders }) },
+    });
+    const state = openRace();
+    await state.getRace();
+    expect(state.ridersList.map((r) => r.startNumber)).toEqual([10, 20, 30]);
+    const twenty = state.ridersList.find((r) => r.startNumber === 20) ?? null;
+    state.setSelectedRider(twenty);
+    expect(state.ridersList[state.selectedRiderPositionNotifier.value]).toBe(twenty);
+    // A live update keeps the same order and moves the selection to the new record.
+    state.updateSocketData(socketUpdate('Live', riders));
+    expect(state.ridersList.map((r) => r.startNumber)).toEqual([10, 20, 30]);
+    expect(state.selectedRider?.startNumber).toBe(20);
+    expect(state.selectedRiderPositionNotifier.value).toBe(1);
     state.dispose();
   });
 });

@@ -118,7 +118,9 @@ const dash = (text: string | null | undefined): string =>
 
 /** Minutes and seconds, with the hours in front when there are any. */
 function recoveryText(gate: RiderRaceGate | undefined): string {
-  return gate?.recoveryParsedTime ? EnduranceAthleteUtil.getFormattedRecoveryTime(gate.recoveryParsedTime) : '-';
+  return gate?.recoveryParsedTime
+    ? EnduranceAthleteUtil.getFormattedRecoveryTime(gate.recoveryParsedTime)
+    : '-';
 }
 
 /** The departure-to-arrival time of records 0 to i, the last loop included; "-" when one lacks a time. */
@@ -200,7 +202,10 @@ export function fillRiderLoopRow(
 }
 
 /** The one row of a rider whose gate list is empty: the race's first gate, every value "-". */
-export function fillPlaceholderLoopRow(race: EnduranceRaceModel | null, rowCount: number | null): RiderLoopRowFill {
+export function fillPlaceholderLoopRow(
+  race: EnduranceRaceModel | null,
+  rowCount: number | null,
+): RiderLoopRowFill {
   const rg = raceGateOf(race, 0);
   return {
     stripColor: rg ? rg.color : WHITE,

@@ -12,14 +12,21 @@ export interface VetCardGrouping {
   readonly finalCard: EnduranceRiderVetCardModel | null;
 }
 
-export const emptyVetCardGrouping: VetCardGrouping = { preRideCard: null, gateCards: [[], [], [], [], []], finalCard: null };
+export const emptyVetCardGrouping: VetCardGrouping = {
+  preRideCard: null,
+  gateCards: [[], [], [], [], []],
+  finalCard: null,
+};
 
 /** Pre-ride row, the rows of gates 1 to 5 by inspection type, and the first final inspection. */
 export function groupVetCards(rows: readonly EnduranceRiderVetCardModel[]): VetCardGrouping {
   const gateCards = [1, 2, 3, 4, 5].map((gate) =>
     rows
       .filter((r) => r.gateNo === gate)
-      .sort((a, b) => (a.inspectionType ?? Number.MAX_SAFE_INTEGER) - (b.inspectionType ?? Number.MAX_SAFE_INTEGER)),
+      .sort(
+        (a, b) =>
+          (a.inspectionType ?? Number.MAX_SAFE_INTEGER) - (b.inspectionType ?? Number.MAX_SAFE_INTEGER),
+      ),
   );
   return {
     preRideCard: rows.find((r) => r.gateNo === 0) ?? null,
@@ -81,7 +88,13 @@ export function getRaceDateAndVenue(race: EnduranceRaceModel | null): string {
 
 /** One thing drawn on the card: bold text by its top-left corner, or a picture in a box (points). */
 export type VetCardItem =
-  | { readonly kind: 'text'; readonly text: string; readonly size: number; readonly x: number; readonly y: number }
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      readonly size: number;
+      readonly x: number;
+      readonly y: number;
+    }
   | {
       readonly kind: 'image';
       readonly image: 'template' | 'tick';
@@ -168,7 +181,9 @@ export function layoutVetCard(input: VetCardLayoutInput): VetCardItem[] {
     top: number,
     gapBefore: (k: number) => number,
   ) => {
-    const widths = lines.map((line) => line.reduce((sum, p) => sum + textWidth(p.value, size) + p.gapAfter, 0));
+    const widths = lines.map((line) =>
+      line.reduce((sum, p) => sum + textWidth(p.value, size) + p.gapAfter, 0),
+    );
     const widest = Math.max(0, ...widths);
     const left = 'left' in anchor ? anchor.left : W - anchor.right - widest;
     let y = top;
@@ -227,7 +242,9 @@ export function layoutVetCard(input: VetCardLayoutInput): VetCardItem[] {
   for (const i of gateIndexes) {
     const g = rider?.riderRaceGates?.[i];
     column(
-      [text(g?.arrivalTime), text(g?.inspectionTime), text(g?.recovery)].map((value) => [{ value, gapAfter: 0 }]),
+      [text(g?.arrivalTime), text(g?.inspectionTime), text(g?.recovery)].map((value) => [
+        { value, gapAfter: 0 },
+      ]),
       34,
       { left: 470 },
       835 + offset(i),
@@ -258,7 +275,7 @@ export function layoutVetCard(input: VetCardLayoutInput): VetCardItem[] {
   }
 
   const finalPos = rider?.finalPos?.trim() ?? null;
-  const has = (mark: string) => finalPos !== null && finalPos.includes(mark);
+  const has = (mark: string) => finalPos?.includes(mark) ?? false;
   const ticks: Anchor[] = [];
   if (rider?.statusType === AthleteStatusType.FINISHED) ticks.push({ left: 675 });
   if (has('ME')) ticks.push({ left: 915 });

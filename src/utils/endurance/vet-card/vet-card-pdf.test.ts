@@ -6,8 +6,14 @@ import { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athl
 import { EnduranceRiderVetCardModel } from '../../../models/endurance/rider/endurance-rider-vet-card-model';
 import raceJson from '../../../models/fixtures/race.json';
 import vetRow from '../../../models/fixtures/vet-row.json';
+import {
+  groupVetCards,
+  layoutVetCard,
+  lineHeight,
+  vetCardFileName,
+  vetCardShareText,
+} from './vet-card-layout';
 import { buildVetCardPdf, pngSize } from './vet-card-pdf';
-import { groupVetCards, layoutVetCard, lineHeight, vetCardFileName, vetCardShareText } from './vet-card-layout';
 
 const picture = (path: string) => {
   const bytes = new Uint8Array(readFileSync(path));
@@ -20,7 +26,8 @@ const row = (gate: number | null, type: number | null, extra: Record<string, unk
   EnduranceRiderVetCardModel.fromJson({ ...vetRow, gate_no: gate, inspection_type: type, ...extra });
 
 const [riderSample] = raceJson.riders;
-const riderOf = (extra: Record<string, unknown> = {}) => EnduranceAthlete.fromJson({ ...riderSample, ...extra });
+const riderOf = (extra: Record<string, unknown> = {}) =>
+  EnduranceAthlete.fromJson({ ...riderSample, ...extra });
 const gateSample = raceJson.racegates[0];
 const raceOf = (gates: number, extra: Record<string, unknown> = {}) =>
   EnduranceRaceModel.fromJson({
@@ -49,7 +56,13 @@ const ticks = (items: ReturnType<typeof layout>) =>
 describe('the vet card drawing', () => {
   it('draws the page at the size of the form, with the header values where the form has them', async () => {
     const rows = [row(0, 1, { lane: '4' }), row(1, 1, { horse_pulse_1: '61' })];
-    const bytes = buildVetCardPdf({ template, checkMark, grouping: groupVetCards(rows), race: raceOf(4), rider: riderOf() });
+    const bytes = buildVetCardPdf({
+      template,
+      checkMark,
+      grouping: groupVetCards(rows),
+      race: raceOf(4),
+      rider: riderOf(),
+    });
     const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
     const page = await pdf.getPage(1);
     expect(page.view).toEqual([0, 0, template.width, template.height]);
@@ -73,19 +86,28 @@ describe('the vet card drawing', () => {
     // Right-anchored texts end at their anchor.
     const doctor = content.items.find((i) => 'str' in i && i.str === 'DOCTOR 4');
     if (!doctor || !('width' in doctor)) throw new Error('no doctor text');
-    expect((doctor.transform as number[])[4] + doctor.width).toBeCloseTo(template.width - 200, 0);
+    expect(((doctor.transform as number[])[4] ?? 0) + doctor.width).toBeCloseTo(template.width - 200, 0);
     expect(at('61').x).toBeCloseTo(720, 0);
   });
 
   it('fills the first line of each gate and leaves the others empty', () => {
-    const items = texts(layout([row(0, 1), row(1, 1, { horse_pulse_1: '61' }), row(2, 1, { horse_pulse_1: '62' }), row(6, 1, { horse_pulse_1: '63' })]));
+    const items = texts(
+      layout([
+        row(0, 1),
+        row(1, 1, { horse_pulse_1: '61' }),
+        row(2, 1, { horse_pulse_1: '62' }),
+        row(6, 1, { horse_pulse_1: '63' }),
+      ]),
+    );
     const pulse = (value: string) => items.filter((i) => i.text === value);
     expect(pulse('61').map((i) => i.y)).toEqual([835]);
     expect(pulse('62').map((i) => i.y)).toEqual([835 + 215]);
     expect(pulse('63').map((i) => [i.x, i.y])).toEqual([[730, 1950]]);
     // Pre-ride pulse, and nothing drawn on the second and third lines.
     expect(pulse('56').map((i) => i.y)).toEqual([770]);
-    expect(items.filter((i) => i.x >= 720 && i.y >= 835 + lineHeight(34) + 32 && i.y < 835 + 215)).toEqual([]);
+    expect(items.filter((i) => i.x >= 720 && i.y >= 835 + lineHeight(34) + 32 && i.y < 835 + 215)).toEqual(
+      [],
+    );
   });
 
   it('orders a gate by inspection type, draws at most three, and keeps other rows off the card', () => {
@@ -141,10 +163,14 @@ describe('the vet card drawing', () => {
 
   it.each([
     ['FTQ-GA', 'Eliminated', [[1155, 2140]]],
-    ['FTC-OT', 'Eliminated', [
-      [3508 - 1515 - 50, 2140],
-      [3508 - 1515 - 50, 2140],
-    ]],
+    [
+      'FTC-OT',
+      'Eliminated',
+      [
+        [3508 - 1515 - 50, 2140],
+        [3508 - 1515 - 50, 2140],
+      ],
+    ],
     [null, 'Finished', [[675, 2140]]],
     ['RET', 'Eliminated', [[3508 - 1195 - 50, 2140]]],
   ])('ticks the boxes of %s', (finalPos, status, expected) => {
@@ -162,7 +188,9 @@ describe('the vet card drawing', () => {
   });
 
   it('names the file after the rider and race, never as a path', () => {
-    expect(vetCardFileName('12', '100 km / Open')).toBe('QIRV Endurance App - Rider No 12, 100 km - Open.pdf');
+    expect(vetCardFileName('12', '100 km / Open')).toBe(
+      'QIRV Endurance App - Rider No 12, 100 km - Open.pdf',
+    );
     expect(vetCardFileName(null, 'Open')).toBe('QIRV Endurance App - Rider No , Open.pdf');
     expect(vetCardShareText('12', '100 km / Open')).toBe('QIRV Endurance App - Rider No 12, 100 km / Open');
   });

@@ -171,7 +171,9 @@ export const EnduranceRiderRaceGateDataView = memo(function EnduranceRiderRaceGa
               <span className="rider-loop-value" data-testid={`loop-cell-${index + 1}`}>
                 {index === 2 ? (
                   <span
-                    className={heartTint === null ? 'rider-loop-heart' : 'rider-loop-heart rider-loop-heart-tinted'}
+                    className={
+                      heartTint === null ? 'rider-loop-heart' : 'rider-loop-heart rider-loop-heart-tinted'
+                    }
                     style={
                       heartTint === null
                         ? { backgroundImage: `url(${assetUrl('assets/Icon/heart_beat.png')})` }

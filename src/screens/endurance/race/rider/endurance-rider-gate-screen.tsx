@@ -20,8 +20,8 @@ import { t } from '../../../../utils/translations';
 import { CustomAnimatedGlowButton } from '../../../../widgets/custom-animated-glow-button';
 import { CustomAppBarScreen } from '../../../../widgets/custom-app-bar-screen';
 import { CustomMessage } from '../../../../widgets/custom-message';
-import { EnduranceRiderRaceGateDataView } from '../../../../widgets/endurance/race/endurance-rider-race-gate-data-view';
 import { NetworkImage, safeImageUrl } from '../../../../widgets/endurance/network-image';
+import { EnduranceRiderRaceGateDataView } from '../../../../widgets/endurance/race/endurance-rider-race-gate-data-view';
 import { ImageViewer } from '../../../../widgets/image-viewer';
 import { lazyScreen } from '../../../../widgets/lazy-screen';
 import { LinkedScrollGroup } from '../../../../widgets/linked-scroll-group';
@@ -72,7 +72,12 @@ function RiderPicture({ rider }: { rider: EnduranceAthlete }) {
       data-testid="rider-picture"
       onClick={() => animatePush(<ImageViewer url={url} />)}
     >
-      <NetworkImage src={url} className="rider-gate-picture-fill" loading={<Buffering />} failed={<Buffering />} />
+      <NetworkImage
+        src={url}
+        className="rider-gate-picture-fill"
+        loading={<Buffering />}
+        failed={<Buffering />}
+      />
     </button>
   );
 }
@@ -204,7 +209,12 @@ function derive(rider: EnduranceAthlete | null, race: EnduranceRaceModel | null)
   if (!rider || !gates || gates.length === 0)
     return { hasGates: false, loopCount: 0, chartAvailable: false, chartGateCount: 0 };
   const [usable, count] = EnduranceAthleteUtil.validateRaceGatesForChartMod(gates);
-  return { hasGates: true, loopCount: riderLoopCount(rider, race), chartAvailable: usable, chartGateCount: count };
+  return {
+    hasGates: true,
+    loopCount: riderLoopCount(rider, race),
+    chartAvailable: usable,
+    chartGateCount: count,
+  };
 }
 
 /**
@@ -399,7 +409,12 @@ function RiderBody({
         </div>
         <div className="rider-gate-actions">
           {gpsFix ? (
-            <button type="button" className="rider-gate-action" data-testid="rider-gps-button" onClick={openGps}>
+            <button
+              type="button"
+              className="rider-gate-action"
+              data-testid="rider-gps-button"
+              onClick={openGps}
+            >
               <img src={assetUrl('assets/Icon/destination.gif')} alt="" />
             </button>
           ) : derived.chartAvailable ? (
