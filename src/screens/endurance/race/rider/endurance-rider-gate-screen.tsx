@@ -1,6 +1,6 @@
 import './rider-screens.css';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { useNotifier, useValueNotifier } from '../../../../core/use-notifier';
+import { useSelector, useValueNotifier } from '../../../../core/use-notifier';
 import type { EnduranceRaceModel } from '../../../../models/endurance/race/endurance-race-model';
 import { GpsStatus } from '../../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../../models/endurance/rider/endurance-athlete';
@@ -222,9 +222,10 @@ function derive(rider: EnduranceAthlete | null, race: EnduranceRaceModel | null)
  * updates, with Prev and Next through the race's whole rider list.
  */
 export function EnduranceRiderGateScreen({ state }: { state: EnduranceRaceLeaderboardState }) {
-  useNotifier(state);
-  const rider = state.selectedRider;
-  const race = state.race;
+  // The state also notifies every second for arrival countdowns; this screen shows none of them.
+  const rider = useSelector(state, (s) => s.selectedRider);
+  const race = useSelector(state, (s) => s.race);
+  useSelector(state, (s) => s.gpsRiders);
   const group = useMemo(() => new LinkedScrollGroup(), []);
   const [rowCount, setRowCount] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(0);
@@ -346,19 +347,17 @@ function RiderBody({
   };
 
   const gates = rider.riderRaceGates;
-  let rows: ReactNode = null;
-  if (gates && gates.length === 0) {
-    rows = <EnduranceRiderRaceGateDataView fill={fillPlaceholderLoopRow(race, rowCount)} group={group} />;
-  } else if (gates) {
-    rows = Array.from({ length: rowCount ?? 0 }, (_, i) => (
-      <EnduranceRiderRaceGateDataView
-        // biome-ignore lint/suspicious/noArrayIndexKey: a row is its loop number
-        key={i}
-        fill={fillRiderLoopRow(rider, race, i, derived.loopCount, rowCount)}
-        group={group}
-      />
-    ));
-  }
+  const loopCount = derived.loopCount;
+  const fills = useMemo(() => {
+    if (!gates) return [];
+    if (gates.length === 0) return [fillPlaceholderLoopRow(race, rowCount)];
+    return Array.from({ length: rowCount ?? 0 }, (_, i) =>
+      fillRiderLoopRow(rider, race, i, loopCount, rowCount),
+    );
+  }, [gates, rider, race, rowCount, loopCount]);
+  const rows: ReactNode = fills.map((fill) => (
+    <EnduranceRiderRaceGateDataView key={fill.gateNumber} fill={fill} group={group} />
+  ));
 
   return (
     <div className="rider-gate-body">
