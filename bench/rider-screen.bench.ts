@@ -145,15 +145,23 @@ export async function run(): Promise<void> {
           timeDeltas: number[];
         };
       };
-      const self = new Map<number, number>();
-      for (const [i, id] of profile.samples.entries())
-        self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
-      const byName = new Map<string, number>();
-      for (const node of profile.nodes) {
-        const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
-        byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0) / 1000);
+      const parent = new Map<number, number>();
+      for (const node of profile.nodes as { id: number; children?: number[] }[])
+        for (const c of node.children ?? []) parent.set(c, node.id);
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const incl = new Map<string, number>();
+      for (const [i, id] of profile.samples.entries()) {
+        const seen = new Set<string>();
+        for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+          const n = byId.get(cur);
+          if (!n) break;
+          const key = `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}:${n.callFrame.url.split('/').pop()}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          incl.set(key, (incl.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+        }
       }
-      for (const [k, v] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      for (const [k, v] of [...incl.entries()].sort((x, y) => y[1] - x[1]).slice(0, 40))
         process.stdout.write(`   ${v.toFixed(0)}ms ${k}\n`);
     }
     const steps: number[] = [];

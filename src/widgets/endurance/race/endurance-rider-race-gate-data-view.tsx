@@ -1,6 +1,6 @@
 import './endurance-rider-race-gate-data-view.css';
 import { memo, useEffect, useRef } from 'react';
-import { toCssColor } from '../../../utils/app-colors';
+import { type Color, toCssColor } from '../../../utils/app-colors';
 import { assetUrl } from '../../../utils/asset-url';
 import type { RiderLoopRowFill } from '../../../utils/endurance/athlete/rider-loop-row-fill';
 import { t } from '../../../utils/translations';
@@ -128,6 +128,87 @@ export function loopRowTitle(fill: RiderLoopRowFill): string {
   return `${t('Gate')} ${fill.gateNumber} - ${fill.distance ?? ''} ${t('km')}${colour}`;
 }
 
+const HEART_IMAGE = 'assets/Icon/heart_beat.png';
+
+interface LoopCellProps {
+  index: number;
+  label: string;
+  width: number;
+  value: string;
+  last: boolean;
+  heartTint: Color | null;
+  badge: 'recovery' | 'speed' | null;
+  /** The overall average shown below the cell on the last row. */
+  overall: string | null;
+}
+
+// A cell redraws only when its own text changes, so a step to another rider touches few of them.
+const LoopCell = memo(function LoopCell({
+  index,
+  label,
+  width,
+  value,
+  last,
+  heartTint,
+  badge,
+  overall,
+}: LoopCellProps) {
+  const heart =
+    index === 2 ? (
+      <span
+        className={heartTint === null ? 'rider-loop-heart' : 'rider-loop-heart rider-loop-heart-tinted'}
+        style={
+          heartTint === null
+            ? { backgroundImage: `url(${assetUrl(HEART_IMAGE)})` }
+            : {
+                backgroundColor: toCssColor(heartTint),
+                maskImage: `url(${assetUrl(HEART_IMAGE)})`,
+                WebkitMaskImage: `url(${assetUrl(HEART_IMAGE)})`,
+              }
+        }
+      />
+    ) : null;
+  const top = (
+    <div className="rider-loop-cell-top" style={last ? undefined : { width, minWidth: width }}>
+      <span className="rider-loop-label">{labelOf(label)}</span>
+      <span className="rider-loop-value" data-testid={`loop-cell-${index + 1}`}>
+        {heart}
+        {value}
+      </span>
+      {badge !== null ? (
+        <img
+          className="rider-loop-badge"
+          src={assetUrl(badge === 'recovery' ? 'assets/Icon/recovery.png' : 'assets/Icon/speed.png')}
+          alt=""
+          width={20}
+          height={17}
+          data-testid={badge === 'recovery' ? 'best-recovery-badge' : 'best-speed-badge'}
+        />
+      ) : null}
+    </div>
+  );
+  if (!last) return top;
+  return (
+    <div className="rider-loop-cell rider-loop-cell-last" style={{ width, minWidth: width }}>
+      {top}
+      <div className="rider-loop-cell-bottom">
+        {index === 3 ? (
+          <div className="rider-loop-overall rider-loop-overall-phase" data-testid="overall-phase">
+            <span className="rider-loop-overall-label">{t('Phase Avg. Speed')}</span>
+            <span className="rider-loop-value">{overall}</span>
+          </div>
+        ) : null}
+        {index === 4 ? (
+          <div className="rider-loop-overall rider-loop-overall-loop" data-testid="overall-loop">
+            <span className="rider-loop-overall-label">{t('Loop Avg. Speed')}</span>
+            <span className="rider-loop-value">{overall}</span>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
 export interface EnduranceRiderRaceGateDataViewProps {
   fill: RiderLoopRowFill;
   /** Links this row's sideways scroll with the other rows'. */
@@ -161,70 +242,23 @@ export const EnduranceRiderRaceGateDataView = memo(function EnduranceRiderRaceGa
       </div>
       <div className="rider-loop-line" ref={lineRef} data-testid="rider-loop-line">
         {CELLS.map((cell, index) => (
-          <div
+          <LoopCell
             key={cell.label}
-            className={fill.isLastGate ? 'rider-loop-cell rider-loop-cell-last' : 'rider-loop-cell'}
-            style={{ width: cell.width, minWidth: cell.width }}
-          >
-            <div className="rider-loop-cell-top">
-              <span className="rider-loop-label">{labelOf(cell.label)}</span>
-              <span className="rider-loop-value" data-testid={`loop-cell-${index + 1}`}>
-                {index === 2 ? (
-                  <span
-                    className={
-                      heartTint === null ? 'rider-loop-heart' : 'rider-loop-heart rider-loop-heart-tinted'
-                    }
-                    style={
-                      heartTint === null
-                        ? { backgroundImage: `url(${assetUrl('assets/Icon/heart_beat.png')})` }
-                        : {
-                            backgroundColor: toCssColor(heartTint),
-                            maskImage: `url(${assetUrl('assets/Icon/heart_beat.png')})`,
-                            WebkitMaskImage: `url(${assetUrl('assets/Icon/heart_beat.png')})`,
-                          }
-                    }
-                  />
-                ) : null}
-                {cell.value(fill)}
-              </span>
-              {index === 2 && fill.isBestRecovery ? (
-                <img
-                  className="rider-loop-badge"
-                  src={assetUrl('assets/Icon/recovery.png')}
-                  alt=""
-                  width={20}
-                  height={17}
-                  data-testid="best-recovery-badge"
-                />
-              ) : null}
-              {index === 3 && fill.isBestSpeed ? (
-                <img
-                  className="rider-loop-badge"
-                  src={assetUrl('assets/Icon/speed.png')}
-                  alt=""
-                  width={20}
-                  height={17}
-                  data-testid="best-speed-badge"
-                />
-              ) : null}
-            </div>
-            {fill.isLastGate ? (
-              <div className="rider-loop-cell-bottom">
-                {index === 3 ? (
-                  <div className="rider-loop-overall rider-loop-overall-phase" data-testid="overall-phase">
-                    <span className="rider-loop-overall-label">{t('Phase Avg. Speed')}</span>
-                    <span className="rider-loop-value">{fill.overallPhaseAvgSpeed}</span>
-                  </div>
-                ) : null}
-                {index === 4 ? (
-                  <div className="rider-loop-overall rider-loop-overall-loop" data-testid="overall-loop">
-                    <span className="rider-loop-overall-label">{t('Loop Avg. Speed')}</span>
-                    <span className="rider-loop-value">{fill.overallLoopAvgSpeed}</span>
-                  </div>
-                ) : null}
-              </div>
-            ) : null}
-          </div>
+            index={index}
+            label={cell.label}
+            width={cell.width}
+            value={cell.value(fill)}
+            last={fill.isLastGate}
+            heartTint={index === 2 ? heartTint : null}
+            badge={
+              index === 2 && fill.isBestRecovery
+                ? 'recovery'
+                : index === 3 && fill.isBestSpeed
+                  ? 'speed'
+                  : null
+            }
+            overall={index === 3 ? fill.overallPhaseAvgSpeed : index === 4 ? fill.overallLoopAvgSpeed : null}
+          />
         ))}
       </div>
     </div>

@@ -1,4 +1,6 @@
 import './rider-screens.css';
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { EnduranceAthlete } from '../../../../models/endurance/rider/endurance-athlete';
 import type { RiderRaceGate } from '../../../../models/endurance/rider/rider-race-gate';
@@ -76,7 +78,7 @@ function RiderPhoto({ athlete }: { athlete: EnduranceAthlete }) {
         src={url}
         className="athlete-stats-photo-fill"
         loading={<Buffering />}
-        failed={<span className="athlete-stats-photo-error">!</span>}
+        failed={<IonIcon icon={alertCircleOutline} className="athlete-stats-photo-error" />}
       />
     </button>
   );

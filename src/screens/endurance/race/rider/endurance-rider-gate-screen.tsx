@@ -222,6 +222,11 @@ function derive(rider: EnduranceAthlete | null, race: EnduranceRaceModel | null)
  * updates, with Prev and Next through the race's whole rider list.
  */
 export function EnduranceRiderGateScreen({ state }: { state: EnduranceRaceLeaderboardState }) {
+  // The frame is drawn once; only the content follows the state.
+  return <CustomAppBarScreen testId="rider-gate-screen" hideMenu body={<RiderGateContent state={state} />} />;
+}
+
+function RiderGateContent({ state }: { state: EnduranceRaceLeaderboardState }) {
   // The state also notifies every second for arrival countdowns; this screen shows none of them.
   const rider = useSelector(state, (s) => s.selectedRider);
   const race = useSelector(state, (s) => s.race);
@@ -258,8 +263,10 @@ export function EnduranceRiderGateScreen({ state }: { state: EnduranceRaceLeader
       if (!alive.current) return;
       setRowCount(pending.current);
       setSettled(true);
+      // Rebuilt rows start at their first cells.
+      group.jumpToStart();
     }, riderScreenSettleMs);
-  }, [derived.hasGates, derived.loopCount, rowCount]);
+  }, [derived.hasGates, derived.loopCount, rowCount, group]);
 
   const onRefresh = () => {
     group.jumpToStart();
@@ -279,8 +286,11 @@ export function EnduranceRiderGateScreen({ state }: { state: EnduranceRaceLeader
   };
 
   const loading = !settled || (derived.hasGates && rowCount !== derived.loopCount);
+  // Once shown, the body stays mounted under an opaque loader while its rows are rebuilt, so a
+  // step to a rider with other loops does not build the whole screen again.
+  const covered = loading && rowCount !== null;
   const body =
-    loading || rider === null ? (
+    rider === null || (loading && !covered) ? (
       <QirvLoader />
     ) : (
       <RiderBody
@@ -291,10 +301,11 @@ export function EnduranceRiderGateScreen({ state }: { state: EnduranceRaceLeader
         rowCount={rowCount}
         group={group}
         refreshing={refreshing > 0}
+        covered={covered}
         onStep={onStep}
       />
     );
-  return <CustomAppBarScreen testId="rider-gate-screen" hideMenu body={body} />;
+  return body;
 }
 
 function RiderBody({
@@ -305,6 +316,7 @@ function RiderBody({
   rowCount,
   group,
   refreshing,
+  covered,
   onStep,
 }: {
   state: EnduranceRaceLeaderboardState;
@@ -314,6 +326,7 @@ function RiderBody({
   rowCount: number | null;
   group: LinkedScrollGroup;
   refreshing: boolean;
+  covered: boolean;
   onStep: (by: 1 | -1) => void;
 }) {
   const gpsFix =
@@ -349,13 +362,16 @@ function RiderBody({
   const gates = rider.riderRaceGates;
   const loopCount = derived.loopCount;
   const fills = useMemo(() => {
-    if (!gates) return [];
+    if (!gates || covered) return [];
     if (gates.length === 0) return [fillPlaceholderLoopRow(race, rowCount)];
     return Array.from({ length: rowCount ?? 0 }, (_, i) =>
       fillRiderLoopRow(rider, race, i, loopCount, rowCount),
     );
-  }, [gates, rider, race, rowCount, loopCount]);
-  const rows: ReactNode = fills.map((fill) => (
+  }, [gates, rider, race, rowCount, loopCount, covered]);
+  // Under the loader the rows keep what they showed; they are redrawn once the new count is in.
+  const shownFills = useRef(fills);
+  if (!covered) shownFills.current = fills;
+  const rows: ReactNode = shownFills.current.map((fill) => (
     <EnduranceRiderRaceGateDataView key={fill.gateNumber} fill={fill} group={group} />
   ));
 
@@ -460,6 +476,11 @@ function RiderBody({
           </>
         )}
       </div>
+      {covered ? (
+        <div className="rider-gate-cover">
+          <QirvLoader />
+        </div>
+      ) : null}
     </div>
   );
 }
