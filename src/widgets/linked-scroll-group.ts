@@ -28,6 +28,8 @@ export class LinkedScrollGroup {
 
   /** Every member back to its first cells. */
   jumpToStart(): void {
+    // Writing an offset lays the page out; nothing to do when every row is at its start.
+    if (this.offset === 0) return;
     this.offset = 0;
     for (const el of this.members) el.scrollLeft = 0;
   }

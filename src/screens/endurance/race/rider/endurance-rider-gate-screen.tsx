@@ -1,5 +1,6 @@
 import './rider-screens.css';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { ValueNotifier } from '../../../../core/change-notifier';
 import { useSelector, useValueNotifier } from '../../../../core/use-notifier';
 import type { EnduranceRaceModel } from '../../../../models/endurance/race/endurance-race-model';
 import { GpsStatus } from '../../../../models/endurance/race/endurance-race-model';
@@ -56,7 +57,7 @@ export function riderAvatarUrl(rider: EnduranceAthlete): string | null {
   return link.riderAvatar === null ? null : safeImageUrl(link.riderAvatar);
 }
 
-function RiderPicture({ rider }: { rider: EnduranceAthlete }) {
+const RiderPicture = memo(function RiderPicture({ rider }: { rider: EnduranceAthlete }) {
   const url = riderAvatarUrl(rider);
   if (url === null) {
     return (
@@ -80,7 +81,7 @@ function RiderPicture({ rider }: { rider: EnduranceAthlete }) {
       />
     </button>
   );
-}
+});
 
 function NameLink({
   text,
@@ -197,6 +198,15 @@ function Footer({ state, onStep }: { state: EnduranceRaceLeaderboardState; onSte
   );
 }
 
+function BusyLayer({ count }: { count: ValueNotifier<number> }) {
+  const busy = useValueNotifier(count) > 0;
+  return busy ? (
+    <div className="rider-gate-busy" data-testid="rider-gate-busy">
+      <QirvLoader />
+    </div>
+  ) : null;
+}
+
 interface Derived {
   readonly hasGates: boolean;
   readonly loopCount: number;
@@ -233,7 +243,8 @@ function RiderGateContent({ state }: { state: EnduranceRaceLeaderboardState }) {
   useSelector(state, (s) => s.gpsRiders);
   const group = useMemo(() => new LinkedScrollGroup(), []);
   const [rowCount, setRowCount] = useState<number | null>(null);
-  const [refreshing, setRefreshing] = useState(0);
+  // Counted apart from the content, so the busy layer comes and goes without redrawing the rows.
+  const refreshing = useMemo(() => new ValueNotifier(0), []);
   const [settled, setSettled] = useState(false);
   const alive = useRef(true);
   const pending = useRef<number | null>(null);
@@ -270,9 +281,9 @@ function RiderGateContent({ state }: { state: EnduranceRaceLeaderboardState }) {
 
   const onRefresh = () => {
     group.jumpToStart();
-    setRefreshing((n) => n + 1);
+    refreshing.value += 1;
     setTimeout(() => {
-      if (alive.current) setRefreshing((n) => Math.max(0, n - 1));
+      if (alive.current) refreshing.value = Math.max(0, refreshing.value - 1);
     }, riderScreenSettleMs);
   };
 
@@ -300,7 +311,7 @@ function RiderGateContent({ state }: { state: EnduranceRaceLeaderboardState }) {
         derived={derived}
         rowCount={rowCount}
         group={group}
-        refreshing={refreshing > 0}
+        refreshing={refreshing}
         covered={covered}
         onStep={onStep}
       />
@@ -325,7 +336,7 @@ function RiderBody({
   derived: Derived;
   rowCount: number | null;
   group: LinkedScrollGroup;
-  refreshing: boolean;
+  refreshing: ValueNotifier<number>;
   covered: boolean;
   onStep: (by: 1 | -1) => void;
 }) {
@@ -468,11 +479,7 @@ function RiderBody({
               <div className="rider-gate-footer-room" />
             </div>
             <Footer state={state} onStep={onStep} />
-            {refreshing ? (
-              <div className="rider-gate-busy" data-testid="rider-gate-busy">
-                <QirvLoader />
-              </div>
-            ) : null}
+            <BusyLayer count={refreshing} />
           </>
         )}
       </div>
