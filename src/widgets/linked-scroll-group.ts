@@ -17,7 +17,7 @@ export class LinkedScrollGroup {
   /** Adds an element; returns the function that removes it again. */
   attach(el: HTMLElement): () => void {
     this.members.add(el);
-    el.scrollLeft = this.offset;
+    if (this.offset !== 0) el.scrollLeft = this.offset;
     el.addEventListener('scroll', this.onScroll, { passive: true });
     return () => {
       el.removeEventListener('scroll', this.onScroll);
