@@ -1,5 +1,6 @@
 import { MyUser } from '../models/my-user';
 import { appSecureStorage } from '../platform/secure-storage';
+import { temporaryFiles } from '../platform/temporary-files';
 import { authTokenKey } from '../states/auth-state';
 import type { AppRoot } from './app-root';
 import { AppStates } from './app-states';
@@ -8,6 +9,8 @@ import { AppStates } from './app-states';
 export interface TestSeams {
   /** Puts a session in place as a sign-in would: the token stored encrypted, the user held. */
   signIn(token: string, user: unknown): Promise<void>;
+  /** The paths held in the app's temporary directory. */
+  temporaryFiles(): readonly string[];
 }
 
 declare global {
@@ -24,5 +27,6 @@ export function installTestSeams(root: AppRoot): void {
       auth.user = MyUser.fromJson(user);
       auth.notifyListeners();
     },
+    temporaryFiles: () => temporaryFiles().list(),
   };
 }

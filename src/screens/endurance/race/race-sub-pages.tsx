@@ -54,13 +54,9 @@ export function EnduranceRaceScoreBoardScreen(_props: { onBeforeOpen: () => void
 }
 
 /** One rider's race, loop by loop; shows the rider selected in the race's state. */
-export function EnduranceRiderGateScreen({ state }: { state: RaceScreenState }) {
-  return (
-    <PlaceholderScreen testId="rider-gate-screen" title={state.selectedRider?.riderName ?? ''}>
-      <p data-testid="rider-gate-start-no">{state.selectedRider?.startNo ?? ''}</p>
-    </PlaceholderScreen>
-  );
-}
+export const EnduranceRiderGateScreen = lazyScreen<{ state: RaceScreenState }>(
+  () => import('./rider/endurance-rider-gate-screen'),
+);
 
 /** The race map of every tracked rider. */
 export function EnduranceGpsMapScreen({ state }: { state: RaceScreenState }) {

@@ -25,7 +25,7 @@ function openRace(timers = new FakeTimers(Date.UTC(2024, 0, 20, 13, 5))): Endura
 
 const socketUpdate = (
   name: string,
-  riders = [riderJsonOf(12, 1)],
+  riders: unknown[] = [riderJsonOf(12, 1)],
   status: Parameters<typeof raceJsonOf>[1] = 'live',
 ) => ({
   id: String(MAIN_RACE),
@@ -188,5 +188,32 @@ describe('the results choice', () => {
     expect(notified).toBe(1);
     state.updateSelectedResultDispose();
     expect(notified).toBe(1);
+  });
+});
+
+describe('the rider walk', () => {
+  // Held out of office order, with two entries the service sent without an id.
+  const riders: Record<string, unknown>[] = [
+    riderJsonOf(30, 3),
+    { ...riderJsonOf(10, 1), id: null },
+    { ...riderJsonOf(20, 2), id: null },
+  ];
+
+  it('lists the riders by serial and finds a rider without an id in its own place', async () => {
+    await race.fault(`race/get_by_race_id/${MAIN_RACE}`, {
+      body: { data: raceJsonOf(MAIN_RACE, 'live', '2026-01-15T06:30:00', { riders }) },
+    });
+    const state = openRace();
+    await state.getRace();
+    expect(state.ridersList.map((r) => r.startNumber)).toEqual([10, 20, 30]);
+    const twenty = state.ridersList.find((r) => r.startNumber === 20) ?? null;
+    state.setSelectedRider(twenty);
+    expect(state.ridersList[state.selectedRiderPositionNotifier.value]).toBe(twenty);
+    // A live update keeps the same order and moves the selection to the new record.
+    state.updateSocketData(socketUpdate('Live', riders));
+    expect(state.ridersList.map((r) => r.startNumber)).toEqual([10, 20, 30]);
+    expect(state.selectedRider?.startNumber).toBe(20);
+    expect(state.selectedRiderPositionNotifier.value).toBe(1);
+    state.dispose();
   });
 });

@@ -62,6 +62,8 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
   private clockOffsetText: string | null = null;
   private lastRacePayload: unknown = undefined;
   private lastGpsPayload: unknown = undefined;
+  private orderedFrom: readonly EnduranceAthlete[] | null = null;
+  private ordered: EnduranceAthlete[] = [];
 
   constructor(options: EnduranceRaceLeaderboardStateOptions = {}) {
     super();
@@ -73,8 +75,18 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
     return this.isLoaded && (this.race?.riders?.length ?? 0) > 0;
   }
 
+  /**
+   * The race's riders in the race office's order (`serial`), whatever order the record holds them
+   * in, so a walk through the race keeps one order across live updates. A copy, kept per rider list.
+   */
   get ridersList(): EnduranceAthlete[] {
-    return this.race?.riders ?? [];
+    const riders = this.race?.riders;
+    if (!riders) return [];
+    if (this.orderedFrom !== riders || this.ordered.length !== riders.length) {
+      this.orderedFrom = riders;
+      this.ordered = [...riders].sort((a, b) => a.serial - b.serial);
+    }
+    return this.ordered;
   }
 
   get totalRiders(): number {
@@ -211,7 +223,11 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
   updateSelectedRiderPositionIndex(): void {
     const selected = this.selectedRider;
     if (selected === null || !this.isRidersAvailable) return;
-    const index = this.ridersList.findIndex((r) => r.id === selected.id);
+    // The record itself first; a rider from another copy of the race by its start number, since
+    // entries without an id cannot be told apart by it.
+    const riders = this.ridersList;
+    let index = riders.indexOf(selected);
+    if (index < 0) index = riders.findIndex((r) => r.startNumber === selected.startNumber);
     if (index >= 0) {
       this.selectedRiderPositionIndex = index;
       this.selectedRiderPositionNotifier.value = index;
