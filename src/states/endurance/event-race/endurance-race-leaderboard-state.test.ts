@@ -45,6 +45,18 @@ describe('fetch and live updates', () => {
     state.dispose();
   });
 
+  it('ignores an update carrying another race under the open race id, and applies the next good one', async () => {
+    const state = openRace();
+    await state.getRace();
+    const crafted = socketUpdate('Crafted');
+    state.updateSocketData({ ...crafted, data: { ...crafted.data, id: 123 } });
+    expect(state.race?.id).toBe(MAIN_RACE);
+    expect(state.race?.name).not.toBe('Crafted');
+    state.updateSocketData(socketUpdate('Good'));
+    expect(state.race?.name).toBe('Good');
+    state.dispose();
+  });
+
   it('gives the same race for the same payload content applied twice', async () => {
     const state = openRace();
     await state.getRace();

@@ -24,9 +24,13 @@ export function payloadId(payload: unknown): number | null {
 
 /**
  * Reads an {"id", "action", "data"} payload: an id that does not parse, data that cannot be read,
- * an "update" or "create" without data and any other action are all ignored.
+ * a record whose own id is not the payload's, an "update" or "create" without data and any other
+ * action are all ignored.
  */
-export function readLiveChange<T>(payload: unknown, read: (json: unknown) => T): LiveChange<T> {
+export function readLiveChange<T extends { readonly id: number }>(
+  payload: unknown,
+  read: (json: unknown) => T,
+): LiveChange<T> {
   const id = payloadId(payload);
   if (id === null || !isJsonObject(payload)) return ignore;
   const action = member(payload, 'action');
@@ -40,6 +44,9 @@ export function readLiveChange<T>(payload: unknown, read: (json: unknown) => T):
   } catch {
     return ignore;
   }
+  // Applied under the payload's id it would take the place of another record, and the list would
+  // then miss every later update of the id it lost.
+  if (record.id !== id) return ignore;
   return { kind: action, id, record };
 }
 
@@ -208,6 +215,8 @@ export function applyFullRacePayload(
   } catch {
     return ignore;
   }
+  // Taken on, a race of another id would stand in for the open one and stop every later update.
+  if (race.id !== id) return ignore;
   const riders = race.riders;
   if (riders === null || riders.length === 0) return ignore;
   if (race.hidden === 1) return { kind: 'notify' };
