@@ -51,6 +51,8 @@ export class SocketLink {
   private firstAttempt = false;
   private slowStep = 0;
   private slowTimer: unknown = null;
+  /** The quick attempts are spent: one attempt per wait until the next connection. */
+  private slowPhase = false;
   /** Set by `disconnect`: a socket closed on purpose is not brought back. */
   private stopped = false;
   private disposed = false;
@@ -70,8 +72,11 @@ export class SocketLink {
     this.firstAttempt = false;
     this.slowStep = 0;
     this.cancelSlowRetry();
-    // A drop later on starts with the quick attempts again.
-    this.socket?.io.reconnection(true);
+    if (this.slowPhase) {
+      this.slowPhase = false;
+      // A drop later on starts with the quick attempts again.
+      this.socket?.io.reconnection(true);
+    }
     this.events.connect();
   };
   private readonly onDisconnect = (reason: string) => {
@@ -82,7 +87,7 @@ export class SocketLink {
   private readonly onConnectError = () => {
     this.firstAttempt = false;
     // A lone attempt of the slow phase failed: wait longer for the next.
-    if (this.socket !== null && !this.socket.io.reconnection()) this.scheduleSlowRetry();
+    if (this.slowPhase) this.scheduleSlowRetry();
     this.events.error();
   };
   private readonly onManagerError = () => this.events.error();
@@ -133,8 +138,11 @@ export class SocketLink {
     if (this.disposed || this.stopped || this.slowTimer !== null) return;
     const socket = this.socket;
     if (socket === null) return;
-    // One attempt per wait from now on; the client's own back-off would stop after five.
-    socket.io.reconnection(false);
+    if (!this.slowPhase) {
+      this.slowPhase = true;
+      // One attempt per wait from now on; the client's own back-off would stop after five.
+      socket.io.reconnection(false);
+    }
     const delay = slowRetryDelay(this.slowStep++);
     this.slowTimer = this.timers.setTimeout(() => {
       this.slowTimer = null;
@@ -154,6 +162,7 @@ export class SocketLink {
     if (!old) return;
     this.socket = null;
     this.firstAttempt = false;
+    this.slowPhase = false;
     old.off();
     old.io.off('error', this.onManagerError);
     old.io.off('reconnect_failed', this.onQuickAttemptsSpent);

@@ -104,6 +104,33 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
     }
   }
 
+  /**
+   * Fetches the open race again after the live channel came back, keeping what is shown until the
+   * answer is there; a race that never loaded starts over. Fails when the fetch fails.
+   */
+  async catchUp(): Promise<void> {
+    const raceId = this.raceId;
+    if (raceId === null || this.disposed) return;
+    if (!this.isLoaded || this.race === null) {
+      if (this.isError) this.reload();
+      return;
+    }
+    const generation = ++this.generation;
+    const race = await EnduranceRaceApi.getRaceById(raceId, this.cancelToken.signal, this.network);
+    if (generation !== this.generation || this.disposed) return;
+    const riders = race.riders ?? [];
+    if (riders.length > 0) this.syncArrivalTimer(riders);
+    this.race = race;
+    this.isError = false;
+    const selected = this.selectedRider;
+    if (selected !== null) {
+      riders.sort((a, b) => a.serial - b.serial);
+      this.selectedRider = riders.find((r) => r.startNumber === selected.startNumber) ?? selected;
+      this.updateSelectedRiderPositionIndex();
+    }
+    this.notifyListeners();
+  }
+
   reload(): void {
     this.isError = false;
     this.race = null;

@@ -3,6 +3,7 @@ import { EnduranceEventModel, EventStatus } from '../../../models/endurance/race
 import { EnduranceRaceModel, RaceStatus } from '../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { isJsonObject, member, parseIntText, textForm } from '../../../models/json-readers';
+import { ReadFullRacePayload } from '../../live-updates/live-payloads';
 
 /** What a live-update payload asks for, once read. */
 export type LiveChange<T> =
@@ -196,6 +197,7 @@ export function applyFullRacePayload(
   selectedRider: EnduranceAthlete | null,
   payload: unknown,
 ): FullRaceOutcome {
+  if (payload instanceof ReadFullRacePayload) return applyReadFullRace(openRace, selectedRider, payload);
   const id = payloadId(payload);
   if (id === null || !isJsonObject(payload)) return ignore;
   const action = member(payload, 'action');
@@ -220,6 +222,28 @@ export function applyFullRacePayload(
   const riders = race.riders;
   if (riders === null || riders.length === 0) return ignore;
   if (race.hidden === 1) return { kind: 'notify' };
+  return replaceOpenRace(race, riders, selectedRider);
+}
+
+/** The same rules for a payload the live-update worker has read and checked already. */
+function applyReadFullRace(
+  openRace: EnduranceRaceModel,
+  selectedRider: EnduranceAthlete | null,
+  payload: ReadFullRacePayload,
+): FullRaceOutcome {
+  if (payload.id !== openRace.id) return ignore;
+  const race = payload.race;
+  if (payload.kind !== 'race' || race === null) return { kind: 'notify' };
+  const riders = race.riders;
+  if (riders === null || riders.length === 0 || race.id !== payload.id) return ignore;
+  return replaceOpenRace(race, riders, selectedRider);
+}
+
+function replaceOpenRace(
+  race: EnduranceRaceModel,
+  riders: EnduranceAthlete[],
+  selectedRider: EnduranceAthlete | null,
+): FullRaceOutcome {
   let selected = selectedRider;
   if (selectedRider !== null) {
     riders.sort((a, b) => a.serial - b.serial);
