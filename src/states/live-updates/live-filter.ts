@@ -35,10 +35,12 @@ export class LiveFilter {
     for (const [id, writer] of kept) this.writers.set(id, writer);
   }
 
-  /** The main thread lost track of a race: its next message is whole. */
+  /** The main thread lost track of a race: the last one goes again, whole. */
   resync(id: number, epoch: number): void {
     const writer = this.writers.get(id);
-    if (writer !== undefined && writer.epoch === epoch) writer.reset();
+    if (writer === undefined || writer.epoch !== epoch) return;
+    const message = writer.resend();
+    if (message !== null) this.post(message);
   }
 
   take(event: LiveEventName, payload: unknown): void {

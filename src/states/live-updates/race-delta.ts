@@ -20,6 +20,7 @@ export class RaceDeltaWriter {
   private riders: readonly unknown[] | null = null;
   private keys = new Map<string, number>();
   private base: Record<string, unknown> | null = null;
+  private last: Record<string, unknown> | null = null;
 
   constructor(
     readonly id: number,
@@ -31,6 +32,12 @@ export class RaceDeltaWriter {
     this.riders = null;
     this.keys = new Map();
     this.base = null;
+  }
+
+  /** The last race sent, whole, for a reader that lost track; null when none was sent. */
+  resend(): FullRaceMessage | null {
+    this.reset();
+    return this.last === null ? null : this.take(this.last);
   }
 
   /** The message for a payload of this race (its id already matched), or null when it is to be dropped. */
@@ -84,6 +91,7 @@ export class RaceDeltaWriter {
     this.riders = riders;
     this.keys = keys;
     this.base = base;
+    this.last = payload;
     return { t: 'full', epoch, id, kind: 'race', base: baseChanged ? base : null, riders: sent };
   }
 }
