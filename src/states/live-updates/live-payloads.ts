@@ -67,8 +67,11 @@ export type FullRaceMessage =
       readonly epoch: number;
       readonly id: number;
       readonly kind: 'race';
-      /** The race's members without its riders; null when they equal the last ones sent. */
-      readonly base: Record<string, unknown> | null;
+      /** Whether `base` holds every member of the race but its riders, or only those that changed. */
+      readonly whole: boolean;
+      readonly base: Record<string, unknown>;
+      /** Members the last race sent had and this one has not. */
+      readonly removed: readonly string[];
       readonly riders: readonly unknown[];
     };
 

@@ -38,17 +38,26 @@ describe('race deltas', () => {
     const changed = { ...b, athlete_status: 'Arrived' };
     const second = update([c, changed, a]);
     const m2 = writer.take(second);
-    expect(m2?.kind === 'race' && m2.base).toBeNull();
+    expect(m2?.kind === 'race' && m2.base).toEqual({});
     expect(m2?.kind === 'race' && m2.riders).toEqual([2, changed, 0]);
     const race2 = same(m2, reader, second);
     // Riders that did not change keep their records, so their rows need no new fill.
     expect(race2?.riders?.[0]).toBe(race1?.riders?.[2]);
     expect(race2?.riders?.[2]).toBe(race1?.riders?.[0]);
 
-    const third = update([c, changed, a], { name: 'Renamed' });
+    const third = update([c, changed, a], { name: 'Renamed', onloop: 9 });
     const m3 = writer.take(third);
-    expect(m3?.kind === 'race' && m3.base !== null && m3.riders).toEqual([0, 1, 2]);
-    same(m3, reader, third);
+    expect(m3?.kind === 'race' && [m3.base, m3.riders]).toEqual([{ name: 'Renamed', onloop: 9 }, [0, 1, 2]]);
+    const race3 = same(m3, reader, third);
+    // Members that did not change keep their records too.
+    expect(race3?.racegates).toBe(race2?.racegates);
+    expect(race3?.event).toBe(race2?.event);
+
+    const { riders: _riders, gps_link: _gone, ...withoutLink } = third.data;
+    const fourth = { ...third, data: { ...withoutLink, riders: third.data.riders, racegates: [] } };
+    const m4 = writer.take(fourth);
+    expect(m4?.kind === 'race' && [m4.base, m4.removed]).toEqual([{ racegates: [] }, ['gps_link']]);
+    same(m4, reader, fourth);
   });
 
   it.each([

@@ -87,12 +87,28 @@ export class RaceDeltaWriter {
       }
       sent[i] = rider;
     }
-    const baseChanged = this.base === null || !jsonEqual(this.base, base);
+    const before = this.base;
+    let changes: Record<string, unknown> = base;
+    const removed: string[] = [];
+    if (before !== null) {
+      changes = {};
+      for (const key of Object.keys(base)) if (!jsonEqual(before[key], base[key])) changes[key] = base[key];
+      for (const key of Object.keys(before)) if (!Object.hasOwn(base, key)) removed.push(key);
+    }
     this.riders = riders;
     this.keys = keys;
     this.base = base;
     this.last = payload;
-    return { t: 'full', epoch, id, kind: 'race', base: baseChanged ? base : null, riders: sent };
+    return {
+      t: 'full',
+      epoch,
+      id,
+      kind: 'race',
+      whole: before === null,
+      base: changes,
+      removed,
+      riders: sent,
+    };
   }
 }
 
@@ -100,8 +116,20 @@ export class RaceDeltaWriter {
  * The main thread's side of one open race: rebuilds the race from a message, reading only the
  * riders that changed and keeping the records of the others. Null asks the worker to start over.
  */
+/** Members read into records of their own, kept as they were while their JSON does not change. */
+const keptMembers = [
+  'event',
+  'racegates',
+  'prerides',
+  'race_videos',
+  'race_images',
+  'racepdf',
+  'teampdf',
+] as const;
+
 export class RaceDeltaReader {
   private shell: EnduranceRaceModel | null = null;
+  private baseJson: Record<string, unknown> | null = null;
   private riders: readonly EnduranceAthlete[] | null = null;
 
   constructor(
@@ -112,7 +140,7 @@ export class RaceDeltaReader {
   read(message: FullRaceMessage): ReadFullRacePayload | null {
     if (message.kind !== 'race') return new ReadFullRacePayload(message.id, message.kind, null);
     try {
-      const shell = message.base === null ? this.shell : EnduranceRaceModel.fromJson(message.base);
+      const shell = this.readShell(message);
       const previous = this.riders;
       if (shell === null) return this.lost();
       const riders: EnduranceAthlete[] = new Array(message.riders.length);
@@ -139,8 +167,43 @@ export class RaceDeltaReader {
     }
   }
 
+  /** The race without its riders: read again only where its members changed. */
+  private readShell(message: Extract<FullRaceMessage, { kind: 'race' }>): EnduranceRaceModel | null {
+    const last = this.shell;
+    if (message.whole) {
+      this.baseJson = { ...message.base };
+      return EnduranceRaceModel.fromJson(this.baseJson);
+    }
+    if (last === null || this.baseJson === null) return null;
+    const changed = Object.keys(message.base);
+    if (changed.length === 0 && message.removed.length === 0) return last;
+    const json: Record<string, unknown> = { ...this.baseJson, ...message.base };
+    for (const key of message.removed) delete json[key];
+    const probe = { ...json };
+    const unchanged = new Set<string>();
+    for (const key of keptMembers) {
+      if (Object.hasOwn(message.base, key) || message.removed.includes(key)) continue;
+      probe[key] = null;
+      unchanged.add(key);
+    }
+    this.baseJson = json;
+    const read = EnduranceRaceModel.fromJson(probe);
+    const keep = (key: (typeof keptMembers)[number]) => unchanged.has(key);
+    return new EnduranceRaceModel({
+      ...read,
+      event: keep('event') ? last.event : read.event,
+      racegates: keep('racegates') ? last.racegates : read.racegates,
+      prerides: keep('prerides') ? last.prerides : read.prerides,
+      raceVideos: keep('race_videos') ? last.raceVideos : read.raceVideos,
+      raceImages: keep('race_images') ? last.raceImages : read.raceImages,
+      racepdf: keep('racepdf') ? last.racepdf : read.racepdf,
+      teampdf: keep('teampdf') ? last.teampdf : read.teampdf,
+    });
+  }
+
   private lost(): null {
     this.shell = null;
+    this.baseJson = null;
     this.riders = null;
     return null;
   }
