@@ -78,6 +78,29 @@ describe('fetch and live updates', () => {
     state.dispose();
   });
 
+  it('catches up after a reconnection keeping the rows and the selected rider, and keeps all on a failure', async () => {
+    const state = openRace();
+    await state.getRace();
+    const served = state.race?.name;
+    const selectedNo = state.ridersList[1]?.startNumber ?? 0;
+    state.setSelectedRider(state.ridersList[1] ?? null);
+    state.updateSocketData(socketUpdate('Before the outage', [riderJsonOf(selectedNo, 1)]));
+    expect(state.race?.name).toBe('Before the outage');
+
+    await race.fault(`race/get_by_race_id/${MAIN_RACE}`, { status: 500, times: 1 });
+    await expect(state.catchUp()).rejects.toThrow();
+    expect([state.isError, state.race?.name]).toEqual([false, 'Before the outage']);
+
+    await race.fault(`race/get_by_race_id/${MAIN_RACE}`, { delayMs: 100, times: 1 });
+    const pending = state.catchUp();
+    expect(state.totalRiders).toBeGreaterThan(0);
+    await pending;
+    expect(state.race?.name).toBe(served);
+    expect(state.selectedRider?.startNumber).toBe(selectedNo);
+    expect(state.ridersList).toContain(state.selectedRider);
+    state.dispose();
+  });
+
   it('drops an answer that arrives after the state was cleared', async () => {
     const state = openRace();
     await race.fault(`race/get_by_race_id/${MAIN_RACE}`, { delayMs: 200, times: 1 });
