@@ -5,7 +5,7 @@ import { FakeLiveWorker } from '../test-setup/fake-live-worker';
 import { ManualTimeouts } from '../test-setup/manual-timeouts';
 import { applyFullRacePayload } from './endurance/event-race/live-merge';
 import { raceJsonOf, raceOf, riderJsonOf } from './endurance/event-race/test-records';
-import { ReadFullRacePayload } from './live-updates/live-payloads';
+import { ReadFullRacePayload, ReadGpsPayload } from './live-updates/live-payloads';
 import { interruptionDelayMs, SocketStateProvider } from './socket-state';
 
 function overWorker() {
@@ -42,14 +42,19 @@ describe('SocketStateProvider over the live-update worker', () => {
     worker.emit(LiveEvent.gps, { id: 58, data: [] });
     expect(notes()).toBe(0);
     worker.emit(LiveEvent.fullRace, fullRace(57, 'Open race'));
-    worker.emit(LiveEvent.gps, { id: '57', data: [{ start_number: '1' }] });
+    worker.emit(LiveEvent.gps, { id: '57', data: [{ start_number: '1', lat: 24.5 }] });
     expect(notes()).toBe(2);
     const held = provider.raceStateNotifier.value;
     expect(held).toBeInstanceOf(ReadFullRacePayload);
     const open = raceOf(57, 'live', '2024-05-03T08:00:00');
     const outcome = applyFullRacePayload(open, null, held);
     expect(outcome.kind === 'replace' && outcome.race.name).toBe('Open race');
-    expect(provider.gpsStateNotifier.value).toEqual({ id: '57', data: [{ start_number: '1' }] });
+    const gps = provider.gpsStateNotifier.value;
+    expect(gps).toBeInstanceOf(ReadGpsPayload);
+    expect((gps as ReadGpsPayload).fixes.map((f) => [f.startNumber, f.lat])).toEqual([[1, 24.5]]);
+    expect((gps as ReadGpsPayload).data).toEqual([expect.objectContaining({ start_number: '1', lat: 24.5 })]);
+    worker.emit(LiveEvent.gps, { id: 57, data: [{ start_number: '1', lat: 'north' }] });
+    expect(notes()).toBe(2);
 
     release();
     worker.emit(LiveEvent.fullRace, fullRace(57, 'After the screen'));

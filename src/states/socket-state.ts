@@ -7,6 +7,7 @@ import {
   type FullRaceMessage,
   isStorablePayload,
   type LiveInterest,
+  ReadGpsPayload,
   type ToWorker,
 } from './live-updates/live-payloads';
 import { RaceDeltaReader } from './live-updates/race-delta';
@@ -185,7 +186,8 @@ export class SocketStateProvider extends ChangeNotifier {
         this.onPayload(LiveEvent.race, message.payload);
         return;
       case 'gps':
-        this.onPayload(LiveEvent.gps, message.payload);
+        if (this.watchedRaces.has(message.id))
+          this.store(this.gpsStateNotifier, new ReadGpsPayload(message.id, message.fixes));
         return;
       case 'full':
         this.onFullRace(message);

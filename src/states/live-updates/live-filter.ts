@@ -1,7 +1,15 @@
+import { EnduranceRiderGPSModel } from '../../models/endurance/gps/endurance-rider-gps-model';
 import { isJsonObject, member } from '../../models/json-readers';
 import { LiveEvent, type LiveEventName } from '../../shared/live-events';
 import { payloadId } from '../endurance/event-race/live-merge';
-import { type FromWorker, isStorablePayload, type LiveInterest, noInterest } from './live-payloads';
+import {
+  type FromWorker,
+  type GpsFixFields,
+  gpsFixFields,
+  isStorablePayload,
+  type LiveInterest,
+  noInterest,
+} from './live-payloads';
 import { RaceDeltaWriter } from './race-delta';
 
 /** The event a race payload belongs to: its record's "event_id", or null when it carries none. */
@@ -13,10 +21,20 @@ function eventIdOf(payload: unknown): number | null {
   return typeof id === 'number' ? id : null;
 }
 
+/** Every fix of a GPS payload read, or null when one cannot be read (the payload is then dropped). */
+function readFixes(data: unknown): GpsFixFields[] | null {
+  if (!Array.isArray(data)) return null;
+  try {
+    return data.map((element) => gpsFixFields(EnduranceRiderGPSModel.fromJson(element)));
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The worker's choice of what the main thread hears: event updates while an event list is open,
  * race updates of the events whose race list is open, and the full race and GPS fixes of the races
- * on screen only, the full race as the riders that changed.
+ * on screen only: the full race as the riders that changed, the fixes read.
  */
 export class LiveFilter {
   private interest: LiveInterest = noInterest;
@@ -54,7 +72,9 @@ export class LiveFilter {
         return;
       case LiveEvent.gps: {
         const id = payloadId(payload);
-        if (id !== null && this.writers.has(id)) this.post({ t: 'gps', payload });
+        if (id === null || !this.writers.has(id) || !isJsonObject(payload)) return;
+        const fixes = readFixes(member(payload, 'data'));
+        if (fixes !== null) this.post({ t: 'gps', id, fixes });
         return;
       }
       case LiveEvent.fullRace: {

@@ -1,3 +1,4 @@
+import { EnduranceRiderGPSModel } from '../../models/endurance/gps/endurance-rider-gps-model';
 import type { EnduranceRaceModel } from '../../models/endurance/race/endurance-race-model';
 
 /** A payload worth keeping: a non-empty object, list or text. */
@@ -42,6 +43,46 @@ export class ReadFullRacePayload {
   ) {}
 }
 
+/** The fields of a GPS fix in the order of its constructor, as the worker sends them. */
+export type GpsFixFields = ConstructorParameters<typeof EnduranceRiderGPSModel>;
+
+export function gpsFixFields(fix: EnduranceRiderGPSModel): GpsFixFields {
+  return [
+    fix.imei,
+    fix.startNo,
+    fix.startNumber,
+    fix.lat,
+    fix.lng,
+    fix.speed,
+    fix.distance,
+    fix.status,
+    fix.position,
+    fix.currentLoop,
+    fix.rank,
+  ];
+}
+
+/**
+ * An "endurance_gps" payload of an open race that the live-update worker has read already: its
+ * race id and its fixes as records. `data` gives the fixes back as JSON for a reader of the raw form.
+ */
+export class ReadGpsPayload {
+  readonly fixes: readonly EnduranceRiderGPSModel[];
+  private json: unknown[] | null = null;
+
+  constructor(
+    readonly id: number,
+    fields: readonly GpsFixFields[],
+  ) {
+    this.fixes = fields.map((f) => new EnduranceRiderGPSModel(...f));
+  }
+
+  get data(): unknown[] {
+    this.json ??= this.fixes.map((fix) => fix.toJson());
+    return this.json;
+  }
+}
+
 /** One race the main thread shows, and the generation of its readings. */
 export interface WatchedRace {
   readonly id: number;
@@ -78,7 +119,8 @@ export type FullRaceMessage =
 export type FromWorker =
   | { readonly t: 'ready' }
   | { readonly t: 'status'; readonly status: 'connect' | 'disconnect' | 'error' }
-  | { readonly t: 'event' | 'race' | 'gps'; readonly payload: unknown }
+  | { readonly t: 'event' | 'race'; readonly payload: unknown }
+  | { readonly t: 'gps'; readonly id: number; readonly fixes: readonly GpsFixFields[] }
   | FullRaceMessage;
 
 export type ToWorker =

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestRaceService } from '../../../apis/endurance/directory/test-race-service';
+import { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
+import { gpsFixFields, ReadGpsPayload } from '../../live-updates/live-payloads';
 import { EnduranceRaceLeaderboardState, venueClockText } from './endurance-race-leaderboard-state';
 import { FakeTimers } from './fake-timers';
 import { raceJsonOf, riderJsonOf } from './test-records';
@@ -136,7 +138,16 @@ describe('GPS payloads', () => {
     lng: 55.2,
   });
 
-  it('links fixes to riders, keeps point fixes apart, and ignores other races', async () => {
+  // The live-update worker reads the fixes itself; the state treats both forms alike.
+  const asRead = (payload: { id: number; data: unknown[] }) =>
+    new ReadGpsPayload(
+      payload.id,
+      payload.data.map((json) => gpsFixFields(EnduranceRiderGPSModel.fromJson(json))),
+    );
+  it.each([
+    ['as sent', (payload: { id: number; data: unknown[] }): unknown => payload],
+    ['as the live-update worker read them', asRead],
+  ])('links fixes %s to riders, keeps point fixes apart, and ignores other races', async (_form, form) => {
     const state = openRace();
     await state.getRace();
     const rider = state.ridersList[0];
@@ -144,18 +155,26 @@ describe('GPS payloads', () => {
     state.pointerImeis = ['POINT-1'];
     let notified = 0;
     state.addListener(() => notified++);
-    state.updateGpsSocketData({
-      id: MAIN_RACE,
-      data: [fix(String(rider.startNumber), 'R'), fix('99999', 'POINT-1')],
-    });
+    state.updateGpsSocketData(
+      form({ id: MAIN_RACE, data: [fix(String(rider.startNumber), 'R'), fix('99999', 'POINT-1')] }),
+    );
     expect(state.gpsRiders.map((f) => f.athlete)).toEqual([rider]);
     expect(state.pointerGpsRiders.map((f) => f.imei)).toEqual(['POINT-1']);
-    state.updateGpsSocketData({ id: MAIN_RACE, data: [fix('99999', 'X')] });
+    state.updateGpsSocketData(form({ id: MAIN_RACE, data: [fix('99999', 'X')] }));
     expect(state.gpsRiders).toHaveLength(1);
     expect(notified).toBe(2);
-    state.updateGpsSocketData({ id: MAIN_RACE + 1, data: [fix(String(rider.startNumber), 'R')] });
-    state.updateGpsSocketData({ id: MAIN_RACE, data: [{ ...fix('1', 'R'), lat: 'north' }] });
+    state.updateGpsSocketData(form({ id: MAIN_RACE + 1, data: [fix(String(rider.startNumber), 'R')] }));
     expect(notified).toBe(2);
+    state.dispose();
+  });
+
+  it('ignores a GPS payload with a fix that cannot be read', async () => {
+    const state = openRace();
+    await state.getRace();
+    let notified = 0;
+    state.addListener(() => notified++);
+    state.updateGpsSocketData({ id: MAIN_RACE, data: [{ ...fix('1', 'R'), lat: 'north' }] });
+    expect(notified).toBe(0);
     state.dispose();
   });
 });
