@@ -318,6 +318,22 @@ export async function run(): Promise<void> {
             });
           }
         };
+        // With the live-update worker the socket is not on this thread: an update's first moment
+        // here is the worker's message about the race.
+        const NativeWorker = window.Worker;
+        if (NativeWorker) {
+          window.Worker = class extends NativeWorker {
+            constructor(url, options) {
+              super(url, options);
+              this.addEventListener('message', (event) => {
+                const data = event.data;
+                if (!data || data.t !== 'full' || data.id !== ${raceId}) return;
+                performance.mark('race-msg');
+                bench.count++;
+              });
+            }
+          };
+        }
       `,
     });
     const page = await context.newPage();
@@ -354,9 +370,11 @@ export async function run(): Promise<void> {
     const { spans, longTasks } = updateSpans(events);
     const measured = spans.slice(0, UPDATES).sort((a, b) => a - b);
 
-    const parseMs = await page.evaluate(() => {
-      const text = (window as unknown as { __bench: { last: string } }).__bench.last;
-      const json = text.slice(text.indexOf('['));
+    const parseMs = await page.evaluate(async (id) => {
+      const held = (window as unknown as { __bench: { last: string } }).__bench.last;
+      // The worker keeps the socket's frames to itself; the race as served is the same record.
+      const text = held || (await (await fetch(`/api/v2/race/get_by_race_id/${id}`)).text());
+      const json = held ? text.slice(text.indexOf('[')) : text;
       const times: number[] = [];
       for (let i = 0; i < 15; i++) {
         const t0 = performance.now();
@@ -365,7 +383,7 @@ export async function run(): Promise<void> {
       }
       times.sort((a, b) => a - b);
       return { median: times[Math.floor(times.length / 2)] ?? Number.NaN, bytes: text.length };
-    });
+    }, raceId);
 
     // The tick on its own: the service stops, the screen keeps its clock and countdowns.
     child.kill('SIGKILL');

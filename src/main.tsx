@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthProvider } from './states/auth-state';
+import { startLiveWorker } from './states/live-updates/start-live-worker';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -104,6 +105,7 @@ async function main(): Promise<void> {
   const root = new AppRoot({
     watcher,
     socketUrl: appConfig().socketUrl,
+    liveWorker: startLiveWorker(),
     dialogBuilder: () => <NoInternetDialog />,
   });
   const local = new WebLocalNotifications();

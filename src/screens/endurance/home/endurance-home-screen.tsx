@@ -95,6 +95,9 @@ export function EnduranceHomeScreen() {
       if (eventState.isHomeLoaded && payload !== null) eventState.updateSocketData(payload);
     };
     socket.addListener(socketListener);
+    const unwatch = socket.watchEventLists();
+    // Updates sent while the channel was down are lost: the list is fetched again.
+    const offReconnect = socket.onReconnect(() => void fetchEvents());
     notificationPermissionCheck(appState, isShown).catch(debugPrint);
     void loadVideos();
     void checkAppVersion();
@@ -102,7 +105,7 @@ export function EnduranceHomeScreen() {
     const onResume = async () => {
       if (document.visibilityState !== 'visible') return;
       await loadVideos();
-      if (!socket.socket?.connected) socket.connectToSocket();
+      if (!socket.isConnected) socket.connectToSocket();
       await notificationPermissionCheck(appState, isShown).catch(debugPrint);
       await fetchEvents();
     };
@@ -112,6 +115,8 @@ export function EnduranceHomeScreen() {
       shown.current = false;
       document.removeEventListener('visibilitychange', onVisibility);
       socket.removeListener(socketListener);
+      offReconnect();
+      unwatch();
       socket.clearEventListNotifier();
     };
   }, [eventState, appState, socket, fetchEvents, loadVideos]);

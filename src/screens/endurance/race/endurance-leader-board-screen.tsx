@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, useParams } from 'react-router-dom';
 import { AppStates } from '../../../app/app-states';
 import { useReadState, useWatchState } from '../../../app/state-context';
+import { ValueNotifier } from '../../../core/change-notifier';
 import { useSelector, useValueNotifier } from '../../../core/use-notifier';
 import {
   type EnduranceRaceModel,
@@ -35,6 +36,7 @@ import { EnduranceRaceStartListScreen } from './endurance-race-start-list-screen
 import { EnduranceResultScreen } from './endurance-result-screen';
 import { hasMoreMenu } from './endurance-rider-best-button';
 import { InAppWebViewPage } from './in-app-web-view-page';
+import { LiveInterruptionLine } from './live-interruption-line';
 import { RaceMediaPanel } from './race-media-panel';
 import { RaceMediaPlayer } from './race-media-player';
 import {
@@ -288,6 +290,8 @@ const RaceBody = memo(function RaceBody({
   isMenuOpen,
   setMenuOpen,
   onBeforeOpen,
+  interrupted,
+  catchingUp,
 }: {
   state: EnduranceRaceLeaderboardState;
   player: RaceMediaPlayer;
@@ -299,6 +303,8 @@ const RaceBody = memo(function RaceBody({
   isMenuOpen: boolean;
   setMenuOpen: (open: boolean | ((open: boolean) => boolean)) => void;
   onBeforeOpen: () => void;
+  interrupted: ValueNotifier<boolean>;
+  catchingUp: ValueNotifier<boolean>;
 }) {
   // A notification that changes neither the race nor the results choice (the arrival tick) redraws nothing here.
   const race = useSelector(state, (s) => s.race);
@@ -331,6 +337,7 @@ const RaceBody = memo(function RaceBody({
           <div className="race-screen__name" data-testid="race-name">
             {clipText(race.name ?? '')}
           </div>
+          <LiveInterruptionLine interrupted={interrupted} catchingUp={catchingUp} />
           <Ticker state={state} live={live} />
           <RaceMediaPanel player={player} channels={channels} mediaHeight={mediaHeight} />
           {showGpsWebView && race.gpsLink ? (
@@ -387,6 +394,9 @@ const RaceBody = memo(function RaceBody({
   return <>{body}</>;
 });
 
+/** A catch-up fetch that failed is tried again after this long, while the screen is open. */
+const CATCH_UP_RETRY_MS = 5000;
+
 /** The race screen: header, ticker, media panel and the tabs of the race's status, kept live. */
 export function EnduranceLeaderBoard({
   raceId,
@@ -410,11 +420,29 @@ export function EnduranceLeaderBoard({
   const race = state.race;
   const shownRaceStatus = race ? shownRaceStatusOf(race) : null;
   const gpsStarted = useRef(false);
+  const [catchingUp] = useState(() => new ValueNotifier(false));
 
   // Set-up: the fetch, then the live payloads of the socket channel.
   useEffect(() => {
     state.raceId = raceId;
     state.getRace().catch((error: unknown) => debugPrint(error));
+    const unwatch = socket.watchRace(raceId);
+    // What came while the channel was down is lost: the race is fetched again at each reconnection.
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const catchUp = (wasInterrupted: boolean) => {
+      clearTimeout(retry);
+      if (wasInterrupted) catchingUp.value = true;
+      state.catchUp().then(
+        () => {
+          catchingUp.value = false;
+        },
+        (error: unknown) => {
+          debugPrint(error);
+          retry = setTimeout(() => catchUp(false), CATCH_UP_RETRY_MS);
+        },
+      );
+    };
+    const offReconnect = socket.onReconnect(catchUp);
     const socketListener = () => {
       if (!state.isLoaded || state.isError || state.race === null) return;
       const racePayload = socket.raceStateNotifier.value;
@@ -432,13 +460,17 @@ export function EnduranceLeaderBoard({
       window.removeEventListener('resize', resize);
       player.resetMediaPlayer();
       socket.removeListener(socketListener);
+      offReconnect();
+      clearTimeout(retry);
+      catchingUp.value = false;
+      unwatch();
       weatherState.clearWeatherData();
       state.clear();
       // The next race screen must not apply this race's last payloads.
       socket.clearRaceStateNotifier();
       socket.clearGpsStateNotifier();
     };
-  }, [raceId, state, socket, weatherState, player]);
+  }, [raceId, state, socket, weatherState, player, catchingUp]);
 
   // A new status: its tab set on its first tab, and the ticker text.
   const raceRef = useRef(race);
@@ -570,6 +602,8 @@ export function EnduranceLeaderBoard({
             isMenuOpen={isMenuOpen}
             setMenuOpen={setMenuOpen}
             onBeforeOpen={mediaPlayerChecker}
+            interrupted={socket.liveInterrupted}
+            catchingUp={catchingUp}
           />
         </div>
       }

@@ -58,7 +58,15 @@ export function EnduranceRaceDetailScreen({
       if (payload !== null) racesState.updateSocketData(payload);
     };
     socket.addListener(socketListener);
+    const unwatch = socket.watchEventRaces(event?.id ?? eventId);
+    // Updates sent while the channel was down are lost: the races are fetched again.
+    const offReconnect = socket.onReconnect(() => {
+      if (racesState.isError) racesState.reload();
+      else racesState.update(true).catch(debugPrint);
+    });
     return () => {
+      offReconnect();
+      unwatch();
       racesState.clear();
       socket.removeListener(socketListener);
       socket.clearRaceListNotifier();

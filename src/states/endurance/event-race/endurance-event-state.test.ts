@@ -140,6 +140,25 @@ describe('live updates', () => {
     expect(state.homeEvents.some((e) => e.id === maxId + 1)).toBe(false);
   });
 
+  it('ignores an update whose event is another id than its payload, and applies the next good one', async () => {
+    await loadedHome();
+    const first = state.homeEvents[0];
+    if (first === undefined) throw new Error('no home event');
+    const status = first.status;
+    state.updateSocketData({
+      id: first.id,
+      action: 'update',
+      data: eventJsonOf(first.id + 100000, status, null, { name_en: 'Crafted' }),
+    });
+    expect(state.homeEvents.some((e) => e.id === first.id + 100000)).toBe(false);
+    state.updateSocketData({
+      id: first.id,
+      action: 'update',
+      data: eventJsonOf(first.id, status, null, { name_en: 'Good' }),
+    });
+    expect(state.homeEvents.find((e) => e.id === first.id)?.nameEn).toBe('Good');
+  });
+
   it('changes nothing and tells nobody for unreadable payloads or one applied already', async () => {
     await loadedHome();
     const first = state.homeEvents[0];

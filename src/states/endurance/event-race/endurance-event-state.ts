@@ -365,10 +365,16 @@ export class EnduranceEventState extends ChangeNotifier {
   async update(isConnected: boolean): Promise<void> {
     if (!isConnected || this.disposed) return;
     this.fetchEvents().catch((error: unknown) => debugPrint(`update: ${errorText(error)}`));
+    this.refreshOpenLists();
+    this.notifyListeners();
+  }
+
+  /** Reloads each list whose screen is open, with the standing search and filter. */
+  refreshOpenLists(): void {
+    if (this.disposed) return;
     if (this.liveInizialized) this.liveRefresh();
     if (this.upComingInizialized) this.upComingRefresh();
     if (this.pastInizialized) this.pastRefresh();
-    this.notifyListeners();
   }
 
   override dispose(): void {
