@@ -4,6 +4,7 @@ import type { Racepdf, Teampdf } from '../../../models/endurance/race/race-pdf';
 import type { EnduranceRaceLeaderboardState as RaceScreenState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
+import { lazyScreen } from '../../../widgets/lazy-screen';
 
 function Placeholder({ testId, title, children }: { testId: string; title: string; children?: ReactNode }) {
   return (
@@ -81,10 +82,10 @@ export function EnduranceRiderGateScreen({ state }: { state: RaceScreenState }) 
   );
 }
 
-/** The race map of every tracked rider. */
-export function EnduranceGpsMapScreen({ state }: { state: RaceScreenState }) {
-  return <PlaceholderScreen testId="gps-map-screen" title={state.race?.name ?? ''} />;
-}
+/** The race map of every tracked rider; the map library loads with it. */
+export const EnduranceGpsMapScreen = lazyScreen<{ state: RaceScreenState }>(
+  () => import('../gps/endurance-gps-map-screen'),
+);
 
 /** A rider's directory profile. */
 export function EnduranceAthleteDetailscreen({ id }: { id: number }) {
