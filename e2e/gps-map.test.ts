@@ -92,15 +92,33 @@ async function emitFixes(
   });
 }
 
-function marker(page: Page, startNo: string) {
-  return page.locator(`${visible} [data-testid="gps-rider-marker"][data-start-no="${startNo}"]`);
+interface PaintedRider {
+  startNo: string;
+  loop: number | null;
+  selected: boolean;
+  x: number;
+  y: number;
+}
+
+/** The riders as the map painted them (test builds describe them on their canvas). */
+async function paintedRiders(page: Page): Promise<PaintedRider[]> {
+  const text = await page.locator(`${visible} [data-testid="gps-rider-layer"]`).getAttribute('data-riders');
+  return JSON.parse(text ?? '[]') as PaintedRider[];
+}
+
+async function rider(page: Page, startNo: string): Promise<PaintedRider | undefined> {
+  return (await paintedRiders(page)).find((r) => r.startNo === startNo);
 }
 
 async function markerCentre(page: Page, startNo: string): Promise<string> {
-  return marker(page, startNo).evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    return `${Math.round(box.x)},${Math.round(box.y)}`;
-  });
+  const r = await rider(page, startNo);
+  return r ? `${r.x},${r.y}` : '';
+}
+
+async function tapRider(page: Page, startNo: string): Promise<void> {
+  const r = await rider(page, startNo);
+  if (!r) throw new Error(`rider ${startNo} is not on the map`);
+  await page.locator(`${visible} [data-testid="gps-map"]`).click({ position: { x: r.x, y: r.y } });
 }
 
 describe('the race map', () => {
@@ -160,14 +178,14 @@ describe('the race map', () => {
       { start_no: a.start_no, north: 0.001, loop: 2, distance: 40, speed: 15 },
       { start_no: b.start_no, north: -0.001, loop: 3, distance: 60, speed: 14 },
     ]);
-    await marker(page, a.start_no).waitFor();
+    await expect.poll(() => markerCentre(page, a.start_no)).not.toBe('');
     const before = await markerCentre(page, a.start_no);
     await emitFixes([
       { start_no: a.start_no, north: 0.002, loop: 2, distance: 40.1, speed: 15 },
       { start_no: b.start_no, north: -0.001, loop: 3, distance: 60, speed: 14 },
     ]);
     await expect.poll(() => markerCentre(page, a.start_no)).not.toBe(before);
-    expect(await page.locator(`${visible} [data-testid="gps-rider-marker"]`).count()).toBe(2);
+    expect((await paintedRiders(page)).map((r) => r.startNo).sort()).toEqual([a.start_no, b.start_no].sort());
 
     await page.locator(`${visible} [data-testid="gps-map-loops"]`).click();
     const items = page.locator(`${visible} [data-testid="loop-picker"] button`);
@@ -179,15 +197,14 @@ describe('the race map', () => {
     await page.waitForTimeout(1400);
     await screenshot(page, 'gps-map-loop-picker-en');
     await page.locator(`${visible} [data-testid="loop-item-2"]`).click();
-    await expect.poll(() => marker(page, b.start_no).count()).toBe(0);
-    expect(await marker(page, a.start_no).count()).toBe(1);
+    await expect.poll(async () => (await paintedRiders(page)).map((r) => r.startNo)).toEqual([a.start_no]);
     expect(
       Number(await page.locator(`${visible} [data-testid="gps-arrow-layer"]`).getAttribute('data-count')),
     ).toBeGreaterThan(0);
 
     await page.locator(`${visible} [data-testid="gps-map-loops"]`).click();
     await page.locator(`${visible} [data-testid="loop-item-0"]`).click();
-    await expect.poll(() => marker(page, b.start_no).count()).toBe(1);
+    await expect.poll(async () => (await paintedRiders(page)).length).toBe(2);
     expect(errors).toEqual([]);
     await close();
   });
@@ -202,11 +219,12 @@ describe('the race map', () => {
       { start_no: a.start_no, north: -0.001, loop: 2, distance: 42.25, speed: 16.5 },
     ];
     await emitFixes(fixes);
-    for (const startNo of [a.start_no, b.start_no, a.start_no]) await marker(page, startNo).click();
+    await expect.poll(async () => (await paintedRiders(page)).length).toBe(2);
+    for (const startNo of [a.start_no, b.start_no, a.start_no]) await tapRider(page, startNo);
     const sheet = page.locator(`${visible} [data-testid="compare-sheet"]`);
     await sheet.waitFor();
-    expect(await marker(page, b.start_no).getAttribute('data-selected')).toBe('true');
-    expect(await marker(page, a.start_no).getAttribute('data-selected')).toBe('false');
+    expect((await rider(page, b.start_no))?.selected).toBe(true);
+    expect((await rider(page, a.start_no))?.selected).toBe(false);
     // At its minimum the sheet shows only its handle.
     expect(await page.locator(`${visible} [data-testid="compare-row"]`).count()).toBe(0);
     await page.locator(`${visible} [data-testid="compare-sheet-handle"]`).click();
@@ -214,7 +232,10 @@ describe('the race map', () => {
     await expect.poll(() => rows.count()).toBe(1);
     expect(await rows.first().getByTestId('compare-gap').innerText()).toContain('0.0');
 
-    await marker(page, a.start_no).click();
+    await page.locator(`${visible} [data-testid="compare-sheet-handle"]`).click();
+    await page.waitForTimeout(700);
+    await tapRider(page, a.start_no);
+    await page.locator(`${visible} [data-testid="compare-sheet-handle"]`).click();
     await expect.poll(() => rows.count()).toBe(2);
     const second = rows.nth(1);
     expect(await second.getAttribute('data-start-no')).toBe(a.start_no);
@@ -275,6 +296,45 @@ describe('the race map', () => {
       await close();
     } finally {
       await testControl(`faults/${fault.data.id}`, { method: 'DELETE' });
+    }
+  });
+});
+
+describe('the race screen of a race that gains trackers', () => {
+  it("adds the ScoreBoard tab, keeps the tab chosen and fetches that race's courses", async () => {
+    const fixtures = (await testControl('fixtures')) as Fixtures;
+    const plain = fixtures.data.races.plain as number;
+    await testControl('requests', { method: 'DELETE' });
+    const context = await phoneContext();
+    await context.grantPermissions(['notifications']);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      await page.goto(`/race/${plain}`);
+      const tabs = page.locator(`${visible} [data-testid="race-tabs"] [role="tab"]`);
+      await expect.poll(() => tabs.count()).toBe(4);
+      await page.locator(`${visible} [data-testid="race-tab-results"]`).click();
+      await testControl('world', {
+        body: { op: 'patch', kind: 'race', id: plain, set: { gps_enabled: 2, gps_popup: 1 } },
+      });
+      await expect.poll(() => tabs.count()).toBe(5);
+      expect(await tabs.allInnerTexts()).toEqual([
+        'Live',
+        'Summery',
+        'ScoreBoard',
+        'Gates',
+        'Start List (24)',
+      ]);
+      expect(
+        await page.locator(`${visible} [data-testid="race-tab-results"]`).getAttribute('aria-selected'),
+      ).toBe('true');
+      await expect.poll(async () => (await requests(`/api/v2/gps/getGpsRaceTrack/${plain}`)).length).toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await testControl('world', {
+        body: { op: 'patch', kind: 'race', id: plain, set: { gps_enabled: 0, gps_popup: 0 } },
+      });
+      await context.close();
     }
   });
 });

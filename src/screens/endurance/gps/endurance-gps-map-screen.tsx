@@ -4,6 +4,7 @@ import * as L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppStates } from '../../../app/app-states';
 import { useWatchState } from '../../../app/state-context';
+import { appConfig } from '../../../config/app-config';
 import { useNotifier } from '../../../core/use-notifier';
 import type { LatLng } from '../../../states/endurance/endurance-gps-track-state';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
@@ -39,7 +40,7 @@ import {
   courseLayer,
   createGpsMap,
   PointerMarkerLayer,
-  RiderMarkerLayer,
+  RiderCanvasLayer,
 } from '../../../widgets/endurance/gps/gps-map-view';
 import { MATERIAL_RED } from '../../../widgets/endurance/gps/gps-markers';
 import { openPointOfInterest } from '../../../widgets/endurance/gps/point-of-interest-dialog';
@@ -56,7 +57,7 @@ interface MapParts {
   courses: L.LayerGroup;
   circles: L.LayerGroup;
   arrows: ArrowCanvasLayer;
-  riders: RiderMarkerLayer;
+  riders: RiderCanvasLayer;
   pointers: PointerMarkerLayer;
 }
 
@@ -141,12 +142,17 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
     const map = createGpsMap(container, startRef.current ?? NOWHERE, CAMERA_MOVE_ZOOM);
     const arrows = new ArrowCanvasLayer();
     arrows.addTo(map);
+    const riders = new RiderCanvasLayer(
+      (fix) => setSelection((s) => toggleImei(s, fix.imei)),
+      appConfig().testSeams,
+    );
+    riders.addTo(map);
     parts.current = {
       map,
       courses: L.layerGroup().addTo(map),
       circles: L.layerGroup().addTo(map),
       arrows,
-      riders: new RiderMarkerLayer(map, (fix) => setSelection((s) => toggleImei(s, fix.imei))),
+      riders,
       pointers: new PointerMarkerLayer(map, openPointOfInterest),
     };
     container.dataset.zoom = String(map.getZoom());
@@ -242,13 +248,18 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
     layer.setArrows(shown, sizes.arrow);
   }, [ready, arrowSets, selectedLoop, sizes.arrow]);
 
-  // Riders and points follow every notification of the race: each GPS update moves them.
+  // Riders and points follow every notification of the race: each GPS update moves them. The
+  // riders are painted again only when their fixes, the loop, the selection or their size changed.
+  const painted = useRef<readonly unknown[]>([]);
   useEffect(() => {
     const current = parts.current;
     if (!current || !ready) return;
-    if (state.gpsRiders.length > 0) {
+    const inputs = [state.gpsRiders, selectedLoop, selection, sizes.rider];
+    const unchanged = inputs.every((value, i) => Object.is(value, painted.current[i]));
+    if (state.gpsRiders.length > 0 && !unchanged) {
+      painted.current = inputs;
       const chosen = new Set(selection);
-      current.riders.sync(shownRiderFixes(state.gpsRiders, selectedLoop), {
+      current.riders.setRiders(shownRiderFixes(state.gpsRiders, selectedLoop), {
         size: sizes.rider,
         color: MATERIAL_RED,
         selected: (fix) => fix.imei !== null && chosen.has(fix.imei),

@@ -18,7 +18,7 @@ import {
   TILE_MAX_NATIVE_ZOOM,
   tileUrlTemplate,
 } from '../../../utils/endurance/gps/gps-map-rules';
-import { customGpsRiderMarker, customMapPointerMarker } from './gps-markers';
+import { customMapPointerMarker, paintGpsRiderMarker } from './gps-markers';
 import './gps-map.css';
 
 // Under a bundler Leaflet cannot find its own marker pictures; name them once.
@@ -44,6 +44,7 @@ export function createGpsMap(container: HTMLElement, center: LatLng, zoom: numbe
   map.getContainer().style.background = '#e0e0e0';
   // Bottom to top: tiles, courses, arrows, markers, start and end circles.
   map.createPane('gps-arrows').style.zIndex = '450';
+  map.createPane('gps-riders').style.zIndex = '590';
   map.createPane('gps-circles').style.zIndex = '650';
   satelliteTileLayer().addTo(map);
   return map;
@@ -202,90 +203,126 @@ function markerBox(element: HTMLElement, width: number, height: number): L.DivIc
   });
 }
 
-interface RiderEntry {
-  marker: L.Marker;
-  look: string;
-  lat: number;
-  lng: number;
-}
-
-/** The look of a rider marker: colour, size and selection. */
+/** The look of the riders: colour, marker box width and selection. */
 export interface RiderMarkerLook {
   readonly size: number;
   readonly color: Color;
   readonly selected: (fix: PlacedFix) => boolean;
 }
 
+interface PaintedRider {
+  readonly fix: PlacedFix;
+  readonly x: number;
+  readonly y: number;
+  readonly selected: boolean;
+}
+
 /**
- * The riders' markers, kept by tracker: a new fix moves the rider's marker, and only a change of
- * size, selection or start number draws it anew.
+ * The riders' circles, painted on one canvas: a GPS update moving two hundred riders costs one
+ * repaint instead of two hundred element moves and the restyle they bring. A tap picks the
+ * topmost circle under the finger.
  */
-export class RiderMarkerLayer {
-  private readonly group = L.layerGroup();
-  private readonly entries = new Map<string, RiderEntry>();
+export class RiderCanvasLayer extends L.Layer {
+  private canvas: HTMLCanvasElement | null = null;
+  private fixes: readonly PlacedFix[] = [];
+  private look: RiderMarkerLook = { size: 40, color: 0xfff44336, selected: () => false };
+  private painted: PaintedRider[] = [];
 
   constructor(
-    map: L.Map,
     private readonly onTap: (fix: PlacedFix) => void,
+    /** Test builds describe the painted riders on the canvas, so end-to-end tests can find them. */
+    private readonly describe = false,
   ) {
-    this.group.addTo(map);
+    super();
   }
 
-  sync(fixes: readonly PlacedFix[], look: RiderMarkerLook): void {
-    const seen = new Set<string>();
-    fixes.forEach((fix, i) => {
-      const key = fix.imei ?? `#${fix.startNo ?? ''}#${i}`;
-      if (seen.has(key)) return;
-      seen.add(key);
-      const selected = look.selected(fix);
-      const startNo = fix.startNo ?? '';
-      const lookKey = `${look.size}|${look.color}|${selected}|${startNo}|${fix.currentLoop ?? ''}`;
-      const entry = this.entries.get(key);
-      if (entry) {
-        if (entry.lat !== fix.lat || entry.lng !== fix.lng) {
-          entry.marker.setLatLng([fix.lat, fix.lng]);
-          entry.lat = fix.lat;
-          entry.lng = fix.lng;
-        }
-        if (entry.look !== lookKey) {
-          entry.marker.setIcon(this.icon(fix, look, selected));
-          entry.look = lookKey;
-        }
-        this.bindTap(entry.marker, fix);
+  setRiders(fixes: readonly PlacedFix[], look: RiderMarkerLook): void {
+    this.fixes = fixes;
+    this.look = look;
+    this.redraw();
+  }
+
+  override onAdd(map: L.Map): this {
+    const canvas = L.DomUtil.create('canvas', 'gps-rider-layer leaflet-zoom-hide');
+    canvas.dataset.testid = 'gps-rider-layer';
+    (map.getPane('gps-riders') ?? map.getPanes().markerPane).appendChild(canvas);
+    this.canvas = canvas;
+    map.on('moveend zoomend resize viewreset', this.redraw, this);
+    map.on('click', this.tap, this);
+    this.redraw();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('moveend zoomend resize viewreset', this.redraw, this);
+    map.off('click', this.tap, this);
+    this.canvas?.remove();
+    this.canvas = null;
+    return this;
+  }
+
+  private tap(event: L.LeafletMouseEvent): void {
+    const { x, y } = event.containerPoint;
+    const reach = Math.max(this.look.size / 4, 12);
+    for (let i = this.painted.length - 1; i >= 0; i--) {
+      const rider = this.painted[i] as PaintedRider;
+      if ((rider.x - x) ** 2 + (rider.y - y) ** 2 <= reach * reach) {
+        this.onTap(rider.fix);
         return;
       }
-      const marker = L.marker([fix.lat, fix.lng], {
-        icon: this.icon(fix, look, selected),
-        keyboard: false,
-        riseOnHover: false,
-      });
-      this.bindTap(marker, fix);
-      marker.addTo(this.group);
-      this.entries.set(key, { marker, look: lookKey, lat: fix.lat, lng: fix.lng });
-    });
-    for (const [key, entry] of this.entries) {
-      if (seen.has(key)) continue;
-      entry.marker.remove();
-      this.entries.delete(key);
     }
   }
 
-  private bindTap(marker: L.Marker, fix: PlacedFix): void {
-    marker.off('click');
-    marker.on('click', () => this.onTap(fix));
-  }
-
-  private icon(fix: PlacedFix, look: RiderMarkerLook, selected: boolean): L.DivIcon {
-    const element = customGpsRiderMarker({
-      startNo: fix.startNo ?? '',
-      color: look.color,
-      height: look.size,
-      width: look.size / 2,
-      selected,
-    });
-    element.dataset.loop = String(fix.currentLoop ?? '');
-    element.dataset.imei = fix.imei ?? '';
-    return markerBox(element, look.size, look.size / 2);
+  redraw(): void {
+    const map: L.Map | undefined = this._map;
+    const canvas = this.canvas;
+    if (!map || !canvas) return;
+    const size = map.getSize();
+    L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint([0, 0]));
+    const ratio = window.devicePixelRatio || 1;
+    const width = Math.round(size.x * ratio);
+    const height = Math.round(size.y * ratio);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${size.x}px`;
+      canvas.style.height = `${size.y}px`;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, size.x, size.y);
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    const { size: box, color } = this.look;
+    const margin = box;
+    const painted: PaintedRider[] = [];
+    for (const fix of this.fixes) {
+      const p = map.latLngToContainerPoint([fix.lat, fix.lng]);
+      const selected = this.look.selected(fix);
+      painted.push({ fix, x: p.x, y: p.y, selected });
+      if (p.x < -margin || p.y < -margin || p.x > size.x + margin || p.y > size.y + margin) continue;
+      paintGpsRiderMarker(ctx, p.x, p.y, {
+        startNo: fix.startNo ?? '',
+        color,
+        height: box,
+        width: box / 2,
+        selected,
+      });
+    }
+    this.painted = painted;
+    canvas.dataset.count = String(painted.length);
+    if (this.describe) {
+      canvas.dataset.riders = JSON.stringify(
+        painted.map((r) => ({
+          startNo: r.fix.startNo,
+          loop: r.fix.currentLoop,
+          selected: r.selected,
+          x: Math.round(r.x),
+          y: Math.round(r.y),
+        })),
+      );
+    }
   }
 }
 
@@ -295,14 +332,30 @@ export class PointerMarkerLayer {
   private readonly entries = new Map<CustomMapPointerModel, { marker: L.Marker; look: string }>();
 
   constructor(
-    map: L.Map,
+    private readonly map: L.Map,
     private readonly onTap: (point: CustomMapPointerModel) => void,
   ) {
     this.group.addTo(map);
+    map.on('moveend', this.pauseHidden, this);
+  }
+
+  /** Ripples beyond the screen are paused: each running ring costs a restyle on every frame. */
+  private pauseHidden(): void {
+    const bounds = this.map.getBounds().pad(0.2);
+    for (const { marker } of this.entries.values()) {
+      const element = marker.getElement();
+      if (!element?.getAnimations) continue;
+      const shown = bounds.contains(marker.getLatLng());
+      for (const animation of element.getAnimations({ subtree: true })) {
+        if (shown && animation.playState === 'paused') animation.play();
+        else if (!shown && animation.playState === 'running') animation.pause();
+      }
+    }
   }
 
   sync(points: readonly CustomMapPointerModel[], size: number): void {
     const seen = new Set<CustomMapPointerModel>();
+    let drawn = false;
     for (const point of points) {
       if (point.lat === null || point.lng === null) continue;
       seen.add(point);
@@ -314,6 +367,7 @@ export class PointerMarkerLayer {
         if (entry.look !== look) {
           entry.marker.setIcon(this.icon(point, size));
           entry.look = look;
+          drawn = true;
         }
         continue;
       }
@@ -321,12 +375,14 @@ export class PointerMarkerLayer {
       marker.on('click', () => this.onTap(point));
       marker.addTo(this.group);
       this.entries.set(point, { marker, look });
+      drawn = true;
     }
     for (const [point, entry] of this.entries) {
       if (seen.has(point)) continue;
       entry.marker.remove();
       this.entries.delete(point);
     }
+    if (drawn) this.pauseHidden();
   }
 
   private icon(point: CustomMapPointerModel, size: number): L.DivIcon {

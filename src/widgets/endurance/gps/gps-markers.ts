@@ -40,27 +40,72 @@ export interface CustomGpsRiderMarkerProps {
   readonly selected: boolean;
 }
 
-/** The circle of one rider: its start number on its colour; a selected rider has a thick black ring. */
-export function customGpsRiderMarker(props: CustomGpsRiderMarkerProps): HTMLElement {
+/** How a rider's circle is drawn, whether as an element or on the riders' canvas. */
+export interface GpsRiderMarkerLook {
+  readonly diameter: number;
+  readonly padding: number;
+  readonly fill: string;
+  readonly border: string;
+  readonly borderWidth: number;
+  readonly text: string;
+  readonly fontSize: number;
+}
+
+/** A rider's colour at 70 %; a selected rider has a black ring 2 wide, a white one a black ring. */
+export function gpsRiderMarkerLook(props: CustomGpsRiderMarkerProps): GpsRiderMarkerLook {
   const { startNo, color, height, width, selected } = props;
   const diameter = Math.min(height, width);
   const padding = selected ? 2 : 3;
+  return {
+    diameter,
+    padding,
+    fill: withAlpha(color, 0.7),
+    border: toCssColor(selected || color === WHITE ? BLACK : color),
+    borderWidth: selected ? 2 : 1.5,
+    text: color === BLACK ? '#fff' : '#000',
+    fontSize: fittedFontSize(diameter - 2 * padding, startNo),
+  };
+}
+
+/** The circle of one rider as an element: its start number on its colour. */
+export function customGpsRiderMarker(props: CustomGpsRiderMarkerProps): HTMLElement {
+  const look = gpsRiderMarkerLook(props);
   const el = element('div', 'gps-rider-marker');
   el.dataset.testid = 'gps-rider-marker';
-  el.dataset.startNo = startNo;
-  el.dataset.selected = String(selected);
-  const borderColor = selected || color === WHITE ? BLACK : color;
+  el.dataset.startNo = props.startNo;
+  el.dataset.selected = String(props.selected);
   Object.assign(el.style, {
-    width: `${diameter}px`,
-    height: `${diameter}px`,
-    padding: `${padding}px`,
-    background: withAlpha(color, 0.7),
-    border: `${selected ? 2 : 1.5}px solid ${toCssColor(borderColor)}`,
-    color: color === BLACK ? '#fff' : '#000',
-    fontSize: `${fittedFontSize(diameter - 2 * padding, startNo)}px`,
+    width: `${look.diameter}px`,
+    height: `${look.diameter}px`,
+    padding: `${look.padding}px`,
+    background: look.fill,
+    border: `${look.borderWidth}px solid ${look.border}`,
+    color: look.text,
+    fontSize: `${look.fontSize}px`,
   });
-  el.textContent = startNo;
+  el.textContent = props.startNo;
   return el;
+}
+
+/** The same circle painted on a canvas, centred on (x, y). */
+export function paintGpsRiderMarker(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  props: CustomGpsRiderMarkerProps,
+): void {
+  const look = gpsRiderMarkerLook(props);
+  const radius = look.diameter / 2 - look.borderWidth / 2;
+  ctx.beginPath();
+  ctx.arc(x, y, Math.max(0, radius), 0, Math.PI * 2);
+  ctx.fillStyle = look.fill;
+  ctx.fill();
+  ctx.lineWidth = look.borderWidth;
+  ctx.strokeStyle = look.border;
+  ctx.stroke();
+  ctx.fillStyle = look.text;
+  ctx.font = `${look.fontSize}px Kanit, sans-serif`;
+  ctx.fillText(props.startNo, x, y + look.fontSize * 0.05);
 }
 
 const POINTER_LOOK: Record<MapPointerType, { color: Color; icon: string }> = {
@@ -70,16 +115,24 @@ const POINTER_LOOK: Record<MapPointerType, { color: Color; icon: string }> = {
   [MapPointerType.crewPoint]: { color: MATERIAL_ORANGE, icon: 'assets/Endurance/gps/crew.png' },
 };
 
-/** Rings of one colour growing outward from a minimum radius, repeating for ever. */
+/**
+ * Rings of one colour growing outward from a minimum radius, repeating for ever. Only transform and
+ * opacity change, with fixed keyframes, so the compositor runs them without restyling the page.
+ */
 function ripple(color: Color, minRadius: number, rings: number, periodMs: number): HTMLElement {
   const box = element('div', 'gps-ripple');
-  box.style.setProperty('--ripple-start', `${(minRadius * 2) / 60}`);
+  const start = (minRadius * 2) / 60;
   for (let i = 0; i < rings; i++) {
     const ring = element('span', 'gps-ripple__ring');
     ring.style.background = withAlpha(color, 0.5);
-    ring.style.animationDuration = `${periodMs}ms`;
-    ring.style.animationDelay = `${-(periodMs / rings) * i}ms`;
     box.append(ring);
+    ring.animate?.(
+      [
+        { transform: `scale(${start})`, opacity: 1 },
+        { transform: 'scale(1)', opacity: 0 },
+      ],
+      { duration: periodMs, delay: -(periodMs / rings) * i, iterations: Number.POSITIVE_INFINITY },
+    );
   }
   return box;
 }
