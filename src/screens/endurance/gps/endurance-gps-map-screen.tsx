@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppStates } from '../../../app/app-states';
 import { useWatchState } from '../../../app/state-context';
 import { appConfig } from '../../../config/app-config';
-import { useNotifier } from '../../../core/use-notifier';
+import { useSelector } from '../../../core/use-notifier';
 import type { LatLng } from '../../../states/endurance/endurance-gps-track-state';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { setGpsProcess } from '../../../states/endurance/gps-course-loader';
@@ -104,7 +104,6 @@ function LoopPicker({
  * every tracked rider, and the points of interest; riders tapped are compared in a sheet.
  */
 export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceLeaderboardState }) {
-  useNotifier(state);
   const track = useWatchState(AppStates.EnduranceGpsTrackState);
   const raceId = state.raceId;
   const containerRef = useRef<HTMLDivElement>(null);
@@ -125,8 +124,10 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
   const trackPoints = holdsRace ? track.trackPoints : [];
   const trackPolylines = holdsRace ? track.trackPolylines : [];
   const startPoint: LatLng | null = trackPoints[0]?.[0] ?? null;
-  const race = state.race;
-  const loopCount = race?.racegates ? race.racegates.length : 1;
+  const loopCount = useSelector(state, (s) => (s.race?.racegates ? s.race.racegates.length : 1));
+  // The screen itself follows GPS updates only while the sheet shows their figures; the map's
+  // riders and points follow them below without a render.
+  const liveFixes = useSelector(state, (s) => (selection.length > 0 ? s.gpsRiders : null));
   const sizes = raceMapMarkerSizes(zoom);
 
   useEffect(() => {
@@ -250,26 +251,29 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
 
   // Riders and points follow every notification of the race: each GPS update moves them. The
   // riders are painted again only when their fixes, the loop, the selection or their size changed.
-  const painted = useRef<readonly unknown[]>([]);
   useEffect(() => {
     const current = parts.current;
     if (!current || !ready) return;
-    const inputs = [state.gpsRiders, selectedLoop, selection, sizes.rider];
-    const unchanged = inputs.every((value, i) => Object.is(value, painted.current[i]));
-    if (state.gpsRiders.length > 0 && !unchanged) {
-      painted.current = inputs;
-      const chosen = new Set(selection);
-      current.riders.setRiders(shownRiderFixes(state.gpsRiders, selectedLoop), {
-        size: sizes.rider,
-        color: MATERIAL_RED,
-        selected: (fix) => fix.imei !== null && chosen.has(fix.imei),
-      });
-    }
-    if (holdsRace && track.mapPointers.length > 0) {
-      applyTrackerFixes(track.mapPointers, state.pointerGpsRiders);
-      current.pointers.sync(track.mapPointers, sizes.pointer);
-    }
-  });
+    const chosen = new Set(selection);
+    let paintedFixes: unknown = null;
+    const paint = () => {
+      if (state.gpsRiders.length > 0 && state.gpsRiders !== paintedFixes) {
+        paintedFixes = state.gpsRiders;
+        current.riders.setRiders(shownRiderFixes(state.gpsRiders, selectedLoop), {
+          size: sizes.rider,
+          color: MATERIAL_RED,
+          selected: (fix) => fix.imei !== null && chosen.has(fix.imei),
+        });
+      }
+      if (holdsRace && track.mapPointers.length > 0) {
+        applyTrackerFixes(track.mapPointers, state.pointerGpsRiders);
+        current.pointers.sync(track.mapPointers, sizes.pointer);
+      }
+    };
+    paint();
+    state.addListener(paint);
+    return () => state.removeListener(paint);
+  }, [ready, state, track, holdsRace, selectedLoop, selection, sizes.rider, sizes.pointer]);
 
   useEffect(() => {
     if (selection.length === 0) sheet.jumpTo(0);
@@ -296,7 +300,7 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
       if (map) animateCameraTo(map, target);
     },
   };
-  const compared = selectedFixes(selection, state.gpsRiders);
+  const compared = selectedFixes(selection, liveFixes ?? state.gpsRiders);
 
   return (
     <IonPage className="gps-map-screen" data-testid="gps-map-screen">

@@ -27,6 +27,12 @@ L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
 
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
 
+/** Pixels per logical pixel of the map's canvases: sharp on a phone, but a full-screen canvas at
+ * three times the size costs more to hand over at every repaint than it shows. */
+function canvasRatio(): number {
+  return Math.min(2, window.devicePixelRatio || 1);
+}
+
 /** The satellite map of the GPS screens, on a container, centred and zoomed as the screen asks. */
 export function createGpsMap(container: HTMLElement, center: LatLng, zoom: number): L.Map {
   const map = L.map(container, {
@@ -152,7 +158,7 @@ export class ArrowCanvasLayer extends L.Layer {
     const size = map.getSize();
     const topLeft = map.containerPointToLayerPoint([0, 0]);
     L.DomUtil.setPosition(canvas, topLeft);
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = canvasRatio();
     canvas.width = Math.round(size.x * ratio);
     canvas.height = Math.round(size.y * ratio);
     canvas.style.width = `${size.x}px`;
@@ -261,6 +267,41 @@ export class RiderCanvasLayer extends L.Layer {
     return this;
   }
 
+  private sprites = new Map<string, HTMLCanvasElement>();
+  private spriteLook = '';
+
+  /** A rider's circle drawn once and stamped at every repaint: its text is the costly part. */
+  private sprite(startNo: string, selected: boolean, ratio: number): HTMLCanvasElement {
+    const { size, color } = this.look;
+    const look = `${size}|${color}|${ratio}`;
+    if (look !== this.spriteLook) {
+      this.sprites.clear();
+      this.spriteLook = look;
+    }
+    const key = `${selected ? 1 : 0}${startNo}`;
+    const cached = this.sprites.get(key);
+    if (cached) return cached;
+    const side = Math.ceil(size / 2 + 4);
+    const sprite = document.createElement('canvas');
+    sprite.width = Math.ceil(side * ratio);
+    sprite.height = Math.ceil(side * ratio);
+    const ctx = sprite.getContext('2d');
+    if (ctx) {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      paintGpsRiderMarker(ctx, side / 2, side / 2, {
+        startNo,
+        color,
+        height: size,
+        width: size / 2,
+        selected,
+      });
+    }
+    this.sprites.set(key, sprite);
+    return sprite;
+  }
+
   private tap(event: L.LeafletMouseEvent): void {
     const { x, y } = event.containerPoint;
     const reach = Math.max(this.look.size / 4, 12);
@@ -279,7 +320,7 @@ export class RiderCanvasLayer extends L.Layer {
     if (!map || !canvas) return;
     const size = map.getSize();
     L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint([0, 0]));
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = canvasRatio();
     const width = Math.round(size.x * ratio);
     const height = Math.round(size.y * ratio);
     if (canvas.width !== width || canvas.height !== height) {
@@ -292,23 +333,17 @@ export class RiderCanvasLayer extends L.Layer {
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, size.x, size.y);
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    const { size: box, color } = this.look;
-    const margin = box;
+    const margin = this.look.size;
     const painted: PaintedRider[] = [];
     for (const fix of this.fixes) {
       const p = map.latLngToContainerPoint([fix.lat, fix.lng]);
       const selected = this.look.selected(fix);
       painted.push({ fix, x: p.x, y: p.y, selected });
       if (p.x < -margin || p.y < -margin || p.x > size.x + margin || p.y > size.y + margin) continue;
-      paintGpsRiderMarker(ctx, p.x, p.y, {
-        startNo: fix.startNo ?? '',
-        color,
-        height: box,
-        width: box / 2,
-        selected,
-      });
+      const sprite = this.sprite(fix.startNo ?? '', selected, ratio);
+      const w = sprite.width / ratio;
+      const h = sprite.height / ratio;
+      ctx.drawImage(sprite, p.x - w / 2, p.y - h / 2, w, h);
     }
     this.painted = painted;
     canvas.dataset.count = String(painted.length);
