@@ -27,8 +27,10 @@ L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
 
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
 
-/** Pixels per logical pixel of the map's canvases: sharp on a phone, but a full-screen canvas at
- * three times the size costs more to hand over at every repaint than it shows. */
+/**
+ * Pixels per logical pixel of a map canvas: sharp on a phone, while a full-screen canvas at three
+ * times the size would cost more to paint at every GPS update than it shows.
+ */
 function canvasRatio(): number {
   return Math.min(2, window.devicePixelRatio || 1);
 }
