@@ -52,8 +52,10 @@ async function requests(path: string): Promise<LoggedRequest[]> {
 }
 
 /** The race screen of the main race with its map opened from the map pin. */
-async function openMap(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await phoneContext();
+async function openMap(
+  language?: string,
+): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const context = await phoneContext({ language });
   await context.grantPermissions(['notifications']);
   const page = await context.newPage();
   const errors = watchErrors(page);
@@ -297,6 +299,40 @@ describe('the race map', () => {
     } finally {
       await testControl(`faults/${fault.data.id}`, { method: 'DELETE' });
     }
+  });
+});
+
+describe('the race map in Arabic', () => {
+  it('translates the loop picker and the comparison sheet, right to left', async () => {
+    const { page, errors, close } = await openMap('ar');
+    const [a, b] = riders;
+    if (!a || !b) throw new Error('the race has too few riders');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.locator(`${visible} [data-testid="gps-map-loops"]`).click();
+    const picker = page.locator(`${visible} [data-testid="loop-picker"]`);
+    await picker.locator('.gps-picker__item--in-place').first().waitFor();
+    expect(await picker.locator('.gps-picker__title').innerText()).toBe('اختر اللفة');
+    expect((await picker.locator('button').allInnerTexts()).slice(0, 2)).toEqual(['الكل', 'اللفة 1']);
+    await page.waitForTimeout(1400);
+    await screenshot(page, 'gps-map-loop-picker-ar');
+    await page.locator(`${visible} [data-testid="loop-item-0"]`).click();
+
+    await emitFixes([
+      { start_no: b.start_no, north: 0.001, loop: 2, distance: 45.5, speed: 14 },
+      { start_no: a.start_no, north: 0.0015, loop: 2, distance: 42.25, speed: 16.5 },
+    ]);
+    await expect.poll(async () => (await paintedRiders(page)).length).toBe(2);
+    await tapRider(page, b.start_no);
+    await tapRider(page, a.start_no);
+    await page.locator(`${visible} [data-testid="compare-sheet-handle"]`).click();
+    await expect.poll(() => page.locator(`${visible} [data-testid="compare-row"]`).count()).toBe(2);
+    expect(await page.locator(`${visible} [data-testid="compare-sheet-header"]`).innerText()).toContain(
+      'الفارس',
+    );
+    await page.waitForTimeout(600);
+    await screenshot(page, 'gps-map-comparison-ar');
+    expect(errors).toEqual([]);
+    await close();
   });
 });
 

@@ -6,7 +6,7 @@ import { AppStates } from '../../../app/app-states';
 import { useWatchState } from '../../../app/state-context';
 import { appConfig } from '../../../config/app-config';
 import { useSelector } from '../../../core/use-notifier';
-import type { LatLng } from '../../../states/endurance/endurance-gps-track-state';
+import type { LatLng, MapPolyline } from '../../../states/endurance/endurance-gps-track-state';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { setGpsProcess } from '../../../states/endurance/gps-course-loader';
 import { assetUrl } from '../../../utils/asset-url';
@@ -51,6 +51,8 @@ const PICKER_SLIDE_DELAY_MS = 500;
 const START_RADIUS_METRES = 6;
 const START_BORDER_WIDTH = 0.1;
 const NOWHERE: LatLng = { latitude: 0, longitude: 0 };
+const NO_POINTS: LatLng[][] = [];
+const NO_LINES: MapPolyline[][] = [];
 
 interface MapParts {
   map: L.Map;
@@ -121,10 +123,14 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
 
   // The courses on screen are this race's, even when another race screen fetched its own since.
   const holdsRace = raceId !== null && track.coursesRaceId === raceId;
-  const trackPoints = holdsRace ? track.trackPoints : [];
-  const trackPolylines = holdsRace ? track.trackPolylines : [];
+  const trackPoints = holdsRace ? track.trackPoints : NO_POINTS;
+  const trackPolylines = holdsRace ? track.trackPolylines : NO_LINES;
   const startPoint: LatLng | null = trackPoints[0]?.[0] ?? null;
-  const loopCount = useSelector(state, (s) => (s.race?.racegates ? s.race.racegates.length : 1));
+  // The last gate count known: a race reloading keeps the picker's loops.
+  const gateCount = useSelector(state, (s) => s.race?.racegates?.length ?? null);
+  const loopCountRef = useRef(1);
+  if (gateCount !== null) loopCountRef.current = gateCount;
+  const loopCount = loopCountRef.current;
   // The screen itself follows GPS updates only while the sheet shows their figures; the map's
   // riders and points follow them below without a render.
   const liveFixes = useSelector(state, (s) => (selection.length > 0 ? s.gpsRiders : null));
@@ -318,7 +324,7 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
         data-testid="gps-map-back"
         onClick={() => pop()}
       >
-        <IonIcon icon={arrowBack} />
+        <IonIcon icon={arrowBack} flipRtl />
       </button>
       <button
         type="button"
