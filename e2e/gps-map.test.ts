@@ -168,6 +168,9 @@ describe('the race map', () => {
     expect(new Set(tileUrls.map((u) => u.search))).toEqual(
       new Set([`?access_token=${encodeURIComponent(process.env.E2E_TILE_TOKEN ?? '')}`]),
     );
+    // The recentre button flies back to the start at zoom 15.
+    await page.locator(`${visible} [data-testid="gps-map-recentre"]`).click();
+    await expect.poll(async () => Number(await map.getAttribute('data-zoom')), { timeout: 5000 }).toBe(15);
     expect(errors).toEqual([]);
     await context.close();
   });

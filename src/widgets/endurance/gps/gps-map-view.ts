@@ -108,6 +108,17 @@ export function courseCircles(polyline: MapPolyline | undefined, radius: number,
   return [circle(ends.start, GREEN), circle(ends.end, RED)];
 }
 
+/** Sizes a canvas to the map; only a new size reallocates its pixels. */
+function fitCanvas(canvas: HTMLCanvasElement, size: L.Point, ratio: number): void {
+  const width = Math.round(size.x * ratio);
+  const height = Math.round(size.y * ratio);
+  if (canvas.width === width && canvas.height === height) return;
+  canvas.width = width;
+  canvas.height = height;
+  canvas.style.width = `${size.x}px`;
+  canvas.style.height = `${size.y}px`;
+}
+
 /** One loop's arrows with their colour. */
 export interface ArrowSet {
   readonly arrows: readonly CourseArrow[];
@@ -139,13 +150,13 @@ export class ArrowCanvasLayer extends L.Layer {
     canvas.dataset.testid = 'gps-arrow-layer';
     (map.getPane('gps-arrows') ?? map.getPanes().overlayPane).appendChild(canvas);
     this.canvas = canvas;
-    map.on('moveend zoomend resize viewreset', this.redraw, this);
+    map.on('zoom moveend zoomend resize viewreset', this.redraw, this);
     this.redraw();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    map.off('moveend zoomend resize viewreset', this.redraw, this);
+    map.off('zoom moveend zoomend resize viewreset', this.redraw, this);
     this.canvas?.remove();
     this.canvas = null;
     return this;
@@ -161,10 +172,7 @@ export class ArrowCanvasLayer extends L.Layer {
     const topLeft = map.containerPointToLayerPoint([0, 0]);
     L.DomUtil.setPosition(canvas, topLeft);
     const ratio = canvasRatio();
-    canvas.width = Math.round(size.x * ratio);
-    canvas.height = Math.round(size.y * ratio);
-    canvas.style.width = `${size.x}px`;
-    canvas.style.height = `${size.y}px`;
+    fitCanvas(canvas, size, ratio);
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -255,14 +263,14 @@ export class RiderCanvasLayer extends L.Layer {
     canvas.dataset.testid = 'gps-rider-layer';
     (map.getPane('gps-riders') ?? map.getPanes().markerPane).appendChild(canvas);
     this.canvas = canvas;
-    map.on('moveend zoomend resize viewreset', this.redraw, this);
+    map.on('zoom moveend zoomend resize viewreset', this.redraw, this);
     map.on('click', this.tap, this);
     this.redraw();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    map.off('moveend zoomend resize viewreset', this.redraw, this);
+    map.off('zoom moveend zoomend resize viewreset', this.redraw, this);
     map.off('click', this.tap, this);
     this.canvas?.remove();
     this.canvas = null;
@@ -323,14 +331,7 @@ export class RiderCanvasLayer extends L.Layer {
     const size = map.getSize();
     L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint([0, 0]));
     const ratio = canvasRatio();
-    const width = Math.round(size.x * ratio);
-    const height = Math.round(size.y * ratio);
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-      canvas.style.width = `${size.x}px`;
-      canvas.style.height = `${size.y}px`;
-    }
+    fitCanvas(canvas, size, ratio);
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
