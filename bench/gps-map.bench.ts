@@ -68,7 +68,12 @@ async function startTrace(session: CDPSession): Promise<void> {
   await session.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: {
-      includedCategories: ['toplevel', 'devtools.timeline', 'blink.user_timing'],
+      includedCategories: [
+        'toplevel',
+        'devtools.timeline',
+        'blink.user_timing',
+        ...(process.env.BENCH_DEBUG ? ['blink', 'cc', 'skia', 'disabled-by-default-devtools.timeline'] : []),
+      ],
       excludedCategories: ['*'],
     },
   });
