@@ -1,3 +1,4 @@
+import { useIonViewWillEnter } from '@ionic/react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, useParams } from 'react-router-dom';
 import { AppStates } from '../../../app/app-states';
@@ -13,8 +14,8 @@ import {
 } from '../../../models/endurance/race/endurance-race-model';
 import { parseDecimalIntText } from '../../../models/json-readers';
 import { appUrlLauncher } from '../../../platform/url-launcher';
-import type { EnduranceGpsTrackState } from '../../../states/endurance/endurance-gps-track-state';
 import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
+import { setGpsProcess } from '../../../states/endurance/gps-course-loader';
 import type { LiveChannel } from '../../../states/live-channel-state';
 import { assetUrl } from '../../../utils/asset-url';
 import { clipText } from '../../../utils/clip-text';
@@ -190,25 +191,6 @@ const TabBody = memo(function TabBody({
   }
 });
 
-/**
- * Fetches the loop courses and map points of a live GPS race unless the track state already holds
- * this race's, and hands the points' trackers to the race.
- */
-async function setGpsProcess(
-  track: EnduranceGpsTrackState,
-  state: EnduranceRaceLeaderboardState,
-  raceId: number,
-) {
-  const sameRace = track.raceId === raceId;
-  track.raceId = raceId;
-  if (!sameRace || track.tracks.length === 0) await track.fetchTracks(raceId);
-  if (!sameRace || track.mapPointers.length === 0) {
-    await track.fetchMApPointer(raceId);
-    const imeis = track.mapPointers.flatMap((p) => (p.imei ? [p.imei] : []));
-    if (imeis.length > 0) state.pointerImeis = imeis;
-  }
-}
-
 function MoreMenu({ race, onClose }: { race: EnduranceRaceModel; onClose: () => void }) {
   // Back closes the open menu first, and the race stays.
   const close = useRef(onClose);
@@ -285,7 +267,7 @@ const RaceBody = memo(function RaceBody({
   channels,
   mediaHeight,
   showGpsWebView,
-  tabIndex,
+  tabKind,
   onTab,
   isMenuOpen,
   setMenuOpen,
@@ -298,8 +280,8 @@ const RaceBody = memo(function RaceBody({
   channels: readonly LiveChannel[];
   mediaHeight: number;
   showGpsWebView: boolean;
-  tabIndex: number;
-  onTab: (index: number) => void;
+  tabKind: RaceTabKind | null;
+  onTab: (kind: RaceTabKind) => void;
   isMenuOpen: boolean;
   setMenuOpen: (open: boolean | ((open: boolean) => boolean)) => void;
   onBeforeOpen: () => void;
@@ -328,7 +310,8 @@ const RaceBody = memo(function RaceBody({
     body = <QirvLoader />;
   } else {
     const kinds = raceTabKinds(race);
-    const index = Math.min(tabIndex, kinds.length - 1);
+    // The tab is kept by kind, so a tab set that gains or loses "ScoreBoard" keeps the tab chosen.
+    const index = tabKind === null ? 0 : Math.max(0, kinds.indexOf(tabKind));
     const kind = kinds[index] ?? kinds[0];
     const isQualifier = race.raceCategory === RaceCategory.qualifier;
     body = (
@@ -360,7 +343,7 @@ const RaceBody = memo(function RaceBody({
                     onClick={() => {
                       const active = document.activeElement;
                       if (active instanceof HTMLElement) active.blur();
-                      onTab(i);
+                      onTab(k);
                     }}
                   >
                     {raceTabTitle(k, race, state)}
@@ -415,11 +398,10 @@ export function EnduranceLeaderBoard({
   const channelsState = useWatchState(AppStates.LiveBroadCastChannelProvider);
   const [isMenuOpen, setMenuOpen] = useState(false);
   const [showGpsWebView, setShowGpsWebView] = useState(false);
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabKind, setTabKind] = useState<RaceTabKind | null>(null);
   const [mediaHeight, setMediaHeight] = useState(() => Math.round(window.innerHeight * 0.16));
   const race = state.race;
   const shownRaceStatus = race ? shownRaceStatusOf(race) : null;
-  const gpsStarted = useRef(false);
   const [catchingUp] = useState(() => new ValueNotifier(false));
 
   // Set-up: the fetch, then the live payloads of the socket channel.
@@ -478,13 +460,24 @@ export function EnduranceLeaderBoard({
   useEffect(() => {
     const current = raceRef.current;
     if (current === null || shownRaceStatus === null) return;
-    setTabIndex(0);
+    setTabKind(null);
     state.setMarqueeText(EnduranceRaceUtil.setMarqueeText(current));
-    if (shownRaceStatus === RaceStatus.live && current.gpsStatus !== GpsStatus.noGps && !gpsStarted.current) {
-      gpsStarted.current = true;
+  }, [shownRaceStatus, state]);
+
+  // A live race with trackers needs this race's courses: when it goes live, when it gains GPS
+  // mid-race, and when its screen shows again above another race's that fetched its own.
+  const wantsCourses =
+    shownRaceStatus === RaceStatus.live && race !== null && race.gpsStatus !== GpsStatus.noGps;
+  const wantsCoursesRef = useRef(wantsCourses);
+  wantsCoursesRef.current = wantsCourses;
+  useEffect(() => {
+    if (wantsCourses)
       setGpsProcess(gpsTrackState, state, raceId).catch((error: unknown) => debugPrint(error));
-    }
-  }, [shownRaceStatus, state, gpsTrackState, raceId]);
+  }, [wantsCourses, gpsTrackState, state, raceId]);
+  useIonViewWillEnter(() => {
+    if (wantsCoursesRef.current && gpsTrackState.coursesRaceId !== raceId)
+      setGpsProcess(gpsTrackState, state, raceId).catch((error: unknown) => debugPrint(error));
+  }, [gpsTrackState, state, raceId]);
 
   const offsetText =
     race?.timeZoneOffset === null || race?.timeZoneOffset === undefined ? null : String(race.timeZoneOffset);
@@ -597,8 +590,8 @@ export function EnduranceLeaderBoard({
             channels={channels}
             mediaHeight={mediaHeight}
             showGpsWebView={showGpsWebView}
-            tabIndex={tabIndex}
-            onTab={setTabIndex}
+            tabKind={tabKind}
+            onTab={setTabKind}
             isMenuOpen={isMenuOpen}
             setMenuOpen={setMenuOpen}
             onBeforeOpen={mediaPlayerChecker}

@@ -58,10 +58,10 @@ export const EnduranceRiderGateScreen = lazyScreen<{ state: RaceScreenState }>(
   () => import('./rider/endurance-rider-gate-screen'),
 );
 
-/** The race map of every tracked rider. */
-export function EnduranceGpsMapScreen({ state }: { state: RaceScreenState }) {
-  return <PlaceholderScreen testId="gps-map-screen" title={state.race?.name ?? ''} />;
-}
+/** The race map of every tracked rider; the map library loads with it. */
+export const EnduranceGpsMapScreen = lazyScreen<{ state: RaceScreenState }>(
+  () => import('../gps/endurance-gps-map-screen'),
+);
 
 /** A rider's directory profile. */
 export function EnduranceAthleteDetailscreen({ id }: { id: number }) {
