@@ -11,10 +11,10 @@ import {
   RaceStatus,
 } from '../../../models/endurance/race/endurance-race-model';
 import { parseDecimalIntText } from '../../../models/json-readers';
+import type { LiveChannel } from '../../../models/live-channel';
 import { appUrlLauncher } from '../../../platform/url-launcher';
 import type { EnduranceGpsTrackState } from '../../../states/endurance/endurance-gps-track-state';
 import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
-import type { LiveChannel } from '../../../states/live-channel-state';
 import { assetUrl } from '../../../utils/asset-url';
 import { debugPrint } from '../../../utils/debug-print';
 import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../core/use-notifier';
-import { type LiveChannel, MediaType } from '../../../states/live-channel-state';
+import { type LiveChannel, MediaType } from '../../../models/live-channel';
 import { assetUrl } from '../../../utils/asset-url';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { type RaceMediaPlayer, waveformBarCount } from './race-media-player';
