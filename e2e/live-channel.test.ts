@@ -192,6 +192,23 @@ describe('the live channel page', () => {
     await page.context().close();
   });
 
+  it('starts afresh at every visit, without asking for the list again', async () => {
+    const { page } = await openApp();
+    await openLiveChannels(page);
+    await card(page, 'large', 0).click();
+    await playing(page);
+    await page.locator(`${visible} [data-testid="back-button"]`).click();
+    await page.getByTestId('live-channel-screen').waitFor({ state: 'detached' });
+    // The player went with the page.
+    expect(await page.locator('video').count()).toBe(0);
+    await openLiveChannels(page);
+    await card(page, 'large', 0).waitFor({ state: 'visible' });
+    expect(await inPage(page, 'video-stream-page').count()).toBe(0);
+    const log = (await testControl(`requests?path=${channelsPath}`)) as { data: unknown[] };
+    expect(log.data).toHaveLength(1);
+    await page.context().close();
+  });
+
   it('offers Retry after a failed list and the empty panel when no channel is a video channel', async () => {
     await testControl('faults', { body: { path: channelsPath, status: 500, error: 'x' } });
     let { page } = await openApp();
