@@ -192,6 +192,33 @@ describe('the live channel page', () => {
     await page.context().close();
   });
 
+  it('wraps around endlessly under a swipe', async () => {
+    const videos = (await serverChannels()).filter((c) => c.media_type !== 1).map((c) => String(c.id));
+    const { page } = await openApp();
+    await openLiveChannels(page);
+    await card(page, 'large', 0).waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    const box = await inPage(page, 'channel-carousel-large').boundingBox();
+    if (!box) throw new Error('no carousel');
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const centred: (string | null)[] = [await card(page, 'large', 0).getAttribute('data-channel-id')];
+    for (let i = 0; i < 2; i++) {
+      await touch('touchStart', 330);
+      for (let step = 1; step <= 10; step++) await touch('touchMove', 330 - step * 20);
+      await touch('touchEnd', 130);
+      await page.waitForTimeout(400);
+      centred.push(await card(page, 'large', 0).getAttribute('data-channel-id'));
+    }
+    await cdp.detach();
+    expect(centred).toEqual([videos[0], videos[1], videos[0]]);
+    // A swipe is no tap: nothing was chosen.
+    expect(await inPage(page, 'video-stream-page').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('starts afresh at every visit, without asking for the list again', async () => {
     const { page } = await openApp();
     await openLiveChannels(page);
