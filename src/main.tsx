@@ -20,7 +20,7 @@ import { appConfig } from './config/app-config';
 import { IndexedDbBoxStore } from './platform/box-store';
 import { WebLocalNotifications } from './platform/local-notifications';
 import { appPreferences } from './platform/preferences';
-import { WebSystemChrome } from './platform/system-chrome';
+import { appSystemChrome } from './platform/system-chrome';
 import { WebPushMessaging } from './platform/web-push-messaging';
 import { inboxOperationsKey } from './screens/notification/notification-source';
 import { EnduranceRiderFollowManager } from './states/endurance/rider-follow-manager';
@@ -135,7 +135,7 @@ async function main(): Promise<void> {
   void optional('Country table', () => loadCountriesData());
   void optional('No-internet picture', () => keepAsset(noInternetImage));
   // Best effort: browsers refuse an orientation lock outside full screen.
-  const chrome = new WebSystemChrome();
+  const chrome = appSystemChrome();
   await optional('Status bar', () => chrome.setStatusBarTransparent());
   await optional('Orientation lock', () => chrome.lockPortrait());
 }

@@ -5,8 +5,6 @@ import { useTranslation } from 'react-i18next';
 import { AppStates } from '../app/app-states';
 import { useWatchState } from '../app/state-context';
 import { LanguageScreen } from '../screens/custom/language-screen';
-import { LiveChannelMainScreen } from '../screens/custom/live-channel-main-screen';
-import { SponsorScreen } from '../screens/custom/sponsor-screen';
 import { NotificationScreen } from '../screens/notification/notification-screen';
 import { CurrentRace } from '../states/app-state';
 import { assetUrl } from '../utils/asset-url';
@@ -20,6 +18,8 @@ import { type ScreenFrame, useScreenFrame } from './screen-frame';
 const ContactScreen = lazyScreen(() => import('../screens/contact/contact-screen'));
 const LoginScreen = lazyScreen(() => import('../screens/login/login-screen'));
 const UserProfileScreen = lazyScreen(() => import('../screens/user/user-profile-screen'));
+const SponsorScreen = lazyScreen(() => import('../screens/sponsor/sponsor-screen'));
+const LiveChannelMainScreen = lazyScreen(() => import('../screens/live-channel/live-channel-main-screen'));
 
 export const logoutImage = 'assets/SideMenu/log-out.png';
 

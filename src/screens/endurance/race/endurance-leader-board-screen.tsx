@@ -13,10 +13,10 @@ import {
   RaceStatus,
 } from '../../../models/endurance/race/endurance-race-model';
 import { parseDecimalIntText } from '../../../models/json-readers';
+import type { LiveChannel } from '../../../models/live-channel';
 import { appUrlLauncher } from '../../../platform/url-launcher';
 import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { setGpsProcess } from '../../../states/endurance/gps-course-loader';
-import type { LiveChannel } from '../../../states/live-channel-state';
 import { assetUrl } from '../../../utils/asset-url';
 import { clipText } from '../../../utils/clip-text';
 import { debugPrint } from '../../../utils/debug-print';
