@@ -3,7 +3,8 @@ import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../app/app-states';
-import { useWatchState } from '../app/state-context';
+import { useReadState, useWatchState } from '../app/state-context';
+import { useSelector } from '../core/use-notifier';
 import { LanguageScreen } from '../screens/custom/language-screen';
 import { NotificationScreen } from '../screens/notification/notification-screen';
 import { CurrentRace } from '../states/app-state';
@@ -112,11 +113,13 @@ interface Entry {
 /** The side menu of the frames: greeting or login, the side sections and, when signed in, logout. */
 export function SideMenu({ onMenuClose }: { onMenuClose: MenuClose }) {
   const { t } = useTranslation();
-  const auth = useWatchState(AppStates.AuthProvider);
+  const auth = useReadState(AppStates.AuthProvider);
+  // Only the signed-in user changes what the menu shows; the session's other notices (an anonymous
+  // registration, a push-token sync) would only redraw it.
+  const user = useSelector(auth, (a) => a.user);
   const loader = useWatchState(AppStates.LoaderProvider);
   const appState = useWatchState(AppStates.AppStateProvider);
   const frame = useScreenFrame();
-  const user = auth.user;
 
   const open = (screen: Screen) => {
     push(screen);
