@@ -206,8 +206,18 @@ describe('the profile header', () => {
 /** Opens a profile page through the app's own opener, as the directory rows do. */
 async function pushProfile(page: Page, kind: 'rider' | 'horse', id: number) {
   await page.goto('/endurance');
-  await page.waitForFunction(() => window.__qirvTestSeams?.openProfile !== undefined);
-  await page.evaluate(({ kind, id }) => window.__qirvTestSeams?.openProfile(kind, id), { kind, id });
+  // The seam exists before the navigator is bound; try until the page is pushed.
+  await page.waitForFunction(
+    ({ kind, id }) => {
+      try {
+        window.__qirvTestSeams?.openProfile(kind, id);
+        return window.__qirvTestSeams !== undefined;
+      } catch {
+        return false;
+      }
+    },
+    { kind, id },
+  );
 }
 
 async function openProfileDirect(page: Page, kind: 'rider' | 'horse', id: number) {
@@ -296,6 +306,57 @@ describe('the race history cards', () => {
           .evaluate((e) => getComputedStyle(e).backgroundColor),
       ).toBe(red);
       expect(await cards.nth(1).locator('[data-testid="race-info-position"]').textContent()).toBe('-');
+
+      // One card open at a time; a tap on the open card's head closes it.
+      const head = (i: number) => cards.nth(i).locator('[data-testid="race-info-head"]');
+      const openCount = () =>
+        page.locator(`${visible} [data-testid="race-info-card"][data-open="true"]`).count();
+      await head(0).click({ position: { x: 20, y: 20 } });
+      await head(1).click({ position: { x: 20, y: 20 } });
+      await expect.poll(openCount).toBe(1);
+      expect(await cards.nth(1).getAttribute('data-open')).toBe('true');
+      await head(1).click({ position: { x: 20, y: 20 } });
+      await expect.poll(openCount).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('stacked profile pages', () => {
+  it('open the partner from a card, each page keeping its own profile when the one above closes', async () => {
+    const horseId = fixtures.profiles.horse_with_parents;
+    const horse = await api<Profile>(`uniqueHorse/getHorseById/${horseId}`);
+    const { page, errors, close } = await profilePage('/endurance');
+    const screen = (kind: string) => page.locator(`[data-testid="${kind}-detail-screen"]`).last();
+    try {
+      await openProfileDirect(page, 'horse', horseId);
+      await screen('horse').locator('[data-testid="profile-tab-rides"]').click();
+      const partner = screen('horse').locator('.race-info-partner-link').first();
+      const riderName = await partner.textContent();
+      await partner.click();
+      await screen('athlete').locator('[data-testid="profile-header"]').waitFor();
+      expect(await screen('athlete').locator('[data-testid="profile-name"]').textContent()).toBe(riderName);
+      await screen('athlete').locator('[data-testid="profile-tab-rides"]').click();
+      const horseLink = screen('athlete').locator('.race-info-partner-link').first();
+      const otherHorse = await horseLink.textContent();
+      await horseLink.click();
+      await expect.poll(() => page.locator('[data-testid="horse-detail-screen"]').count()).toBe(2);
+      await screen('horse').locator('[data-testid="profile-header"]').waitFor();
+      expect(await screen('horse').locator('[data-testid="profile-name"]').textContent()).toBe(otherHorse);
+
+      await screen('horse').locator('[data-testid="back-button"]').click();
+      await expect.poll(() => page.locator('[data-testid="horse-detail-screen"]').count()).toBe(1);
+      expect(await screen('athlete').locator('[data-testid="profile-name"]').textContent()).toBe(riderName);
+      await screen('athlete').locator('[data-testid="back-button"]').click();
+      await expect.poll(() => page.locator('[data-testid="athlete-detail-screen"]').count()).toBe(0);
+      expect(await screen('horse').locator('[data-testid="profile-name"]').textContent()).toBe(
+        horse.horse_name,
+      );
+      expect(await screen('horse').locator('[data-testid="race-history-count"]').textContent()).toBe(
+        `${horse.total_races} Races`,
+      );
+      expect(errors).toEqual([]);
     } finally {
       await close();
     }
