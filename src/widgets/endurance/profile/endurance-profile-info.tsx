@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { EnduranceHorseModel } from '../../../models/endurance/directory/endurance-horse-model';
 import type { EnduranceUniqueAthleteModel } from '../../../models/endurance/directory/endurance-unique-athlete-model';
@@ -157,9 +158,13 @@ function BestResults({ s }: { s: ProfileSummary }) {
 
 function PieRow({ s }: { s: ProfileSummary }) {
   const { t } = useTranslation();
-  const pies = profilePies(s);
-  if (pies === null) return null;
-  const status: ChartData[] = pies.status.map((slice) => ({ ...slice, label: t(slice.label) }));
+  // Slices keep their identity across renders, so the charts are drawn once.
+  const pies = useMemo(() => profilePies(s), [s]);
+  const status: ChartData[] | null = useMemo(
+    () => pies?.status.map((slice) => ({ ...slice, label: t(slice.label) })) ?? null,
+    [pies, t],
+  );
+  if (pies === null || status === null) return null;
   return (
     <div className="profile-pie-row" data-testid="profile-pie-row">
       <div className="profile-pie-slot">
@@ -191,10 +196,12 @@ function InfoColumn({ cells, kind, s }: { cells: InfoCell[]; kind: 'rider' | 'ho
 
 /** A rider's identity and career figures. */
 export function EnduranceRiderInfo({ profile }: { profile: EnduranceUniqueAthleteModel }) {
-  return <InfoColumn cells={riderInfoCells(profile)} kind="rider" s={riderSummary(profile)} />;
+  const s = useMemo(() => riderSummary(profile), [profile]);
+  return <InfoColumn cells={riderInfoCells(profile)} kind="rider" s={s} />;
 }
 
 /** A horse's identity and career figures. */
 export function EnduranceHorseInfo({ profile }: { profile: EnduranceHorseModel }) {
-  return <InfoColumn cells={horseInfoCells(profile)} kind="horse" s={horseSummary(profile)} />;
+  const s = useMemo(() => horseSummary(profile), [profile]);
+  return <InfoColumn cells={horseInfoCells(profile)} kind="horse" s={s} />;
 }
