@@ -375,6 +375,16 @@ describe('a profile whose service is down', () => {
       await testControl('faults', { method: 'DELETE' });
       await page.locator(`${visible} [data-testid="custom-message-button"]`).click();
       await inPage(page, 'profile-header').waitFor();
+
+      // A history that cannot be read shows its own panel, and its Retry asks page 1 again.
+      await testControl('faults', { body: { path: '/api/v2/uniqueRider/getRiderHistory', status: 500 } });
+      await inPage(page, 'profile-tab-rides').click();
+      await page.getByText('Something Went Wrong Please Try Again').waitFor();
+      await testControl('faults', { method: 'DELETE' });
+      await page
+        .locator(`${visible} [data-testid="race-history"] [data-testid="custom-message-button"]`)
+        .click();
+      await page.locator(`${visible} [data-testid="race-info-card"]`).first().waitFor();
     } finally {
       await close();
     }
