@@ -40,7 +40,9 @@ describe('the theme', () => {
     await page.getByTestId('splash-screen').waitFor();
     const c = await colours(page, 'splash-screen');
     expect([c.pageBackground, c.primary]).toEqual([WHITE, PRIMARY]);
-    const button = await page.getByTestId('splash-start').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const button = await page
+      .getByTestId('splash-start')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(button).toBe(PRIMARY);
     await screenshot(page, 'theme-splash');
     await context.close();

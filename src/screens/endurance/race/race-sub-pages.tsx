@@ -63,14 +63,17 @@ export const EnduranceGpsMapScreen = lazyScreen<{ state: RaceScreenState }>(
   () => import('../gps/endurance-gps-map-screen'),
 );
 
-/** A rider's directory profile. */
+const AthleteProfile = lazyScreen(() => import('../directory/endurance-athlete-detail-screen'));
+const HorseProfile = lazyScreen(() => import('../directory/endurance-horse-detail-screen'));
+
+/** A rider's directory profile, by the rider's profile id. */
 export function EnduranceAthleteDetailscreen({ id }: { id: number }) {
-  return <PlaceholderScreen testId="athlete-detail-screen" title={String(id)} />;
+  return <AthleteProfile id={id} />;
 }
 
-/** A horse's directory profile. */
+/** A horse's directory profile, by the horse's profile id. */
 export function EnduranceHorseDetailScreen({ id }: { id: number }) {
-  return <PlaceholderScreen testId="horse-detail-screen" title={String(id)} />;
+  return <HorseProfile id={id} />;
 }
 
 /** The forecast at the race's venue. */
