@@ -4,7 +4,7 @@ export function LiveDot({ box = 10, minRadius = 5 }: { box?: number; minRadius?:
     <span
       className="live-dot"
       data-testid="live-dot"
-      style={{ width: box, height: box, ['--live-dot-min' as string]: `${minRadius * 2}px` }}
+      style={{ width: box, height: box, ['--live-dot-from' as string]: String((minRadius * 2) / 24) }}
       aria-hidden="true"
     >
       {[0, 1, 2, 3].map((i) => (
