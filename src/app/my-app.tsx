@@ -7,7 +7,7 @@ import { CamelBottomNavScreen } from '../screens/custom/camel-bottom-nav-screen'
 import { FlatBottomNavScreen } from '../screens/custom/flat-bottom-nav-screen';
 import { SplashScreen } from '../screens/custom/splash-screen';
 import { EnduranceShellRoute } from '../screens/endurance/endurance-bottom-nav-screen';
-import { RaceScreenRoute, raceScreenPath } from '../screens/endurance/race/endurance-leader-board-screen';
+import { RaceScreenRoute, raceScreenPath } from '../screens/endurance/race/race-screen-route';
 import type { AfterFrame } from '../states/internet-check-state';
 import { appDialogs, type DialogStack } from '../utils/navigation-dialogs';
 import { pushedPagePath } from '../utils/navigation-pages';

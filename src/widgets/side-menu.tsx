@@ -5,19 +5,21 @@ import { useTranslation } from 'react-i18next';
 import { AppStates } from '../app/app-states';
 import { useWatchState } from '../app/state-context';
 import { ContactScreen } from '../screens/custom/contact-screen';
-import { LanguageScreen } from '../screens/custom/language-screen';
 import { LiveChannelMainScreen } from '../screens/custom/live-channel-main-screen';
 import { LoginScreen } from '../screens/custom/login-screen';
 import { SponsorScreen } from '../screens/custom/sponsor-screen';
 import { UserProfileScreen } from '../screens/custom/user-profile-screen';
-import { NotificationScreen } from '../screens/notification/notification-screen';
 import { CurrentRace } from '../states/app-state';
 import { assetUrl } from '../utils/asset-url';
 import { debugPrint } from '../utils/debug-print';
 import { push, type Screen } from '../utils/navigation';
 import { scaffoldMessage } from '../utils/scaffold-message';
+import { lazyScreen } from './lazy-screen';
 import { Buffering } from './qirv-loader';
 import { type ScreenFrame, useScreenFrame } from './screen-frame';
+
+const NotificationScreen = lazyScreen(() => import('../screens/notification/notification-screen'));
+const LanguageScreen = lazyScreen(() => import('../screens/custom/language-screen'));
 
 export const logoutImage = 'assets/SideMenu/log-out.png';
 

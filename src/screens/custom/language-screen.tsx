@@ -61,3 +61,6 @@ export function LanguageScreen() {
     </IonPage>
   );
 }
+
+/** Loaded on demand, the first time the screen opens. */
+export default LanguageScreen;

@@ -274,3 +274,6 @@ function TabList({
     />
   );
 }
+
+/** Loaded on demand, the first time the screen opens. */
+export default EnduranceRaceScreen;
