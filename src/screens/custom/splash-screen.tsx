@@ -36,3 +36,6 @@ export function SplashScreen() {
     </IonPage>
   );
 }
+
+/** Loaded on demand: only a first launch shows it. */
+export default SplashScreen;

@@ -20,7 +20,7 @@ import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-c
 import { HomeVideoCard } from '../../../widgets/endurance/home-video-card';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 import { QirvLoader } from '../../../widgets/qirv-loader';
-import { checkAppVersion } from '../../app/app-updater-screen';
+import { checkAppVersion } from '../../app/app-version-check';
 import { showPermissionDialog } from './permission-dialog';
 import './endurance-home.css';
 
