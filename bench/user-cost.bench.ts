@@ -359,7 +359,13 @@ export async function run(): Promise<void> {
     await first.send('Page.navigate', { url: `${base}/` });
     await first.waitFor(`document.querySelector('[data-testid="home-list"]')`, 60_000);
     await sleep(2000);
-    const load = await first.evaluate<{ lcp: number; element: string; js: number; all: number; requests: number }>(`(() => {
+    const load = await first.evaluate<{
+      lcp: number;
+      element: string;
+      js: number;
+      all: number;
+      requests: number;
+    }>(`(() => {
       const entries = performance.getEntriesByType('resource');
       const js = entries.filter((e) => new URL(e.name).pathname.endsWith('.js'));
       const nav = performance.getEntriesByType('navigation')[0];
