@@ -160,6 +160,12 @@ export function launchChromium(
       '--disable-component-update',
       '--disable-sync',
       '--disable-extensions',
+      // Nothing but the loopback race service: no pings, reports or downloaded lists.
+      '--no-pings',
+      '--disable-domain-reliability',
+      '--disable-client-side-phishing-detection',
+      '--safebrowsing-disable-auto-update',
+      '--disable-features=OptimizationHints,MediaRouter,Translate',
       '--mute-audio',
       '--remote-debugging-address=127.0.0.1',
       '--remote-debugging-port=0',
