@@ -518,6 +518,9 @@ export async function run(): Promise<void> {
     );
     line(`  race screen renderer CPU / bare page: ${fmt(cpu, 2)} (at most 1.3) ${verdict(cpu <= 1.3)}`);
     line(`  Home busy / bare page: ${fmt(homeBusy, 2)} (at most 1.1) ${verdict(homeBusy <= 1.1)}`);
+    line(
+      `  Home update median / bare page: ${fmt(ratio(percentile(homeFigures.spans, 50), percentile(bareFigures.spans, 50)), 2)}; renderer CPU / bare page: ${fmt(ratio(homeFigures.cpu, bareFigures.cpu), 2)}`,
+    );
     line(`  one-second tick alone: ${fmt(tick)} ms a second (under 4) ${verdict(tick < 4)}`);
     line(
       `  initial JS: ${fmt(js.gzip / 1000)} kB gzip in ${js.files} file(s), ${fmt(js.raw / 1000)} kB raw (at most 200) ${verdict(js.gzip / 1000 <= 200)}`,
