@@ -482,6 +482,15 @@ export async function run(): Promise<void> {
     await startTrace(cdp);
     await sleep(7000);
     const quiet = await endTrace(cdp);
+    if (process.env.BENCH_DEBUG && raceFigures.thread) {
+      const { pid, tid } = raceFigures.thread;
+      const sums = new Map<string, number>();
+      for (const e of quiet)
+        if (e.pid === pid && e.tid === tid && e.ph === 'X')
+          sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      const top = [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
+      line(`quiet main thread (7 s): ${top.map(([k, v]) => `${k} ${Math.round(v)}`).join(', ')}`);
+    }
     const tick =
       raceFigures.thread === null ? Number.NaN : percentile(perSecond(quiet, raceFigures.thread), 50);
     await race.close();
