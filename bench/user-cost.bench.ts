@@ -478,9 +478,10 @@ export async function run(): Promise<void> {
 
     // The tick alone: the service stops, the screen keeps its clock and countdowns.
     service.kill('SIGKILL');
-    await sleep(5000);
+    // Past the socket's reconnection attempts (5, 2 s apart), so only the screen's own clock runs.
+    await sleep(15_000);
     await startTrace(cdp);
-    await sleep(7000);
+    await sleep(8000);
     const quiet = await endTrace(cdp);
     if (process.env.BENCH_DEBUG && raceFigures.thread) {
       const { pid, tid } = raceFigures.thread;
@@ -489,7 +490,7 @@ export async function run(): Promise<void> {
         if (e.pid === pid && e.tid === tid && e.ph === 'X')
           sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
       const top = [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
-      line(`quiet main thread (7 s): ${top.map(([k, v]) => `${k} ${Math.round(v)}`).join(', ')}`);
+      line(`quiet main thread (8 s): ${top.map(([k, v]) => `${k} ${Math.round(v)}`).join(', ')}`);
     }
     const tick =
       raceFigures.thread === null ? Number.NaN : percentile(perSecond(quiet, raceFigures.thread), 50);
