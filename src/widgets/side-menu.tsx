@@ -5,8 +5,6 @@ import { useTranslation } from 'react-i18next';
 import { AppStates } from '../app/app-states';
 import { useReadState, useWatchState } from '../app/state-context';
 import { useSelector } from '../core/use-notifier';
-import { LanguageScreen } from '../screens/custom/language-screen';
-import { NotificationScreen } from '../screens/notification/notification-screen';
 import { CurrentRace } from '../states/app-state';
 import { assetUrl } from '../utils/asset-url';
 import { debugPrint } from '../utils/debug-print';
@@ -21,6 +19,8 @@ const LoginScreen = lazyScreen(() => import('../screens/login/login-screen'));
 const UserProfileScreen = lazyScreen(() => import('../screens/user/user-profile-screen'));
 const SponsorScreen = lazyScreen(() => import('../screens/sponsor/sponsor-screen'));
 const LiveChannelMainScreen = lazyScreen(() => import('../screens/live-channel/live-channel-main-screen'));
+const NotificationScreen = lazyScreen(() => import('../screens/notification/notification-screen'));
+const LanguageScreen = lazyScreen(() => import('../screens/custom/language-screen'));
 
 export const logoutImage = 'assets/SideMenu/log-out.png';
 

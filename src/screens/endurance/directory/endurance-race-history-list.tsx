@@ -28,7 +28,7 @@ import {
   toggledCard,
 } from '../../../widgets/endurance/profile/profile-texts';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
-import { openRaceScreen } from '../race/endurance-leader-board-screen';
+import { openRaceScreen } from '../race/race-screen-route';
 import { EnduranceAthleteDetailscreen, EnduranceHorseDetailScreen } from '../race/race-sub-pages';
 
 /** Height of a closed card with its gap, for loading ahead. */

@@ -18,11 +18,13 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts';
 import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-card';
 import { HomeVideoCard } from '../../../widgets/endurance/home-video-card';
+import { lazyScreen } from '../../../widgets/lazy-screen';
 import { QirvLoader } from '../../../widgets/qirv-loader';
-import { checkAppVersion } from '../../app/app-updater-screen';
-import { EnduranceRaceDetailScreen } from '../races/endurance-race-detail-screen';
+import { checkAppVersion } from '../../app/app-version-check';
 import { showPermissionDialog } from './permission-dialog';
 import './endurance-home.css';
+
+const EnduranceRaceDetailScreen = lazyScreen(() => import('../races/endurance-race-detail-screen'));
 
 /** How many videos Home asks for, and how many of them its strip shows. */
 const HOME_VIDEO_LIMIT = 15;

@@ -1,6 +1,5 @@
 import { useIonViewWillEnter } from '@ionic/react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Navigate, useParams } from 'react-router-dom';
 import { AppStates } from '../../../app/app-states';
 import { useReadState, useWatchState } from '../../../app/state-context';
 import { ValueNotifier } from '../../../core/change-notifier';
@@ -12,7 +11,6 @@ import {
   RaceCategory,
   RaceStatus,
 } from '../../../models/endurance/race/endurance-race-model';
-import { parseDecimalIntText } from '../../../models/json-readers';
 import type { LiveChannel } from '../../../models/live-channel';
 import { appUrlLauncher } from '../../../platform/url-launcher';
 import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
@@ -22,7 +20,7 @@ import { clipText } from '../../../utils/clip-text';
 import { debugPrint } from '../../../utils/debug-print';
 import { flagAlt, knownCountry } from '../../../utils/endurance/country-data';
 import { EnduranceRaceUtil } from '../../../utils/endurance/endurance-race-util';
-import { animatePush, push } from '../../../utils/navigation';
+import { animatePush } from '../../../utils/navigation';
 import { appBackGuard } from '../../../utils/navigation-back-guard';
 import { scaffoldMessage } from '../../../utils/scaffold-message';
 import { t } from '../../../utils/translations';
@@ -53,25 +51,8 @@ import { type RaceTabKind, raceTabKinds, raceTabTitle, shownRaceStatusOf } from 
 import { httpAddress } from './safe-link';
 import './race-screen.css';
 
-/** The route of the race screen; the id in the path rebuilds it when opened cold. */
-export const raceScreenPath = '/race/:raceId';
-
-export function raceScreenUrl(raceId: number): string {
-  return `/race/${raceId}`;
-}
-
-/** Opens the race screen of a race. */
-export function openRaceScreen(raceId: number): void {
-  push(raceScreenUrl(raceId));
-}
-
-/** The race screen's route: a valid race id opens it, anything else returns to the section. */
-export function RaceScreenRoute({ fallback }: { fallback: string }) {
-  const { raceId } = useParams();
-  const id = raceId === undefined ? null : parseDecimalIntText(raceId);
-  if (id === null || id <= 0) return <Navigate to={fallback} replace />;
-  return <EnduranceLeaderBoardScreen key={id} raceId={id} />;
-}
+/** The screen's module is loaded on demand when the race screen first opens. */
+export default EnduranceLeaderBoardScreen;
 
 export interface EnduranceLeaderBoardScreenProps {
   raceId: number;

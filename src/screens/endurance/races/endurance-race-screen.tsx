@@ -279,3 +279,6 @@ function TabList({
     />
   );
 }
+
+/** Loaded on demand, the first time the screen opens. */
+export default EnduranceRaceScreen;

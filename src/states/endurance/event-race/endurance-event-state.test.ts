@@ -89,15 +89,25 @@ describe('paged lists', () => {
     expect(upcoming?.query.start_date).toEqual(['']);
   });
 
-  it('reloads the open lists on a reconnection with the standing search text', async () => {
+  it('reloads Home and the open lists on a reconnection with the standing search text', async () => {
+    await state.fetchEvents();
     state.updatePastInizialized();
     state.pastSearch('Du');
     await until(() => !state.pastPagingController.isLoading);
     await race.clear();
     await state.update(true);
-    await until(() => !state.pastPagingController.isLoading && state.isHomeLoaded);
+    await until(() => !state.pastPagingController.isLoading);
     const logged = await race.requests('event/getAllEvents');
     expect(logged.map((r) => r.query.search?.[0])).toEqual(['Du']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await race.requests('event/getHomeEvents')).toHaveLength(1);
+  });
+
+  it('asks nothing when handed the flag at creation, before Home has asked', async () => {
+    await state.update(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await race.requests('event/getHomeEvents')).toHaveLength(0);
+    expect(await race.requests('event/getAllEvents')).toHaveLength(0);
   });
 });
 

@@ -361,10 +361,14 @@ export class EnduranceEventState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A real change to online fetches the Home list again and reloads the open lists. */
+  /**
+   * A real change to online fetches the Home list again and reloads the open lists. The flag
+   * handed at creation finds nothing asked yet: Home fetches its own list when it shows.
+   */
   async update(isConnected: boolean): Promise<void> {
     if (!isConnected || this.disposed) return;
-    this.fetchEvents().catch((error: unknown) => debugPrint(`update: ${errorText(error)}`));
+    if (this.homeGeneration > 0)
+      this.fetchEvents().catch((error: unknown) => debugPrint(`update: ${errorText(error)}`));
     this.refreshOpenLists();
     this.notifyListeners();
   }
