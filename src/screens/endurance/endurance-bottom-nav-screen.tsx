@@ -8,13 +8,13 @@ import { assetUrl } from '../../utils/asset-url';
 import { push } from '../../utils/navigation';
 import { lazyScreen } from '../../widgets/lazy-screen';
 import { EnduranceCalendarScreen } from './calendar/endurance-calendar-screen';
-import { EnduranceDirectoryScreen } from './endurance-tab-placeholder';
 import { EnduranceHomeScreen } from './home/endurance-home-screen';
 import { openRaceScreen } from './race/endurance-leader-board-screen';
 import { EnduranceRaceDetailScreen } from './races/endurance-race-detail-screen';
 import { EnduranceRaceScreen } from './races/endurance-race-screen';
 import './endurance-shell.css';
 
+const EnduranceDirectoryScreen = lazyScreen(() => import('./directory/endurance-directory-screen'));
 const EnduranceMediaScreen = lazyScreen(() => import('./media/endurance-media-screen'));
 
 interface ShellTab {
