@@ -22,7 +22,7 @@ function fakeService(failing: Set<number>) {
       asked.push(url.pathname);
       const id = Number(url.pathname.split('/').pop());
       if (failing.has(id)) return new Response(JSON.stringify({ error: 'boom' }), { status: 500 });
-      const stable = { ...sample('stableProfile'), id, stable_name: `Stable ${id}` };
+      const stable: Record<string, unknown> = { ...sample('stableProfile'), id, stable_name: `Stable ${id}` };
       if (id === 9002) stable.statistics = [];
       return new Response(JSON.stringify({ data: stable }), {
         headers: { 'content-type': 'application/json' },

@@ -205,7 +205,38 @@ export function StablePerformanceScreen({ provider, session }: StablePerformance
         }}
       />
     );
-  if (session.isHistoryLoading) return <QirvLoader />;
+  const selected = session.selectedYearRange;
+  const chooseRange = (range: string) => {
+    provider.updateDropDownValue(range, session);
+    void provider.fetchstableHistory(session);
+    setOpenCardIndex(-1);
+  };
+  // The drop-down stays while a chosen period loads, so the reader can change their mind.
+  const rangePicker =
+    selected === null ? null : (
+      <select
+        className="stable-performance__select"
+        value={selected}
+        aria-label={t('Performance')}
+        data-testid="stable-year-range"
+        onChange={(e) => chooseRange(e.target.value)}
+      >
+        {session.yearRanges.map((range) => (
+          <option key={range} value={range}>
+            {range}
+          </option>
+        ))}
+      </select>
+    );
+  if (session.isHistoryLoading) {
+    if (session.history === null || rangePicker === null) return <QirvLoader />;
+    return (
+      <div className="stable-performance" data-testid="stable-performance">
+        <div className="stable-performance__bar">{rangePicker}</div>
+        <QirvLoader />
+      </div>
+    );
+  }
   const races = session.history?.list ?? [];
   if (races.length === 0)
     return (
@@ -216,30 +247,11 @@ export function StablePerformanceScreen({ provider, session }: StablePerformance
       />
     );
 
-  const selected = session.selectedYearRange;
   return (
     <div className="stable-performance" data-testid="stable-performance">
       <div className="stable-performance__bar">
         <span data-testid="stable-ride-count">{`${session.history?.total ?? races.length} ${t('Rides')}`}</span>
-        {selected !== null && (
-          <select
-            className="stable-performance__select"
-            value={selected}
-            aria-label={t('Performance')}
-            data-testid="stable-year-range"
-            onChange={(e) => {
-              provider.updateDropDownValue(e.target.value, session);
-              void provider.fetchstableHistory(session);
-              setOpenCardIndex(-1);
-            }}
-          >
-            {session.yearRanges.map((range) => (
-              <option key={range} value={range}>
-                {range}
-              </option>
-            ))}
-          </select>
-        )}
+        {rangePicker}
       </div>
       <IonContent
         ref={content}
