@@ -78,6 +78,7 @@ describe('the Directory tab', () => {
     const errors = watchErrors(page);
     await page.getByTestId('directory-subtab-1').click();
     await tiles(page, 'horse').first().waitFor();
+    await page.waitForTimeout(600);
     await screenshot(page, 'directory-horses-en');
     // The request for "a" is aborted before its answer, so the service never logs it: watch the page's own requests.
     const sent: string[][] = [];
@@ -109,6 +110,7 @@ describe('the Directory tab', () => {
   it('a tab change restarts the tab left unfiltered, empties the field, and keeps the tab entered as it was', async () => {
     const page = await openDirectory();
     await tiles(page, 'athlete').first().waitFor();
+    await page.waitForTimeout(600);
     await screenshot(page, 'directory-athletes-en');
     await page.getByTestId('directory-subtab-1').click();
     await tiles(page, 'horse').first().waitFor();
@@ -173,6 +175,7 @@ describe('the Directory tab', () => {
     expect(await retry.textContent()).toBe('Retry');
     await retry.click();
     await tiles(page, 'stable').first().waitFor();
+    await page.waitForTimeout(600);
     await screenshot(page, 'directory-stables-en');
   });
 
@@ -180,12 +183,15 @@ describe('the Directory tab', () => {
     const page = await openDirectory({ language: 'ar' });
     await tiles(page, 'athlete').first().waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.waitForTimeout(600);
     await screenshot(page, 'directory-athletes-ar');
     await page.getByTestId('directory-subtab-1').click();
     await tiles(page, 'horse').first().waitFor();
+    await page.waitForTimeout(600);
     await screenshot(page, 'directory-horses-ar');
     await page.getByTestId('directory-subtab-2').click();
     await tiles(page, 'stable').first().waitFor();
+    await page.waitForTimeout(600);
     await screenshot(page, 'directory-stables-ar');
   });
 });
