@@ -55,7 +55,9 @@ export function StableRaceTileCard({ row }: { row: StableRiderRowValues }) {
           <span className="stable-race-row__horse-name" dir="auto">
             {row.horseName}
           </span>
-          <span className="stable-race-row__horse-line">{row.horseLine}</span>
+          <span className="stable-race-row__horse-line" dir="auto">
+            {row.horseLine}
+          </span>
         </button>
       </div>
       <div className="stable-race-row__cell is-status">
@@ -118,7 +120,9 @@ export function StableRaceCard({ race, open, onToggle }: StableRaceCardProps) {
     >
       <div className="stable-race-card__head">
         <div className="stable-race-card__title">
-          <span className="stable-race-card__date">{values.dateLocation}</span>
+          <span className="stable-race-card__date" dir="auto">
+            {values.dateLocation}
+          </span>
           <button
             type="button"
             className="stable-race-card__name"

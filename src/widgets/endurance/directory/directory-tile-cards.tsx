@@ -118,7 +118,7 @@ function ProfileTile({
           </span>
           <CountryRoundFlag code={countryCode} />
         </div>
-        <div className="directory-tile__info" data-testid="tile-info">
+        <div className="directory-tile__info" dir="auto" data-testid="tile-info">
           {infoLine}
         </div>
         <div className="directory-tile__badges">
