@@ -27,8 +27,9 @@ import { ImageViewer } from '../../../../widgets/image-viewer';
 import { lazyScreen } from '../../../../widgets/lazy-screen';
 import { LinkedScrollGroup } from '../../../../widgets/linked-scroll-group';
 import { Buffering, QirvLoader } from '../../../../widgets/qirv-loader';
+import { EnduranceStableDetailscreen } from '../../directory/stable-page';
 import { EnduranceAthleteDetailscreen, EnduranceHorseDetailScreen } from '../race-sub-pages';
-import { EnduranceGpsScreen, EnduranceStableDetailscreen } from './rider-screen-links';
+import { EnduranceGpsScreen } from './rider-screen-links';
 
 // The PDF and chart libraries come with these two screens only.
 const EnduranceRiderVetCardScreen = lazyScreen(() => import('./endurance-rider-vet-card-screen'));

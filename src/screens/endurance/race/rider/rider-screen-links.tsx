@@ -20,8 +20,3 @@ function Placeholder({ testId, title }: { testId: string; title: string }) {
 export function EnduranceGpsScreen({ state }: { state: EnduranceRaceLeaderboardState }) {
   return <Placeholder testId="gps-follow-screen" title={state.selectedGpsRider?.athlete?.riderName ?? ''} />;
 }
-
-/** A stable's directory page. */
-export function EnduranceStableDetailscreen({ id }: { id: number }) {
-  return <Placeholder testId="stable-detail-screen" title={String(id)} />;
-}
