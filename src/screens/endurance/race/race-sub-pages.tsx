@@ -4,6 +4,7 @@ import type { Racepdf, Teampdf } from '../../../models/endurance/race/race-pdf';
 import type { EnduranceRaceLeaderboardState as RaceScreenState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
+import { lazyScreen } from '../../../widgets/lazy-screen';
 
 function Placeholder({ testId, title, children }: { testId: string; title: string; children?: ReactNode }) {
   return (
@@ -37,15 +38,13 @@ function PlaceholderScreen({
   );
 }
 
-/** The live summary tab. */
-export function EnduranceRaceLiveSummeryScreen(_props: { onBeforeOpen: () => void }) {
-  return <Placeholder testId="live-summary-tab" title={t('Summery')} />;
-}
+/** The live summary tab; fetched the first time it shows. */
+export const EnduranceRaceLiveSummeryScreen = lazyScreen(
+  () => import('./summary/endurance-race-live-summery-screen'),
+);
 
-/** The past summary tab. */
-export function EndurancePastSummeryScreen() {
-  return <Placeholder testId="past-summary-tab" title={t('Summery')} />;
-}
+/** The past summary tab, with its pies; fetched the first time it shows. */
+export const EndurancePastSummeryScreen = lazyScreen(() => import('./summary/endurance-past-summery-screen'));
 
 /** The GPS scoreboard tab of a race with trackers. */
 export function EnduranceRaceScoreBoardScreen(_props: { onBeforeOpen: () => void }) {
