@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { RaceImage } from '../../../models/endurance/race/race-image';
-import type { Racepdf, Teampdf } from '../../../models/endurance/race/race-pdf';
 import type { EnduranceRaceLeaderboardState as RaceScreenState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
@@ -75,24 +74,11 @@ export function EnduranceHorseDetailScreen({ id }: { id: number }) {
   return <PlaceholderScreen testId="horse-detail-screen" title={String(id)} />;
 }
 
-/** The forecast at the race's venue. */
-export function WeatherPage({ weatherLocation }: { weatherLocation: string }) {
-  return <PlaceholderScreen testId="weather-page" title={weatherLocation} />;
-}
+/** The forecast at the race's venue; fetched the first time it opens. */
+export const WeatherPage = lazyScreen(() => import('./weather/weather-page'));
 
-/** The race or team documents of a race. */
-export function EnduRancePdfScreen(props: {
-  gateCount: number;
-  racepdf: Racepdf | null;
-  teampdf: Teampdf | null;
-  isTeam: boolean;
-}) {
-  return (
-    <PlaceholderScreen testId="race-pdf-screen" title={props.isTeam ? t('Team Pdf') : t('Race Pdf')}>
-      <p data-testid="race-pdf-gate-count">{props.gateCount}</p>
-    </PlaceholderScreen>
-  );
-}
+/** The race or team documents of a race; the page and its PDF viewer are fetched when first opened. */
+export const EnduRancePdfScreen = lazyScreen(() => import('./documents/endu-rance-pdf-screen'));
 
 /** The photo-finish pictures, starting at one of them. */
 export function GalleryPhotoViewWrapper({ images }: { images: readonly RaceImage[]; initialIndex: number }) {
