@@ -47,3 +47,48 @@ export function appUrlLauncher(): UrlLauncher {
 export function setAppUrlLauncher(launcher: UrlLauncher): void {
   shared = launcher;
 }
+
+/** The schemes handed to the system's own apps (dialer, mail, maps); no other is ever opened this way. */
+const SYSTEM_SCHEMES = new Set(['tel:', 'mailto:', 'geo:']);
+
+/** The address when it is a tel:, mailto: or geo: address; none otherwise. */
+export function systemLinkAddress(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return SYSTEM_SCHEMES.has(parsed.protocol) ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Hands telephone, e-mail and map addresses to the system. */
+export interface SystemLinkLauncher {
+  /** Answers false for any other scheme, which is never opened. */
+  launch(url: string): boolean;
+}
+
+/** The browser (and Android's web view) gives these schemes to their handlers and keeps the page. */
+export class WebSystemLinkLauncher implements SystemLinkLauncher {
+  launch(url: string): boolean {
+    const address = systemLinkAddress(url);
+    if (address === null || typeof document === 'undefined') return false;
+    const link = document.createElement('a');
+    link.href = address;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    return true;
+  }
+}
+
+let sharedSystem: SystemLinkLauncher | undefined;
+
+export function appSystemLinkLauncher(): SystemLinkLauncher {
+  sharedSystem ??= new WebSystemLinkLauncher();
+  return sharedSystem;
+}
+
+export function setAppSystemLinkLauncher(launcher: SystemLinkLauncher): void {
+  sharedSystem = launcher;
+}
