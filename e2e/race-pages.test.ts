@@ -400,3 +400,34 @@ describe('the summary pages', () => {
     },
   );
 });
+
+describe('the race pages in Arabic', () => {
+  it('shows the documents, the viewer, the riders of a status and the race map right to left', async () => {
+    const { page, errors, close } = await openRace(races.main as number, 'ar');
+    await on(page, 'race-more-button').click();
+    await on(page, 'more-race-pdf').click();
+    await on(page, 'race-pdf-list').waitFor();
+    await page.waitForTimeout(1800);
+    await screenshot(page, 'race-pages-documents-ar');
+    await on(page, 'race-pdf-entry').first().click();
+    await expect.poll(() => on(page, 'pdf-viewer').getAttribute('data-page-count')).not.toBe('0');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'race-pages-pdf-viewer-ar');
+    await on(page, 'back-button').last().click();
+    await on(page, 'race-tabs').waitFor();
+    await settle(page);
+    await on(page, 'race-tab-liveSummary').click();
+    await on(page, 'status-tile-onloop').click();
+    await on(page, 'rider-group-screen').waitFor();
+    await settle(page);
+    await screenshot(page, 'race-pages-rider-group-ar');
+    expect(errors.filter((e) => !e.includes('ERR_FILE_NOT_FOUND'))).toEqual([]);
+    await close();
+
+    const map = await openRace(races.qualifier as number, 'ar');
+    await on(map.page, 'race-map-pin').click();
+    await on(map.page, 'race-web-view-progress').waitFor({ state: 'detached', timeout: 15_000 });
+    await screenshot(map.page, 'race-pages-race-map-ar');
+    await map.close();
+  });
+});
