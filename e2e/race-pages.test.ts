@@ -139,7 +139,13 @@ describe('the race documents', () => {
     const pages = Number(await viewer.getByTestId('pdf-viewer').getAttribute('data-page-count'));
     expect(pages).toBeGreaterThan(0);
     await expect.poll(() => viewer.getByTestId('pdf-page-counter').innerText()).toBe(`Page 1 of ${pages}`);
-    expect(await on(page, 'race-pdf-share').count()).toBe(1);
+    // Without a share sheet the copy is saved under the entry's name; the viewed file stays for the next share.
+    for (let i = 0; i < 2; i++) {
+      const saved = page.waitForEvent('download');
+      await on(page, 'race-pdf-share').click();
+      expect((await saved).suggestedFilename()).toBe('Start List Pdf.pdf');
+    }
+    expect(await on(page, 'pdf-page').count()).toBe(pages);
     await page.waitForTimeout(500);
     await screenshot(page, 'race-pages-pdf-viewer-en');
 
@@ -343,7 +349,7 @@ describe('the race map page', () => {
     if (!grip) throw new Error('no grip');
     const cdp = await page.context().newCDPSession(page);
     const x = grip.x + grip.width / 2;
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
