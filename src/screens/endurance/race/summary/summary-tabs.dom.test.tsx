@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { EnduranceRaceModel } from '../../../../models/endurance/race/endurance-race-model';
 import { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { raceJsonOf, riderJsonOf } from '../../../../states/endurance/event-race/test-records';
 import { loadCountriesData } from '../../../../utils/endurance/country-data';
-import { NavigationService } from '../../../../utils/navigation';
+import { NavigationService, type PageRoute } from '../../../../utils/navigation';
 import { appMessenger } from '../../../../utils/scaffold-message';
 import EndurancePastSummeryScreen from './endurance-past-summery-screen';
 import EnduranceRaceLiveSummeryScreen from './endurance-race-live-summery-screen';
@@ -23,9 +23,9 @@ beforeAll(async () => {
   await loadCountriesData(async () => table);
 });
 
-let pushed: ReturnType<typeof vi.fn>;
+let pushed: Mock<(route: PageRoute) => void>;
 beforeEach(() => {
-  pushed = vi.fn();
+  pushed = vi.fn<(route: PageRoute) => void>();
   NavigationService.navigationKey.currentState = {
     push: pushed,
     pushAndRemoveUntil: vi.fn(),
