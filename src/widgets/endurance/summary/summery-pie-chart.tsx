@@ -58,6 +58,8 @@ export default function SummeryPieChart({
     const colours = data.map((d, i) =>
       d.color === null ? (PIE_PALETTE[i % PIE_PALETTE.length] ?? '#999') : toCssColor(d.color),
     );
+    // The pie speaks in the app's own typeface.
+    const family = getComputedStyle(canvas).fontFamily || undefined;
     let pulled = -1;
     const chart = new Chart(canvas, {
       type: 'pie',
@@ -80,7 +82,7 @@ export default function SummeryPieChart({
         maintainAspectRatio: false,
         animation: { duration: 1500 },
         radius: '80%',
-        layout: { padding: labelsInside ? 10 : 24 },
+        layout: { padding: labelsInside ? 10 : 32 },
         onClick: (_event, elements) => {
           const hit = elements[0];
           if (!hit) return;
@@ -92,13 +94,18 @@ export default function SummeryPieChart({
           chart.update();
         },
         plugins: {
-          legend: { display: true, position: 'bottom', align: 'center', labels: { boxWidth: 12 } },
-          tooltip: { enabled: true },
+          legend: {
+            display: true,
+            position: 'bottom',
+            align: 'center',
+            labels: { boxWidth: 12, font: { family } },
+          },
+          tooltip: { enabled: true, bodyFont: { family }, titleFont: { family } },
           datalabels: {
             display: true,
             formatter: (_value: unknown, ctx: { dataIndex: number }) => data[ctx.dataIndex]?.dataLabel ?? '',
             color: labelsInside ? '#fff' : '#000',
-            font: { size: 13, weight: 500 },
+            font: { size: 13, weight: 500, family },
             anchor: labelsInside ? 'center' : 'end',
             align: labelsInside ? 'center' : 'end',
             offset: labelsInside ? 0 : 12,
