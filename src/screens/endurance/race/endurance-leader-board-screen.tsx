@@ -154,9 +154,9 @@ const TabBody = memo(function TabBody({
     case 'incompleteRiders':
       return <EnduranceRaceRiderScreen state={state} isIncompleteRace isQualifier={false} />;
     case 'liveSummary':
-      return <EnduranceRaceLiveSummeryScreen onBeforeOpen={onBeforeOpen} />;
+      return <EnduranceRaceLiveSummeryScreen state={state} onBeforeOpen={onBeforeOpen} />;
     case 'pastSummary':
-      return <EndurancePastSummeryScreen />;
+      return <EndurancePastSummeryScreen state={state} />;
     case 'scoreBoard':
       return <EnduranceRaceScoreBoardScreen onBeforeOpen={onBeforeOpen} />;
     case 'results':

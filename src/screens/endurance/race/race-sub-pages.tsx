@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { RaceImage } from '../../../models/endurance/race/race-image';
-import type { Racepdf, Teampdf } from '../../../models/endurance/race/race-pdf';
 import type { EnduranceRaceLeaderboardState as RaceScreenState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
@@ -38,15 +37,13 @@ function PlaceholderScreen({
   );
 }
 
-/** The live summary tab. */
-export function EnduranceRaceLiveSummeryScreen(_props: { onBeforeOpen: () => void }) {
-  return <Placeholder testId="live-summary-tab" title={t('Summery')} />;
-}
+/** The live summary tab; fetched the first time it shows. */
+export const EnduranceRaceLiveSummeryScreen = lazyScreen(
+  () => import('./summary/endurance-race-live-summery-screen'),
+);
 
-/** The past summary tab. */
-export function EndurancePastSummeryScreen() {
-  return <Placeholder testId="past-summary-tab" title={t('Summery')} />;
-}
+/** The past summary tab, with its pies; fetched the first time it shows. */
+export const EndurancePastSummeryScreen = lazyScreen(() => import('./summary/endurance-past-summery-screen'));
 
 /** The GPS scoreboard tab of a race with trackers. */
 export function EnduranceRaceScoreBoardScreen(_props: { onBeforeOpen: () => void }) {
@@ -76,24 +73,11 @@ export function EnduranceHorseDetailScreen({ id }: { id: number }) {
   return <HorseProfile id={id} />;
 }
 
-/** The forecast at the race's venue. */
-export function WeatherPage({ weatherLocation }: { weatherLocation: string }) {
-  return <PlaceholderScreen testId="weather-page" title={weatherLocation} />;
-}
+/** The forecast at the race's venue; fetched the first time it opens. */
+export const WeatherPage = lazyScreen(() => import('./weather/weather-page'));
 
-/** The race or team documents of a race. */
-export function EnduRancePdfScreen(props: {
-  gateCount: number;
-  racepdf: Racepdf | null;
-  teampdf: Teampdf | null;
-  isTeam: boolean;
-}) {
-  return (
-    <PlaceholderScreen testId="race-pdf-screen" title={props.isTeam ? t('Team Pdf') : t('Race Pdf')}>
-      <p data-testid="race-pdf-gate-count">{props.gateCount}</p>
-    </PlaceholderScreen>
-  );
-}
+/** The race or team documents of a race; the page and its PDF viewer are fetched when first opened. */
+export const EnduRancePdfScreen = lazyScreen(() => import('./documents/endu-rance-pdf-screen'));
 
 const PhotoPager = lazyScreen(() => import('../../../widgets/media/gallery-photo-view-wrapper'));
 
