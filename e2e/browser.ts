@@ -60,15 +60,18 @@ export async function phoneContext(
   if (returning && (options.notificationsGranted ?? true)) {
     await context.grantPermissions(['notifications'], { origin: baseUrl() });
   }
+  // E2E_LIVE_ROAD=main runs the app as on a browser without workers, the live channel on the main thread.
+  const noWorkers = process.env.E2E_LIVE_ROAD === 'main';
   await context.addInitScript(
-    ({ returning, language }) => {
+    ({ returning, language, noWorkers }) => {
       // The app's own page only: framed pages (a results site, a document) have storage of their own.
       if (window.top !== window) return;
       if (returning && localStorage.getItem('first_launch') === null)
         localStorage.setItem('first_launch', 'false');
       if (language) localStorage.setItem('locale', language);
+      if (noWorkers) Reflect.deleteProperty(window, 'Worker');
     },
-    { returning, language },
+    { returning, language, noWorkers },
   );
   return context;
 }

@@ -38,6 +38,8 @@ export default async function setup(project: TestProject) {
     RACE_SIM_PAUSED: '1',
     RACE_LOG_LEVEL: 'error',
     RACE_STATIC_DIR: dist,
+    // The token the test build was made with, when it was given one.
+    ...(process.env.E2E_TILE_TOKEN ? { RACE_TILE_TOKEN: process.env.E2E_TILE_TOKEN } : {}),
   });
   const { app } = await createRaceService(settings, servicePlugins);
   const address = await app.listen({ host: '127.0.0.1', port });

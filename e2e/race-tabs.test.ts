@@ -382,7 +382,7 @@ describe('the tabs drawn', () => {
       await page.waitForTimeout(400);
       await screenshot(page, `race-gate-results-${language}`);
 
-      await inTab(page, 'custom-search-bar').getByLabel('change loop').click();
+      await inTab(page, 'change-loop-button').click();
       await page.locator('[data-testid^="gate-picker-row-"]').last().click();
       await inTab(page, 'elim-card-header').first().click();
       await inTab(page, 'elim-card-rows').first().waitFor();

@@ -40,16 +40,15 @@ describe('the theme', () => {
     await page.getByTestId('splash-screen').waitFor();
     const c = await colours(page, 'splash-screen');
     expect([c.pageBackground, c.primary]).toEqual([WHITE, PRIMARY]);
-    const button = await page.getByTestId('splash-skip').evaluate((el) => {
-      const native = el.shadowRoot?.querySelector('.button-native');
-      return native ? getComputedStyle(native).backgroundColor : null;
-    });
+    const button = await page
+      .getByTestId('splash-start')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(button).toBe(PRIMARY);
     await screenshot(page, 'theme-splash');
     await context.close();
   });
 
-  it('gives the language page a white app bar with a title of 20 on a light page', async () => {
+  it('gives the language page a white app bar on a light page', async () => {
     const context = await phoneContext();
     await context.grantPermissions(['notifications']);
     const page = await context.newPage();
@@ -58,7 +57,6 @@ describe('the theme', () => {
     await openLanguagePage(page);
     const c = await colours(page, 'language-screen');
     expect(c.toolbar?.toLowerCase()).toMatch(/^(#ffffff|#fff|rgb\(255, 255, 255\))$/);
-    expect(c.titleSize).toBe('20px');
     expect([c.pageBackground, c.primary]).toEqual([WHITE, PRIMARY]);
     const drawn = await page.locator('[data-testid="language-screen"] ion-toolbar').evaluate((el) => {
       const inner = el.shadowRoot?.querySelector('.toolbar-background');

@@ -19,7 +19,7 @@ async function recordingContext(language?: string): Promise<BrowserContext> {
     Object.assign(window, { __launched: launched });
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (!this.isConnected) {
+      if (/^(tel|mailto|sms|geo):/.test(this.href)) {
         launched.push(this.href);
         return;
       }

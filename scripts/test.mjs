@@ -13,6 +13,8 @@ rmSync(summaryFile, { force: true });
 writeFileSync(summaryFile, '');
 
 const scripts = packageScripts();
+// A stand-in tile token of the real token's shape: the test build sends it, the race service requires it.
+const e2eTileToken = `pk.${'e2e'.repeat(20)}x.${'tile'.repeat(7)}xyz`;
 const steps = [
   ['typecheck', ['npm', ['run', '-s', 'typecheck']]],
   ['lint', ['npm', ['run', '-s', 'lint']]],
@@ -22,9 +24,20 @@ const steps = [
   // The end-to-end tests run on their own build, with the test seams compiled in.
   [
     'test build',
-    ['npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], { VITE_TEST_SEAMS: '1' }],
+    [
+      'npx',
+      ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'],
+      { VITE_TEST_SEAMS: '1', VITE_TILE_TOKEN: e2eTileToken },
+    ],
   ],
-  ['end-to-end tests', ['npx', ['vitest', 'run', '--project', 'e2e'], { E2E_DIST: resolve('dist-e2e') }]],
+  [
+    'end-to-end tests',
+    [
+      'npx',
+      ['vitest', 'run', '--project', 'e2e'],
+      { E2E_DIST: resolve('dist-e2e'), E2E_TILE_TOKEN: e2eTileToken },
+    ],
+  ],
 ];
 
 const env = { VITEST_SUMMARY_FILE: summaryFile, CHROMIUM_PATH: chromium };

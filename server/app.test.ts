@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RaceService } from './app';
 import { clockStartMs, type ResetOptions } from './context';
@@ -248,5 +252,73 @@ describe('the simulation clock at start', () => {
       payload: { anchor: '2026-03-01T12:00:00Z', paused: false },
     });
     expect((await healthNow()) - Date.parse('2026-03-01T12:00:00Z')).toBeLessThan(60_000);
+  });
+});
+
+describe('the built app', () => {
+  /** A build as Vite writes it: hashed assets with .br and .gz beside them, and copied pictures. */
+  function builtApp(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'race-static-'));
+    const files: Record<string, string> = {
+      'index.html': `<!doctype html><script type="module" src="/assets/index-Bx3k9_aZ.js"></script>${' '.repeat(400)}`,
+      'assets/index-Bx3k9_aZ.js': `console.log(${JSON.stringify('x'.repeat(2000))});`,
+    };
+    mkdirSync(join(dir, 'assets/SideMenu'), { recursive: true });
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(dir, name), text);
+      writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
+    }
+    writeFileSync(join(dir, 'assets/SideMenu/log-out.png'), 'png');
+    return dir;
+  }
+
+  it('sends the encoding the client accepts, and the file itself to one that accepts none', async () => {
+    const dir = builtApp();
+    try {
+      service = await testService({ RACE_STATIC_DIR: dir });
+      const url = '/assets/index-Bx3k9_aZ.js';
+      const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        [undefined, undefined, (b) => b],
+      ];
+      for (const [accept, encoding, decode] of cases) {
+        const res = await service.app.inject({
+          url,
+          headers: accept ? { 'accept-encoding': accept } : {},
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['content-type']).toContain('javascript');
+        expect(String(res.headers.vary)).toContain('accept-encoding');
+        expect(decode(res.rawPayload).toString()).toContain('console.log');
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets hashed assets be kept for a year and makes the page and copied pictures revalidate', async () => {
+    const dir = builtApp();
+    try {
+      service = await testService({ RACE_STATIC_DIR: dir });
+      const cases: [string, string][] = [
+        ['/assets/index-Bx3k9_aZ.js', 'public, max-age=31536000, immutable'],
+        ['/', 'no-cache'],
+        ['/index.html', 'no-cache'],
+        ['/endurance', 'no-cache'],
+        ['/assets/SideMenu/log-out.png', 'no-cache'],
+      ];
+      for (const [url, cache] of cases) {
+        const res = await service.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+        expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, 200, cache]);
+      }
+      const page = await service.app.inject({ url: '/endurance', headers: { 'accept-encoding': 'br' } });
+      expect(page.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(page.rawPayload).toString()).toContain('<!doctype html>');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

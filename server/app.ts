@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
@@ -36,6 +36,17 @@ function redactRawQuery(raw: string): string {
 }
 
 const isServicePath = (path: string) => servicePrefixes.some((p) => path.startsWith(p));
+
+const immutableCache = 'public, max-age=31536000, immutable';
+
+/**
+ * A file the build named by its content hash (`assets/index-Bx3k9_aZ.js`): it never changes under
+ * that name. Pictures copied from `public/assets/` keep their own names and must be revalidated.
+ */
+function isHashedAsset(root: string, filePath: string): boolean {
+  const file = filePath.replace(/\.(br|gz)$/, '');
+  return dirname(file) === resolve(root, 'assets') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(basename(file));
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -277,10 +288,10 @@ export async function createRaceService(
       index: ['index.html'],
       wildcard: true,
       cacheControl: false,
+      // The build writes .br and .gz beside each text file; the client's Accept-Encoding picks one.
+      preCompressed: true,
       setHeaders: (res: { header: (k: string, v: string) => unknown }, filePath: string) => {
-        // Vite names built assets by content hash, so they never change; the rest must be revalidated.
-        const immutable = filePath.startsWith(resolve(staticRoot, 'assets'));
-        res.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.header('Cache-Control', isHashedAsset(staticRoot, filePath) ? immutableCache : 'no-cache');
       },
     });
   }

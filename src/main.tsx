@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthProvider } from './states/auth-state';
+import { startLiveWorker } from './states/live-updates/start-live-worker';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -19,7 +20,7 @@ import { appConfig } from './config/app-config';
 import { IndexedDbBoxStore } from './platform/box-store';
 import { WebLocalNotifications } from './platform/local-notifications';
 import { appPreferences } from './platform/preferences';
-import { WebSystemChrome } from './platform/system-chrome';
+import { appSystemChrome } from './platform/system-chrome';
 import { WebPushMessaging } from './platform/web-push-messaging';
 import { inboxOperationsKey } from './screens/notification/notification-source';
 import { EnduranceRiderFollowManager } from './states/endurance/rider-follow-manager';
@@ -104,6 +105,7 @@ async function main(): Promise<void> {
   const root = new AppRoot({
     watcher,
     socketUrl: appConfig().socketUrl,
+    liveWorker: startLiveWorker(),
     dialogBuilder: () => <NoInternetDialog />,
   });
   const local = new WebLocalNotifications();
@@ -133,7 +135,7 @@ async function main(): Promise<void> {
   void optional('Country table', () => loadCountriesData());
   void optional('No-internet picture', () => keepAsset(noInternetImage));
   // Best effort: browsers refuse an orientation lock outside full screen.
-  const chrome = new WebSystemChrome();
+  const chrome = appSystemChrome();
   await optional('Status bar', () => chrome.setStatusBarTransparent());
   await optional('Orientation lock', () => chrome.lockPortrait());
 }

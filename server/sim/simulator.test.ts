@@ -108,7 +108,8 @@ describe('the world at an instant', () => {
     } finally {
       await other.app.close();
     }
-  });
+    // Two worlds and an hour of simulation: a few seconds on a busy machine.
+  }, 20_000);
 });
 
 describe('live updates on a real socket', () => {

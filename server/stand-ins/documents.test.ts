@@ -158,6 +158,8 @@ describe('race-map page', () => {
     expect(res.payload).toContain('href="tel:');
     expect(res.payload).toContain('href="mailto:');
     expect(res.payload).toContain('<script src="/sites/assets/race-map.js" defer></script>');
+    expect(res.payload).toContain('<script src="/sites/assets/site.js" defer></script>');
+    expect(res.payload).toContain('data-app-origins=');
     const fixes = (await app.inject(`${pathOf(race.gps_link)}/fixes.json`)).json().data;
     expect(fixes.length).toBeGreaterThan(0);
     expect(fixes[0]).toHaveProperty('start_number');

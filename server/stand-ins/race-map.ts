@@ -92,8 +92,13 @@ export function raceMapRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 <ol id="rider-list">${items}</ol>
 <p><a href="tel:+97140000001">Call the race office</a> - <a href="mailto:raceoffice@example.org">raceoffice@example.org</a></p>
 </main>`,
-      scripts: ['/sites/assets/race-map.js'],
-      data: { fixes: `/sites/race-map/${race.id}/fixes.json`, box: JSON.stringify(box) },
+      // site.js tells the framing app of each link tap, so the app decides what opens.
+      scripts: ['/sites/assets/race-map.js', '/sites/assets/site.js'],
+      data: {
+        fixes: `/sites/race-map/${race.id}/fixes.json`,
+        box: JSON.stringify(box),
+        'app-origins': JSON.stringify(ctx.settings.appOrigins),
+      },
     });
     return sendPage(reply.header('Refresh', '10'), ctx.settings.appOrigins, page);
   });

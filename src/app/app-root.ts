@@ -5,7 +5,8 @@ import {
   type ConnectionStatusSingleton,
   InternetCheckStates,
 } from '../states/internet-check-state';
-import { type SocketFactory, SocketStateProvider } from '../states/socket-state';
+import type { SocketFactory } from '../states/live-updates/socket-link';
+import { SocketStateProvider } from '../states/socket-state';
 import type { AppNavigator, GlobalKey } from '../utils/navigation';
 import { AppStates } from './app-states';
 import { StateRegistry } from './state-registry';
@@ -15,6 +16,8 @@ export interface AppRootSettings {
   socketUrl: string;
   dialogBuilder: () => ReactNode;
   createSocket?: SocketFactory;
+  /** The live-update worker; without one the socket runs on the main thread. */
+  liveWorker?: Worker | null;
   navigatorKey?: GlobalKey<AppNavigator>;
   afterFrame?: AfterFrame;
 }
@@ -36,7 +39,9 @@ export class AppRoot {
       afterFrame: settings.afterFrame,
     });
     this.internetCheckStates.initialize();
-    this.socketStateProvider = new SocketStateProvider(settings.socketUrl, settings.createSocket);
+    this.socketStateProvider = new SocketStateProvider(settings.socketUrl, settings.createSocket, {
+      worker: settings.liveWorker ?? null,
+    });
     // The socket opens at once, whatever the connectivity.
     this.socketStateProvider.connectToSocket();
     this.registry = new StateRegistry(this.appState, this.internetCheckStates);

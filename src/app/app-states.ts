@@ -31,7 +31,7 @@ export const AppStates = {
     'LiveBroadCastChannelProvider',
     'always',
     () => new LiveBroadCastChannelProvider(),
-    false,
+    true,
   ),
   SocketStateProvider: providedEntry<SocketStateProvider>('SocketStateProvider', true),
   EnduranceHorseProvider: stateEntry(

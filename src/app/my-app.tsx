@@ -4,20 +4,23 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { useNotifier } from '../core/use-notifier';
 import { EnduranceShellRoute } from '../screens/endurance/endurance-bottom-nav-screen';
-import { RaceScreenRoute, raceScreenPath } from '../screens/endurance/race/endurance-leader-board-screen';
+import { RaceScreenRoute, raceScreenPath } from '../screens/endurance/race/race-screen-route';
 import { CamelBottomNavScreen, FlatBottomNavScreen } from '../screens/flat-race/web-section-screen';
-import { SplashScreen } from '../screens/login/splash-screen';
 import type { AfterFrame } from '../states/internet-check-state';
 import { appDialogs, type DialogStack } from '../utils/navigation-dialogs';
 import { pushedPagePath } from '../utils/navigation-pages';
 import { appMessenger, type ScaffoldMessenger } from '../utils/scaffold-message';
 import { DialogHost } from '../widgets/dialog-host';
+import { lazyScreen } from '../widgets/lazy-screen';
 import { SnackBarHost } from '../widgets/snack-bar-host';
 import '../widgets/widgets.css';
 import { NavigatorBinder } from './app-navigator';
 import { _getInitialRoute, type AppRoot } from './app-root';
 import { PushedPage } from './pushed-page';
 import { StateRegistryProvider } from './state-context';
+
+// Only a first launch shows the splash page.
+const SplashScreen = lazyScreen(() => import('../screens/login/splash-screen'));
 
 export interface MyAppProps {
   /** The stored "first_launch" flag as read at start-up. */

@@ -1,6 +1,13 @@
+import { createElement } from 'react';
 import { MyUser } from '../models/my-user';
 import { appSecureStorage } from '../platform/secure-storage';
+import { temporaryFiles } from '../platform/temporary-files';
+import {
+  EnduranceAthleteDetailscreen,
+  EnduranceHorseDetailScreen,
+} from '../screens/endurance/race/race-sub-pages';
 import { authTokenKey } from '../states/auth-state';
+import { push } from '../utils/navigation';
 import type { AppRoot } from './app-root';
 import { AppStates } from './app-states';
 
@@ -8,6 +15,10 @@ import { AppStates } from './app-states';
 export interface TestSeams {
   /** Puts a session in place as a sign-in would: the token stored encrypted, the user held. */
   signIn(token: string, user: unknown): Promise<void>;
+  /** The paths held in the app's temporary directory. */
+  temporaryFiles(): readonly string[];
+  /** Opens a rider's or a horse's profile page, as a directory row would. */
+  openProfile(kind: 'rider' | 'horse', id: number): void;
 }
 
 declare global {
@@ -23,6 +34,12 @@ export function installTestSeams(root: AppRoot): void {
       await appSecureStorage().write(authTokenKey, token);
       auth.user = MyUser.fromJson(user);
       auth.notifyListeners();
+    },
+    temporaryFiles: () => temporaryFiles().list(),
+    openProfile(kind, id) {
+      push(
+        createElement(kind === 'rider' ? EnduranceAthleteDetailscreen : EnduranceHorseDetailScreen, { id }),
+      );
     },
   };
 }

@@ -63,9 +63,56 @@ export function launchSystemAddress(address: string): boolean {
     return false;
   }
   if (!systemSchemes.has(url.protocol) || typeof document === 'undefined') return false;
-  const link = document.createElement('a');
-  link.href = url.href;
-  link.rel = 'noopener noreferrer';
-  link.click();
+  clickSystemLink(url.href);
   return true;
+}
+
+/** The browser (and Android's web view) gives a link of such a scheme to its handler and keeps the page. */
+function clickSystemLink(href: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.rel = 'noopener noreferrer';
+  document.body.append(link);
+  link.click();
+  link.remove();
+}
+
+/** The schemes handed to the system's own apps (dialer, mail, maps); no other is ever opened this way. */
+const SYSTEM_SCHEMES = new Set(['tel:', 'mailto:', 'geo:']);
+
+/** The address when it is a tel:, mailto: or geo: address; none otherwise. */
+export function systemLinkAddress(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return SYSTEM_SCHEMES.has(parsed.protocol) ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Hands telephone, e-mail and map addresses to the system. */
+export interface SystemLinkLauncher {
+  /** Answers false for any other scheme, which is never opened. */
+  launch(url: string): boolean;
+}
+
+/** The browser (and Android's web view) gives these schemes to their handlers and keeps the page. */
+export class WebSystemLinkLauncher implements SystemLinkLauncher {
+  launch(url: string): boolean {
+    const address = systemLinkAddress(url);
+    if (address === null || typeof document === 'undefined') return false;
+    clickSystemLink(address);
+    return true;
+  }
+}
+
+let sharedSystem: SystemLinkLauncher | undefined;
+
+export function appSystemLinkLauncher(): SystemLinkLauncher {
+  sharedSystem ??= new WebSystemLinkLauncher();
+  return sharedSystem;
+}
+
+export function setAppSystemLinkLauncher(launcher: SystemLinkLauncher): void {
+  sharedSystem = launcher;
 }

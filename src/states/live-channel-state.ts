@@ -1,77 +1,61 @@
-import { answerData, readAnswer, readRecords } from '../apis/endurance/directory/answer-readers';
-import { NetworkConnections } from '../apis/network-connections';
+import { BroadCastChannelApi } from '../apis/broad-cast-channel-api';
+import { ApiFailure, NetworkConnections } from '../apis/network-connections';
 import { ChangeNotifier } from '../core/change-notifier';
-import { asJsonObject, member, parseInteger, parseString } from '../models/json-readers';
+import type { LiveChannel } from '../models/live-channel';
 import { debugPrint } from '../utils/debug-print';
 
-export const MediaType = { audio: 'audio', video: 'video' } as const;
-export type MediaType = (typeof MediaType)[keyof typeof MediaType];
-
-/** A live radio or television channel. */
-export class LiveChannel {
-  constructor(
-    readonly id: number | null,
-    readonly title: string | null,
-    readonly description: string | null,
-    readonly link: string | null,
-    readonly imageurl: string | null,
-    readonly mediaType: MediaType,
-  ) {}
-
-  /** "media_type" 1 is an audio channel; any other value a video channel. */
-  static fromJson(json: unknown): LiveChannel {
-    const o = asJsonObject(json, 'LiveChannel');
-    const kind = parseInteger(member(o, 'media_type'));
-    const id = member(o, 'id');
-    return new LiveChannel(
-      typeof id === 'number' && Number.isInteger(id) ? id : null,
-      parseString(member(o, 'title')),
-      parseString(member(o, 'description')),
-      parseString(member(o, 'link')),
-      parseString(member(o, 'imageurl')),
-      kind === 1 ? MediaType.audio : MediaType.video,
-    );
-  }
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-/** The live audio and video channels, fetched once when the object is first read. */
+/**
+ * The live channels, video and audio, in the server's order; the live channel page shows the video
+ * ones and the race screen's picker all of them. A list that arrived is kept for the app's life; a
+ * failed fetch is tried again at the next reconnection or from the page's Retry.
+ */
 export class LiveBroadCastChannelProvider extends ChangeNotifier {
   liveChannels: LiveChannel[] = [];
-  isLoaded = false;
+  isLoading = false;
+  /** Set while the last fetch failed and no list has arrived. */
   isError = false;
-  private readonly abort = new AbortController();
+  private hasList = false;
+  private readonly network: () => NetworkConnections;
 
-  /** `network` null: no fetch at creation (tests). */
-  constructor(network: (() => NetworkConnections) | null = () => NetworkConnections.instance) {
+  /** `fetchAtOnce` false: no fetch at creation (tests). */
+  constructor(network: () => NetworkConnections = () => NetworkConnections.instance, fetchAtOnce = true) {
     super();
-    if (network) this.getLiveChannels(network).catch((error: unknown) => debugPrint(error));
+    this.network = network;
+    if (fetchAtOnce) this.getLiveChannel().catch((error: unknown) => debugPrint(error));
   }
 
-  async getLiveChannels(
-    networkOf: () => NetworkConnections = () => NetworkConnections.instance,
-  ): Promise<void> {
+  /** True once a list has arrived (an empty one included). */
+  get isLoaded(): boolean {
+    return this.hasList;
+  }
+
+  /** Replaces the list by the answer; fails with "Error Parsing Live BroadCast State :  " and keeps the list. */
+  async getLiveChannel(): Promise<void> {
+    this.isLoading = true;
+    this.isError = false;
+    this.notifyListeners();
+    let answer: LiveChannel[];
     try {
-      const network = networkOf();
-      this.liveChannels = await readAnswer(
-        'Error Parsing Live Channels :  ',
-        () =>
-          network.apiGet('channel/getAllchannels', { cancelToken: this.abort.signal, queryParameters: {} }),
-        (response) => readRecords(answerData(response), 'LiveChannel', LiveChannel.fromJson),
-      );
-      this.isError = false;
+      answer = await BroadCastChannelApi.getallBroadCastChannel(this.network());
     } catch (error) {
-      this.isError = true;
-      debugPrint(error);
+      this.isLoading = false;
+      this.isError = !this.hasList;
+      this.notifyListeners();
+      throw new ApiFailure(`Error Parsing Live BroadCast State :  ${errorText(error)}`);
     }
-    this.isLoaded = true;
+    this.liveChannels = answer;
+    this.hasList = true;
+    this.isLoading = false;
     this.notifyListeners();
   }
 
-  /** The channel list does not depend on the connection. */
-  async update(_isConnected: boolean): Promise<void> {}
-
-  override dispose(): void {
-    this.abort.abort();
-    super.dispose();
+  /** A regained connection fetches again only when the list never arrived and no fetch is on its way. */
+  async update(isConnected: boolean): Promise<void> {
+    if (!isConnected || this.hasList || this.isLoading || !this.isError) return;
+    this.getLiveChannel().catch((error: unknown) => debugPrint(error));
   }
 }

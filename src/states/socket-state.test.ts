@@ -4,7 +4,8 @@ import { Server } from 'socket.io';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LiveEvent } from '../shared/live-events';
-import { type SocketFactory, SocketStateProvider, socketOptions } from './socket-state';
+import { type SocketFactory, socketOptions } from './live-updates/socket-link';
+import { SocketStateProvider } from './socket-state';
 
 interface Live {
   http: HttpServer;

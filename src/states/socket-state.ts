@@ -1,68 +1,140 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { ChangeNotifier, ValueNotifier } from '../core/change-notifier';
-import { LiveEvent } from '../shared/live-events';
+import { LiveEvent, type LiveEventName } from '../shared/live-events';
 import { debugPrint } from '../utils/debug-print';
+import {
+  type FromWorker,
+  type FullRaceMessage,
+  isStorablePayload,
+  type LiveInterest,
+  ReadGpsPayload,
+  type ToWorker,
+} from './live-updates/live-payloads';
+import { RaceDeltaReader } from './live-updates/race-delta';
+import { type LinkTimers, type SocketFactory, SocketLink } from './live-updates/socket-link';
 
-export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+/** How long the channel may be down before the race screen says that live updates are interrupted. */
+export const interruptionDelayMs = 10_000;
 
-/** Connection settings of the live-update channel. */
-export const socketOptions: Partial<ManagerOptions & SocketOptions> = {
-  transports: ['websocket'],
-  autoConnect: true,
-  reconnection: true,
-  reconnectionAttempts: 5,
-  reconnectionDelay: 2000,
-  // Each socket gets its own connection, so that closing an old one never touches a new one.
-  forceNew: true,
+export interface SocketStateOptions {
+  /** The live-update worker; without one the socket runs on this thread. */
+  worker?: Worker | null;
+  timers?: LinkTimers;
+}
+
+const realTimers: LinkTimers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
 
-/** A payload worth keeping: a non-empty object, list or text. */
-export function isStorablePayload(payload: unknown): boolean {
-  if (payload === null || payload === undefined) return false;
-  if (typeof payload === 'string') return payload.length > 0;
-  if (Array.isArray(payload)) return payload.length > 0;
-  if (typeof payload === 'object') return Object.keys(payload).length > 0;
-  return false;
-}
+type ReconnectListener = (wasInterrupted: boolean) => void;
 
 /**
  * The live-update channel: one Socket.IO connection and the last payload of each of the four
  * events. It only receives; it notifies its listeners after every event, connection, disconnection
- * and error.
+ * and error. With a worker the socket and the reading of payloads run there, and only what the
+ * screens on show need comes back; without one, everything runs here as the server sends it.
  */
 export class SocketStateProvider extends ChangeNotifier {
-  socket: Socket | null = null;
   readonly raceListNotifier = new ValueNotifier<unknown>(null);
   readonly raceStateNotifier = new ValueNotifier<unknown>(null);
   readonly eventListNotifier = new ValueNotifier<unknown>(null);
   readonly gpsStateNotifier = new ValueNotifier<unknown>(null);
+  /** True once the channel has been down for more than ten seconds, until it connects again. */
+  readonly liveInterrupted = new ValueNotifier(false);
+
   private readonly url: string;
   private readonly createSocket: SocketFactory;
-  /** True while a new socket makes its first attempt: replacing it then would only start over. */
-  private firstAttempt = false;
+  private readonly timers: LinkTimers;
+  private link: SocketLink | null = null;
+  private worker: Worker | null = null;
+  private workerConnected = false;
+  private wantsConnection = false;
+  private wasDown = false;
+  private downTimer: unknown = null;
+  private readonly reconnectListeners = new Set<ReconnectListener>();
 
-  constructor(url: string, createSocket: SocketFactory = io) {
+  private readonly watchedRaces = new Map<number, { count: number; reader: RaceDeltaReader }>();
+  private raceEpoch = 0;
+  private eventListWatchers = 0;
+  private readonly eventRaceWatchers: (number | null)[] = [];
+
+  constructor(url: string, createSocket: SocketFactory = io, options: SocketStateOptions = {}) {
     super();
     this.url = url;
     this.createSocket = createSocket;
+    this.timers = options.timers ?? realTimers;
+    if (options.worker) this.startWorker(options.worker);
   }
 
-  private readonly onConnect = () => {
-    this.firstAttempt = false;
+  /** The socket when it runs on this thread; null while it runs in the worker. */
+  get socket(): Socket | null {
+    return this.link?.socket ?? null;
+  }
+
+  get isConnected(): boolean {
+    return this.link !== null ? this.link.connected : this.workerConnected;
+  }
+
+  /** Whether the socket runs in the live-update worker. */
+  get runsInWorker(): boolean {
+    return this.worker !== null;
+  }
+
+  private readonly linkEvents = {
+    connect: () => this.onConnect(),
+    disconnect: () => this.onDown(),
+    error: () => this.onDown(),
+    payload: (event: LiveEventName, payload: unknown) => this.onPayload(event, payload),
+  };
+
+  private onConnect(): void {
+    const wasInterrupted = this.liveInterrupted.value;
+    const reconnected = this.wasDown;
+    this.wasDown = false;
+    this.stopDownTimer();
+    if (wasInterrupted) this.liveInterrupted.value = false;
     this.notifyListeners();
-  };
-  private readonly onDisconnect = () => this.notifyListeners();
-  private readonly onError = () => {
-    this.firstAttempt = false;
+    if (reconnected) for (const listener of [...this.reconnectListeners]) listener(wasInterrupted);
+  }
+
+  private onDown(): void {
+    this.wasDown = true;
+    this.startDownTimer();
     this.notifyListeners();
-  };
-  private readonly onEvent = (payload: unknown) => {
-    debugPrint('data for event');
-    this.store(this.eventListNotifier, payload);
-  };
-  private readonly onRace = (payload: unknown) => this.store(this.raceListNotifier, payload);
-  private readonly onFullRace = (payload: unknown) => this.store(this.raceStateNotifier, payload);
-  private readonly onGps = (payload: unknown) => this.store(this.gpsStateNotifier, payload);
+  }
+
+  private startDownTimer(): void {
+    if (this.downTimer !== null || this.liveInterrupted.value || this.disposed) return;
+    this.downTimer = this.timers.setTimeout(() => {
+      this.downTimer = null;
+      if (!this.isConnected && !this.disposed) this.liveInterrupted.value = true;
+    }, interruptionDelayMs);
+  }
+
+  private stopDownTimer(): void {
+    if (this.downTimer === null) return;
+    this.timers.clearTimeout(this.downTimer);
+    this.downTimer = null;
+  }
+
+  private onPayload(event: LiveEventName, payload: unknown): void {
+    switch (event) {
+      case LiveEvent.event:
+        debugPrint('data for event');
+        this.store(this.eventListNotifier, payload);
+        return;
+      case LiveEvent.race:
+        this.store(this.raceListNotifier, payload);
+        return;
+      case LiveEvent.fullRace:
+        this.store(this.raceStateNotifier, payload);
+        return;
+      case LiveEvent.gps:
+        this.store(this.gpsStateNotifier, payload);
+        return;
+    }
+  }
 
   private store(holder: ValueNotifier<unknown>, payload: unknown): void {
     if (!isStorablePayload(payload)) return;
@@ -70,22 +142,152 @@ export class SocketStateProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // The worker road.
+
+  private startWorker(worker: Worker): void {
+    this.worker = worker;
+    let ready = false;
+    worker.onmessage = (event: MessageEvent<FromWorker>) => {
+      if (event.data.t === 'ready') ready = true;
+      else this.fromWorker(event.data);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      debugPrint(`live-update worker: ${event.message}`);
+      // A worker that never started leaves the socket to this thread.
+      if (!ready && this.worker === worker) this.fallBack();
+    };
+    this.post({ t: 'start', url: this.url, interest: this.interest() });
+  }
+
+  private fallBack(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.workerConnected = false;
+    if (this.wantsConnection) this.connectToSocket();
+  }
+
+  private post(message: ToWorker): void {
+    this.worker?.postMessage(message);
+  }
+
+  private fromWorker(message: FromWorker): void {
+    if (this.disposed) return;
+    switch (message.t) {
+      case 'status':
+        this.workerConnected = message.status === 'connect';
+        if (message.status === 'connect') this.onConnect();
+        else this.onDown();
+        return;
+      case 'event':
+        this.onPayload(LiveEvent.event, message.payload);
+        return;
+      case 'race':
+        this.onPayload(LiveEvent.race, message.payload);
+        return;
+      case 'gps':
+        if (this.watchedRaces.has(message.id))
+          this.store(this.gpsStateNotifier, new ReadGpsPayload(message.id, message.fixes));
+        return;
+      case 'full':
+        this.onFullRace(message);
+        return;
+    }
+  }
+
+  private onFullRace(message: FullRaceMessage): void {
+    const watched = this.watchedRaces.get(message.id);
+    if (watched === undefined || watched.reader.epoch !== message.epoch) return;
+    const read = watched.reader.read(message);
+    if (read === null) {
+      this.post({ t: 'resync', id: message.id, epoch: message.epoch });
+      return;
+    }
+    this.raceStateNotifier.value = read;
+    this.notifyListeners();
+  }
+
+  private interest(): LiveInterest {
+    return {
+      races: [...this.watchedRaces.values()].map(({ reader }) => ({ id: reader.id, epoch: reader.epoch })),
+      eventLists: this.eventListWatchers > 0,
+      eventRaces: [...this.eventRaceWatchers],
+    };
+  }
+
+  private interestChanged(): void {
+    this.post({ t: 'interest', interest: this.interest() });
+  }
+
+  /**
+   * A race on screen: its full race and GPS payloads are wanted until the returned release runs.
+   * Without a worker every payload comes anyway.
+   */
+  watchRace(raceId: number): () => void {
+    const watched = this.watchedRaces.get(raceId);
+    if (watched !== undefined) watched.count++;
+    else this.watchedRaces.set(raceId, { count: 1, reader: new RaceDeltaReader(raceId, ++this.raceEpoch) });
+    this.interestChanged();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const entry = this.watchedRaces.get(raceId);
+      if (entry === undefined) return;
+      if (--entry.count === 0) this.watchedRaces.delete(raceId);
+      this.interestChanged();
+    };
+  }
+
+  /** Home or the Races tab on screen: event updates are wanted until the returned release runs. */
+  watchEventLists(): () => void {
+    this.eventListWatchers++;
+    this.interestChanged();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.eventListWatchers--;
+      this.interestChanged();
+    };
+  }
+
+  /** The race list of an event on screen (null while its event is not known yet). */
+  watchEventRaces(eventId: number | null): () => void {
+    this.eventRaceWatchers.push(eventId);
+    this.interestChanged();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const at = this.eventRaceWatchers.indexOf(eventId);
+      if (at >= 0) this.eventRaceWatchers.splice(at, 1);
+      this.interestChanged();
+    };
+  }
+
+  /**
+   * Runs at every connection that follows a loss, so the screens can fetch again what they show;
+   * `wasInterrupted` tells whether the loss lasted long enough to be shown.
+   */
+  onReconnect(listener: ReconnectListener): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
+  }
+
+  // The public operations of the channel.
+
   /** Opens the connection unless one is open or opening; an earlier socket is closed first. */
   connectToSocket(): void {
     if (this.disposed) return;
-    if (this.socket?.connected || (this.socket && this.firstAttempt)) return;
-    this.closeSocket();
-    const socket = this.createSocket(this.url, socketOptions);
-    this.socket = socket;
-    this.firstAttempt = true;
-    socket.on('connect', this.onConnect);
-    socket.on(LiveEvent.event, this.onEvent);
-    socket.on(LiveEvent.race, this.onRace);
-    socket.on(LiveEvent.fullRace, this.onFullRace);
-    socket.on(LiveEvent.gps, this.onGps);
-    socket.on('disconnect', this.onDisconnect);
-    socket.on('connect_error', this.onError);
-    socket.io.on('error', this.onError);
+    this.wantsConnection = true;
+    if (!this.isConnected) this.startDownTimer();
+    if (this.worker !== null) {
+      this.post({ t: 'connect' });
+      return;
+    }
+    this.link ??= new SocketLink(this.url, this.linkEvents, this.createSocket, this.timers);
+    this.link.connect();
   }
 
   /** Reconnects when the device is online and the socket is absent, or waiting between attempts, or has given up. */
@@ -111,36 +313,34 @@ export class SocketStateProvider extends ChangeNotifier {
 
   /** Closes an open connection; the data handlers stay registered. */
   disconnectFromSocket(): void {
-    const socket = this.socket;
-    if (!socket?.connected) return;
-    socket.off('connect', this.onConnect);
-    socket.off('firbase-update');
-    socket.off('disconnect', this.onDisconnect);
-    socket.off('connect_error', this.onError);
-    socket.io.off('error', this.onError);
-    socket.disconnect();
+    if (!this.isConnected) return;
+    this.wantsConnection = false;
+    // Whatever connects next has missed what came meanwhile.
+    this.wasDown = true;
+    if (this.worker !== null) {
+      this.workerConnected = false;
+      this.post({ t: 'disconnect' });
+    } else this.link?.disconnect();
     debugPrint('Socket disconnected');
-  }
-
-  private closeSocket(): void {
-    const old = this.socket;
-    if (!old) return;
-    this.socket = null;
-    this.firstAttempt = false;
-    old.off();
-    old.io.off('error', this.onError);
-    old.disconnect();
   }
 
   override dispose(): void {
     this.disconnectFromSocket();
-    // A socket still trying to connect would otherwise go on trying after its owner is gone.
-    this.closeSocket();
+    this.stopDownTimer();
+    this.link?.dispose();
+    this.link = null;
+    if (this.worker !== null) {
+      this.post({ t: 'dispose' });
+      this.worker.terminate();
+      this.worker = null;
+    }
+    this.reconnectListeners.clear();
     for (const holder of [
       this.raceListNotifier,
       this.raceStateNotifier,
       this.eventListNotifier,
       this.gpsStateNotifier,
+      this.liveInterrupted,
     ]) {
       holder.dispose();
     }

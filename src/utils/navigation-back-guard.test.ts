@@ -129,4 +129,18 @@ describe('BackGuard', () => {
     fake.goBack();
     expect(fake.history.state).toEqual({ idx: 0 });
   });
+
+  it('steps off its extra entry once, and no further, when its refusal ends just as back lands on it', async () => {
+    fake = new FakeWindow();
+    fake.history.pushState({ idx: 1, page: 'home' });
+    const guard = new BackGuard(fake);
+    const release = guard.refuse();
+    fake.history.pushState({ idx: 2, page: 'language' });
+    release();
+    // Back lands on the extra entry before the released refusal has tidied up.
+    fake.goBack();
+    await settle();
+    expect(fake.history.state).toMatchObject({ page: 'home' });
+    expect(fake.index).toBe(1);
+  });
 });

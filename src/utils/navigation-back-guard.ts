@@ -109,7 +109,11 @@ export class BackGuard {
     // Deferred, so that a refusal that ends and starts again at once keeps its one entry.
     this.releaseTimer = setTimeout(() => {
       this.releaseTimer = null;
-      if (this.holders.length === 0 && isSentinel(this.host.history.state)) this.host.history.back();
+      if (this.holders.length === 0 && isSentinel(this.host.history.state)) {
+        // Our own step off the extra entry: the user pressed nothing, so it must not go one further.
+        this.staleAt = null;
+        this.host.history.back();
+      }
     }, 0);
   }
 

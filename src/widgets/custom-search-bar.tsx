@@ -148,6 +148,7 @@ export function CustomSearchBar({
           type="button"
           className="custom-search-bar__control custom-search-bar__loop"
           aria-label={t('change loop')}
+          data-testid="change-loop-button"
           onClick={() => onChangeLoop?.()}
         >
           <img src={assetUrl('assets/Icon/change_loop.png')} alt="" height={28} />

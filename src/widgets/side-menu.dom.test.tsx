@@ -53,7 +53,7 @@ async function renderMenu(user: MyUser | null, race = CurrentRace.endurance) {
     appState.upadteCurrentRace(race);
   });
   render(ctx.wrap(<SideMenu onMenuClose={(flag) => closes.push(flag)} />));
-  return { auth, closes, pushed, loader: ctx.registry.read(AppStates.LoaderProvider) };
+  return { auth, closes, pushed, ctx, loader: ctx.registry.read(AppStates.LoaderProvider) };
 }
 
 const entryTitles = () => screen.getAllByTestId('side-menu-entry').map((e) => e.textContent);
@@ -77,15 +77,16 @@ describe('SideMenu', () => {
   });
 
   it('opens an entry with push and then closes', async () => {
-    const { pushed, closes } = await renderMenu(null);
+    const { pushed, closes, ctx } = await renderMenu(null);
     expect(entryTitles()).toEqual(['Notification', 'Sponsors', 'Live Channel', 'Language', 'Contact Us']);
     fireEvent.click(screen.getByText('Language'));
     expect(pushed).toHaveLength(1);
-    const page = pushed[0]?.page;
-    expect(isValidElement(page) && typeof page.type === 'function' ? page.type.name : null).toBe(
-      'LanguageScreen',
-    );
     expect(closes).toEqual([true]);
+    // The pushed page is the language page, fetched on first show.
+    const page = pushed[0]?.page;
+    if (!isValidElement(page)) throw new Error('no page pushed');
+    render(ctx.wrap(page));
+    expect(await screen.findByTestId('language-screen', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it.each([

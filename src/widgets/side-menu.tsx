@@ -3,11 +3,8 @@ import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../app/app-states';
-import { useWatchState } from '../app/state-context';
-import { LanguageScreen } from '../screens/custom/language-screen';
-import { LiveChannelMainScreen } from '../screens/custom/live-channel-main-screen';
-import { SponsorScreen } from '../screens/custom/sponsor-screen';
-import { NotificationScreen } from '../screens/notification/notification-screen';
+import { useReadState, useWatchState } from '../app/state-context';
+import { useSelector } from '../core/use-notifier';
 import { CurrentRace } from '../states/app-state';
 import { assetUrl } from '../utils/asset-url';
 import { debugPrint } from '../utils/debug-print';
@@ -20,6 +17,10 @@ import { type ScreenFrame, useScreenFrame } from './screen-frame';
 const ContactScreen = lazyScreen(() => import('../screens/contact/contact-screen'));
 const LoginScreen = lazyScreen(() => import('../screens/login/login-screen'));
 const UserProfileScreen = lazyScreen(() => import('../screens/user/user-profile-screen'));
+const SponsorScreen = lazyScreen(() => import('../screens/sponsor/sponsor-screen'));
+const LiveChannelMainScreen = lazyScreen(() => import('../screens/live-channel/live-channel-main-screen'));
+const NotificationScreen = lazyScreen(() => import('../screens/notification/notification-screen'));
+const LanguageScreen = lazyScreen(() => import('../screens/custom/language-screen'));
 
 export const logoutImage = 'assets/SideMenu/log-out.png';
 
@@ -112,11 +113,13 @@ interface Entry {
 /** The side menu of the frames: greeting or login, the side sections and, when signed in, logout. */
 export function SideMenu({ onMenuClose }: { onMenuClose: MenuClose }) {
   const { t } = useTranslation();
-  const auth = useWatchState(AppStates.AuthProvider);
+  const auth = useReadState(AppStates.AuthProvider);
+  // Only the signed-in user changes what the menu shows; the session's other notices (an anonymous
+  // registration, a push-token sync) would only redraw it.
+  const user = useSelector(auth, (a) => a.user);
   const loader = useWatchState(AppStates.LoaderProvider);
   const appState = useWatchState(AppStates.AppStateProvider);
   const frame = useScreenFrame();
-  const user = auth.user;
 
   const open = (screen: Screen) => {
     push(screen);

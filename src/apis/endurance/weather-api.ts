@@ -46,7 +46,8 @@ function readItem(item: JsonObject, city: JsonObject | null): Weather {
   const weathers = member(item, 'weather');
   const first = Array.isArray(weathers) && weathers.length > 0 ? asJsonObject(weathers[0], 'weather') : {};
   return {
-    date: DateTime.fromInstant(dt * 1000, true),
+    // Forecast steps are shown in the device's own time, as the forecast service's clients do.
+    date: DateTime.fromInstant(dt * 1000, false),
     temperature: sentNumber(mainObject, 'temp'),
     tempMin: sentNumber(mainObject, 'temp_min'),
     tempMax: sentNumber(mainObject, 'temp_max'),

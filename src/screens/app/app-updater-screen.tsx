@@ -3,10 +3,8 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appConfig } from '../../config/app-config';
 import { appUrlLauncher, type UrlLauncher } from '../../platform/url-launcher';
-import { AppVersionChecker } from '../../utils/app-version-checker';
 import { assetUrl } from '../../utils/asset-url';
 import { debugPrint } from '../../utils/debug-print';
-import { push } from '../../utils/navigation';
 import { appBackGuard } from '../../utils/navigation-back-guard';
 import { scaffoldMessage } from '../../utils/scaffold-message';
 import './app-updater-screen.css';
@@ -56,11 +54,5 @@ export function AppUpdaterScreen({ launcher, storeUrl }: AppUpdaterScreenProps =
   );
 }
 
-/** Opens the update page when the server publishes a newer Android version; a failed check shows nothing. */
-export async function checkAppVersion(checker: AppVersionChecker = new AppVersionChecker()): Promise<void> {
-  try {
-    if (!(await checker.checkLatestVersion())) push(<AppUpdaterScreen />);
-  } catch (error) {
-    debugPrint(error);
-  }
-}
+/** Loaded on demand: the page opens only when a newer version is published. */
+export default AppUpdaterScreen;

@@ -132,3 +132,6 @@ export function LanguageScreen() {
     />
   );
 }
+
+/** Loaded on demand, the first time the screen opens. */
+export default LanguageScreen;

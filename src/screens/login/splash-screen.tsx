@@ -50,3 +50,5 @@ export function SplashScreen() {
     </IonPage>
   );
 }
+
+export default SplashScreen;

@@ -169,3 +169,6 @@ export function NotificationScreen({
     />
   );
 }
+
+/** Loaded on demand, the first time the screen opens. */
+export default NotificationScreen;

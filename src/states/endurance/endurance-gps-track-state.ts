@@ -149,6 +149,11 @@ export class EnduranceGpsTrackState extends ChangeNotifier {
     if (raceId !== null) this.takeRace(raceId);
   }
 
+  /** The race whose courses and points the lists hold; null while they hold none. */
+  get coursesRaceId(): number | null {
+    return this.listsRaceId;
+  }
+
   private takeRace(raceId: number): void {
     if (this.listsRaceId === raceId) return;
     this.listsRaceId = raceId;

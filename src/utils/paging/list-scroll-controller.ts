@@ -40,6 +40,11 @@ export class ListScrollController {
     this.onFlagChange(show);
   }
 
+  /** Moves the list to `offset` at once. */
+  jumpTo(offset: number): void {
+    this.animator?.(offset, 0);
+  }
+
   scrollToTop(): void {
     this.animator?.(0, scrollToTopDuration(this._offset));
   }

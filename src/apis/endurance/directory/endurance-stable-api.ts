@@ -25,13 +25,15 @@ export class EnduranceStableApi {
     );
   }
 
+  /** The optional signal lets a stable page that closed stop waiting. */
   static getEnduranceStableById(
     id: number,
     network = NetworkConnections.instance,
+    token?: AbortSignal,
   ): Promise<EnduranceStableModel> {
     return readAnswer(
       'Error Parsing Endutrance Stable By ID :  ',
-      () => network.apiGet(`uniqueStable/getStableById/${id}`),
+      () => network.apiGet(`uniqueStable/getStableById/${id}`, { cancelToken: token }),
       (response) => EnduranceStableModel.fromJson(answerData(response)),
     );
   }

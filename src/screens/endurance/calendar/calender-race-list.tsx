@@ -11,7 +11,7 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { calenderCellText, calenderDateText } from '../../../widgets/endurance/calendar/calender-texts';
 import { EnduranceCalenderDetailTile } from '../../../widgets/endurance/calendar/endurance-calender-cards';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
-import { openRaceScreen } from '../race/endurance-leader-board-screen';
+import { openRaceScreen } from '../race/race-screen-route';
 
 /** Height of one race row. */
 const ROW_HEIGHT = 60;

@@ -18,11 +18,13 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts';
 import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-card';
 import { HomeVideoCard } from '../../../widgets/endurance/home-video-card';
+import { lazyScreen } from '../../../widgets/lazy-screen';
 import { QirvLoader } from '../../../widgets/qirv-loader';
-import { checkAppVersion } from '../../app/app-updater-screen';
-import { EnduranceRaceDetailScreen } from '../races/endurance-race-detail-screen';
+import { checkAppVersion } from '../../app/app-version-check';
 import { showPermissionDialog } from './permission-dialog';
 import './endurance-home.css';
+
+const EnduranceRaceDetailScreen = lazyScreen(() => import('../races/endurance-race-detail-screen'));
 
 /** How many videos Home asks for, and how many of them its strip shows. */
 const HOME_VIDEO_LIMIT = 15;
@@ -95,6 +97,9 @@ export function EnduranceHomeScreen() {
       if (eventState.isHomeLoaded && payload !== null) eventState.updateSocketData(payload);
     };
     socket.addListener(socketListener);
+    const unwatch = socket.watchEventLists();
+    // Updates sent while the channel was down are lost: the list is fetched again.
+    const offReconnect = socket.onReconnect(() => void fetchEvents());
     notificationPermissionCheck(appState, isShown).catch(debugPrint);
     void loadVideos();
     void checkAppVersion();
@@ -102,7 +107,7 @@ export function EnduranceHomeScreen() {
     const onResume = async () => {
       if (document.visibilityState !== 'visible') return;
       await loadVideos();
-      if (!socket.socket?.connected) socket.connectToSocket();
+      if (!socket.isConnected) socket.connectToSocket();
       await notificationPermissionCheck(appState, isShown).catch(debugPrint);
       await fetchEvents();
     };
@@ -112,6 +117,8 @@ export function EnduranceHomeScreen() {
       shown.current = false;
       document.removeEventListener('visibilitychange', onVisibility);
       socket.removeListener(socketListener);
+      offReconnect();
+      unwatch();
       socket.clearEventListNotifier();
     };
   }, [eventState, appState, socket, fetchEvents, loadVideos]);

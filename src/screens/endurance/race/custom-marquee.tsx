@@ -50,6 +50,9 @@ export function CustomMarquee({ text, textClassName, backgroundColor, velocity }
   const rowRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const running = useRef<{ animation: Animation; pass: MarqueePass; extent: number } | null>(null);
+  // Under a page pushed above the race screen the text has no box, and the browser would tick
+  // its animation on the main thread at every frame; it waits paused until it shows again.
+  const hidden = useRef(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text's width is read again when it changes
   useLayoutEffect(() => {
@@ -76,6 +79,7 @@ export function CustomMarquee({ text, textClassName, backgroundColor, velocity }
           },
         );
         running.current = { animation, pass, extent };
+        if (hidden.current) animation.pause();
         if (!pass.loops) {
           animation.onfinish = () => {
             if (running.current?.animation !== animation) return;
@@ -88,7 +92,21 @@ export function CustomMarquee({ text, textClassName, backgroundColor, velocity }
     start();
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(start);
     resize?.observe(box);
-    return () => resize?.disconnect();
+    const shown =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            hidden.current = !entries.some((e) => e.isIntersecting);
+            const animation = running.current?.animation;
+            if (!animation) return;
+            if (hidden.current && animation.playState === 'running') animation.pause();
+            else if (!hidden.current && animation.playState === 'paused') animation.play();
+          });
+    shown?.observe(box);
+    return () => {
+      resize?.disconnect();
+      shown?.disconnect();
+    };
   }, [text, velocity]);
 
   useLayoutEffect(

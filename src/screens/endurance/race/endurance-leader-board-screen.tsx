@@ -1,7 +1,8 @@
+import { useIonViewWillEnter } from '@ionic/react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Navigate, useParams } from 'react-router-dom';
 import { AppStates } from '../../../app/app-states';
 import { useReadState, useWatchState } from '../../../app/state-context';
+import { ValueNotifier } from '../../../core/change-notifier';
 import { useSelector, useValueNotifier } from '../../../core/use-notifier';
 import {
   type EnduranceRaceModel,
@@ -10,17 +11,16 @@ import {
   RaceCategory,
   RaceStatus,
 } from '../../../models/endurance/race/endurance-race-model';
-import { parseDecimalIntText } from '../../../models/json-readers';
+import type { LiveChannel } from '../../../models/live-channel';
 import { appUrlLauncher } from '../../../platform/url-launcher';
-import type { EnduranceGpsTrackState } from '../../../states/endurance/endurance-gps-track-state';
 import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
-import type { LiveChannel } from '../../../states/live-channel-state';
+import { setGpsProcess } from '../../../states/endurance/gps-course-loader';
 import { assetUrl } from '../../../utils/asset-url';
 import { clipText } from '../../../utils/clip-text';
 import { debugPrint } from '../../../utils/debug-print';
 import { flagAlt, knownCountry } from '../../../utils/endurance/country-data';
 import { EnduranceRaceUtil } from '../../../utils/endurance/endurance-race-util';
-import { animatePush, push } from '../../../utils/navigation';
+import { animatePush } from '../../../utils/navigation';
 import { appBackGuard } from '../../../utils/navigation-back-guard';
 import { scaffoldMessage } from '../../../utils/scaffold-message';
 import { t } from '../../../utils/translations';
@@ -35,6 +35,7 @@ import { EnduranceRaceStartListScreen } from './endurance-race-start-list-screen
 import { EnduranceResultScreen } from './endurance-result-screen';
 import { hasMoreMenu } from './endurance-rider-best-button';
 import { InAppWebViewPage } from './in-app-web-view-page';
+import { LiveInterruptionLine } from './live-interruption-line';
 import { RaceMediaPanel } from './race-media-panel';
 import { RaceMediaPlayer } from './race-media-player';
 import {
@@ -50,25 +51,8 @@ import { type RaceTabKind, raceTabKinds, raceTabTitle, shownRaceStatusOf } from 
 import { httpAddress } from './safe-link';
 import './race-screen.css';
 
-/** The route of the race screen; the id in the path rebuilds it when opened cold. */
-export const raceScreenPath = '/race/:raceId';
-
-export function raceScreenUrl(raceId: number): string {
-  return `/race/${raceId}`;
-}
-
-/** Opens the race screen of a race. */
-export function openRaceScreen(raceId: number): void {
-  push(raceScreenUrl(raceId));
-}
-
-/** The race screen's route: a valid race id opens it, anything else returns to the section. */
-export function RaceScreenRoute({ fallback }: { fallback: string }) {
-  const { raceId } = useParams();
-  const id = raceId === undefined ? null : parseDecimalIntText(raceId);
-  if (id === null || id <= 0) return <Navigate to={fallback} replace />;
-  return <EnduranceLeaderBoardScreen key={id} raceId={id} />;
-}
+/** The screen's module is loaded on demand when the race screen first opens. */
+export default EnduranceLeaderBoardScreen;
 
 export interface EnduranceLeaderBoardScreenProps {
   raceId: number;
@@ -170,9 +154,9 @@ const TabBody = memo(function TabBody({
     case 'incompleteRiders':
       return <EnduranceRaceRiderScreen state={state} isIncompleteRace isQualifier={false} />;
     case 'liveSummary':
-      return <EnduranceRaceLiveSummeryScreen onBeforeOpen={onBeforeOpen} />;
+      return <EnduranceRaceLiveSummeryScreen state={state} onBeforeOpen={onBeforeOpen} />;
     case 'pastSummary':
-      return <EndurancePastSummeryScreen />;
+      return <EndurancePastSummeryScreen state={state} />;
     case 'scoreBoard':
       return <EnduranceRaceScoreBoardScreen onBeforeOpen={onBeforeOpen} />;
     case 'results':
@@ -187,25 +171,6 @@ const TabBody = memo(function TabBody({
       return <EndurancePreRiderStatsScreen state={state} />;
   }
 });
-
-/**
- * Fetches the loop courses and map points of a live GPS race unless the track state already holds
- * this race's, and hands the points' trackers to the race.
- */
-async function setGpsProcess(
-  track: EnduranceGpsTrackState,
-  state: EnduranceRaceLeaderboardState,
-  raceId: number,
-) {
-  const sameRace = track.raceId === raceId;
-  track.raceId = raceId;
-  if (!sameRace || track.tracks.length === 0) await track.fetchTracks(raceId);
-  if (!sameRace || track.mapPointers.length === 0) {
-    await track.fetchMApPointer(raceId);
-    const imeis = track.mapPointers.flatMap((p) => (p.imei ? [p.imei] : []));
-    if (imeis.length > 0) state.pointerImeis = imeis;
-  }
-}
 
 function MoreMenu({ race, onClose }: { race: EnduranceRaceModel; onClose: () => void }) {
   // Back closes the open menu first, and the race stays.
@@ -283,22 +248,26 @@ const RaceBody = memo(function RaceBody({
   channels,
   mediaHeight,
   showGpsWebView,
-  tabIndex,
+  tabKind,
   onTab,
   isMenuOpen,
   setMenuOpen,
   onBeforeOpen,
+  interrupted,
+  catchingUp,
 }: {
   state: EnduranceRaceLeaderboardState;
   player: RaceMediaPlayer;
   channels: readonly LiveChannel[];
   mediaHeight: number;
   showGpsWebView: boolean;
-  tabIndex: number;
-  onTab: (index: number) => void;
+  tabKind: RaceTabKind | null;
+  onTab: (kind: RaceTabKind) => void;
   isMenuOpen: boolean;
   setMenuOpen: (open: boolean | ((open: boolean) => boolean)) => void;
   onBeforeOpen: () => void;
+  interrupted: ValueNotifier<boolean>;
+  catchingUp: ValueNotifier<boolean>;
 }) {
   // A notification that changes neither the race nor the results choice (the arrival tick) redraws nothing here.
   const race = useSelector(state, (s) => s.race);
@@ -322,7 +291,8 @@ const RaceBody = memo(function RaceBody({
     body = <QirvLoader />;
   } else {
     const kinds = raceTabKinds(race);
-    const index = Math.min(tabIndex, kinds.length - 1);
+    // The tab is kept by kind, so a tab set that gains or loses "ScoreBoard" keeps the tab chosen.
+    const index = tabKind === null ? 0 : Math.max(0, kinds.indexOf(tabKind));
     const kind = kinds[index] ?? kinds[0];
     const isQualifier = race.raceCategory === RaceCategory.qualifier;
     body = (
@@ -331,6 +301,7 @@ const RaceBody = memo(function RaceBody({
           <div className="race-screen__name" data-testid="race-name">
             {clipText(race.name ?? '')}
           </div>
+          <LiveInterruptionLine interrupted={interrupted} catchingUp={catchingUp} />
           <Ticker state={state} live={live} />
           <RaceMediaPanel player={player} channels={channels} mediaHeight={mediaHeight} />
           {showGpsWebView && race.gpsLink ? (
@@ -353,7 +324,7 @@ const RaceBody = memo(function RaceBody({
                     onClick={() => {
                       const active = document.activeElement;
                       if (active instanceof HTMLElement) active.blur();
-                      onTab(i);
+                      onTab(k);
                     }}
                   >
                     {raceTabTitle(k, race, state)}
@@ -387,6 +358,9 @@ const RaceBody = memo(function RaceBody({
   return <>{body}</>;
 });
 
+/** A catch-up fetch that failed is tried again after this long, while the screen is open. */
+const CATCH_UP_RETRY_MS = 5000;
+
 /** The race screen: header, ticker, media panel and the tabs of the race's status, kept live. */
 export function EnduranceLeaderBoard({
   raceId,
@@ -405,16 +379,33 @@ export function EnduranceLeaderBoard({
   const channelsState = useWatchState(AppStates.LiveBroadCastChannelProvider);
   const [isMenuOpen, setMenuOpen] = useState(false);
   const [showGpsWebView, setShowGpsWebView] = useState(false);
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabKind, setTabKind] = useState<RaceTabKind | null>(null);
   const [mediaHeight, setMediaHeight] = useState(() => Math.round(window.innerHeight * 0.16));
   const race = state.race;
   const shownRaceStatus = race ? shownRaceStatusOf(race) : null;
-  const gpsStarted = useRef(false);
+  const [catchingUp] = useState(() => new ValueNotifier(false));
 
   // Set-up: the fetch, then the live payloads of the socket channel.
   useEffect(() => {
     state.raceId = raceId;
     state.getRace().catch((error: unknown) => debugPrint(error));
+    const unwatch = socket.watchRace(raceId);
+    // What came while the channel was down is lost: the race is fetched again at each reconnection.
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const catchUp = (wasInterrupted: boolean) => {
+      clearTimeout(retry);
+      if (wasInterrupted) catchingUp.value = true;
+      state.catchUp().then(
+        () => {
+          catchingUp.value = false;
+        },
+        (error: unknown) => {
+          debugPrint(error);
+          retry = setTimeout(() => catchUp(false), CATCH_UP_RETRY_MS);
+        },
+      );
+    };
+    const offReconnect = socket.onReconnect(catchUp);
     const socketListener = () => {
       if (!state.isLoaded || state.isError || state.race === null) return;
       const racePayload = socket.raceStateNotifier.value;
@@ -432,13 +423,17 @@ export function EnduranceLeaderBoard({
       window.removeEventListener('resize', resize);
       player.resetMediaPlayer();
       socket.removeListener(socketListener);
+      offReconnect();
+      clearTimeout(retry);
+      catchingUp.value = false;
+      unwatch();
       weatherState.clearWeatherData();
       state.clear();
       // The next race screen must not apply this race's last payloads.
       socket.clearRaceStateNotifier();
       socket.clearGpsStateNotifier();
     };
-  }, [raceId, state, socket, weatherState, player]);
+  }, [raceId, state, socket, weatherState, player, catchingUp]);
 
   // A new status: its tab set on its first tab, and the ticker text.
   const raceRef = useRef(race);
@@ -446,13 +441,24 @@ export function EnduranceLeaderBoard({
   useEffect(() => {
     const current = raceRef.current;
     if (current === null || shownRaceStatus === null) return;
-    setTabIndex(0);
+    setTabKind(null);
     state.setMarqueeText(EnduranceRaceUtil.setMarqueeText(current));
-    if (shownRaceStatus === RaceStatus.live && current.gpsStatus !== GpsStatus.noGps && !gpsStarted.current) {
-      gpsStarted.current = true;
+  }, [shownRaceStatus, state]);
+
+  // A live race with trackers needs this race's courses: when it goes live, when it gains GPS
+  // mid-race, and when its screen shows again above another race's that fetched its own.
+  const wantsCourses =
+    shownRaceStatus === RaceStatus.live && race !== null && race.gpsStatus !== GpsStatus.noGps;
+  const wantsCoursesRef = useRef(wantsCourses);
+  wantsCoursesRef.current = wantsCourses;
+  useEffect(() => {
+    if (wantsCourses)
       setGpsProcess(gpsTrackState, state, raceId).catch((error: unknown) => debugPrint(error));
-    }
-  }, [shownRaceStatus, state, gpsTrackState, raceId]);
+  }, [wantsCourses, gpsTrackState, state, raceId]);
+  useIonViewWillEnter(() => {
+    if (wantsCoursesRef.current && gpsTrackState.coursesRaceId !== raceId)
+      setGpsProcess(gpsTrackState, state, raceId).catch((error: unknown) => debugPrint(error));
+  }, [gpsTrackState, state, raceId]);
 
   const offsetText =
     race?.timeZoneOffset === null || race?.timeZoneOffset === undefined ? null : String(race.timeZoneOffset);
@@ -565,11 +571,13 @@ export function EnduranceLeaderBoard({
             channels={channels}
             mediaHeight={mediaHeight}
             showGpsWebView={showGpsWebView}
-            tabIndex={tabIndex}
-            onTab={setTabIndex}
+            tabKind={tabKind}
+            onTab={setTabKind}
             isMenuOpen={isMenuOpen}
             setMenuOpen={setMenuOpen}
             onBeforeOpen={mediaPlayerChecker}
+            interrupted={socket.liveInterrupted}
+            catchingUp={catchingUp}
           />
         </div>
       }

@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector, useValueNotifier } from '../../../core/use-notifier';
@@ -35,6 +29,7 @@ import {
 } from '../../../widgets/endurance/race/rider-status-fill';
 import { VirtualList } from '../../../widgets/endurance/race/virtual-list';
 import { QirvLoader } from '../../../widgets/qirv-loader';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { EnduranceRiderBestButton } from './endurance-rider-best-button';
 import {
   EnduranceAthleteDetailscreen,

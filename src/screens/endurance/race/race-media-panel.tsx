@@ -2,9 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../core/use-notifier';
-import { type LiveChannel, MediaType } from '../../../states/live-channel-state';
+import { type LiveChannel, MediaType } from '../../../models/live-channel';
 import { assetUrl } from '../../../utils/asset-url';
 import { t } from '../../../utils/translations';
+import { VideoStreamPage } from '../../../widgets/media/video-stream-page';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { type RaceMediaPlayer, waveformBarCount } from './race-media-player';
 import { httpAddress } from './safe-link';
@@ -117,23 +118,10 @@ export const RaceMediaPanel = memo(function RaceMediaPanel({
         <Waveform values={player.waveform} />
       </div>
     );
-  else {
-    const address = httpAddress(channel.link);
-    content =
-      address === null ? null : (
-        <video
-          className="media-video"
-          data-testid="media-video"
-          src={address}
-          autoPlay
-          controls
-          playsInline
-          style={{ height: mediaHeight }}
-        >
-          <track kind="captions" />
-        </video>
-      );
-  }
+  else
+    content = (
+      <VideoStreamPage key={`${channel.id}:${channel.link}`} url={channel.link ?? ''} height={mediaHeight} />
+    );
 
   return (
     <div

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiveChannel, MediaType } from '../../../states/live-channel-state';
+import { LiveChannel, MediaType } from '../../../models/live-channel';
 import { type MediaTimers, RaceMediaPlayer, type StreamPlayer, waveformBarCount } from './race-media-player';
 
 /** Timers run by hand: `run(ms)` fires what falls due. */
@@ -68,6 +68,7 @@ const radio = new LiveChannel(
   null,
   'http://127.0.0.1/media/stream/3.ogg',
   null,
+  1,
   MediaType.audio,
 );
 const flush = () => new Promise((r) => setTimeout(r, 0));

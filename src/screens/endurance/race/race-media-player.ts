@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/change-notifier';
-import { type LiveChannel, MediaType } from '../../../states/live-channel-state';
+import { type LiveChannel, MediaType } from '../../../models/live-channel';
 import { debugPrint } from '../../../utils/debug-print';
 import { httpAddress } from './safe-link';
 

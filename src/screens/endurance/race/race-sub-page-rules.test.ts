@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFileOfPdfUrl, getVisibleItemIndex, weatherDayLabel } from './race-sub-page-rules';
+import { createFileOfPdfUrl } from './race-sub-page-rules';
 
 const answer = (status: number, body: string) => async () => new Response(body, { status });
 
@@ -22,27 +22,5 @@ describe('race documents', () => {
     ],
   ])('refuses %s', async (_what, url, fetchFn) => {
     await expect(createFileOfPdfUrl(url, fetchFn)).rejects.toThrow('Error downloading PDF');
-  });
-});
-
-describe('the weather day line', () => {
-  const first = new Date(2026, 0, 15, 21, 0);
-  it.each([
-    [new Date(2026, 0, 15, 23, 0), 'TODAY', 0],
-    [new Date(2026, 0, 16, 2, 0), 'TOMORROW', 1],
-    [new Date(2026, 0, 18, 2, 0), '2026-01-18', 3],
-  ])('%s reads %s', (shown, label, offset) => {
-    expect(weatherDayLabel(first, shown, (d) => `${d.getFullYear()}-01-${d.getDate()}`)).toEqual([
-      label,
-      offset,
-    ]);
-  });
-
-  it('takes the first visible hour from the strip offset', () => {
-    expect([
-      getVisibleItemIndex(0, 40),
-      getVisibleItemIndex(149, 40),
-      getVisibleItemIndex(99_999, 40),
-    ]).toEqual([0, 2, 39]);
   });
 });

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { RaceImage } from '../../../models/endurance/race/race-image';
-import type { Racepdf, Teampdf } from '../../../models/endurance/race/race-pdf';
 import type { EnduranceRaceLeaderboardState as RaceScreenState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
@@ -38,15 +37,13 @@ function PlaceholderScreen({
   );
 }
 
-/** The live summary tab. */
-export function EnduranceRaceLiveSummeryScreen(_props: { onBeforeOpen: () => void }) {
-  return <Placeholder testId="live-summary-tab" title={t('Summery')} />;
-}
+/** The live summary tab; fetched the first time it shows. */
+export const EnduranceRaceLiveSummeryScreen = lazyScreen(
+  () => import('./summary/endurance-race-live-summery-screen'),
+);
 
-/** The past summary tab. */
-export function EndurancePastSummeryScreen() {
-  return <Placeholder testId="past-summary-tab" title={t('Summery')} />;
-}
+/** The past summary tab, with its pies; fetched the first time it shows. */
+export const EndurancePastSummeryScreen = lazyScreen(() => import('./summary/endurance-past-summery-screen'));
 
 /** The GPS scoreboard tab of a race with trackers. */
 export function EnduranceRaceScoreBoardScreen(_props: { onBeforeOpen: () => void }) {
@@ -54,47 +51,33 @@ export function EnduranceRaceScoreBoardScreen(_props: { onBeforeOpen: () => void
 }
 
 /** One rider's race, loop by loop; shows the rider selected in the race's state. */
-export function EnduranceRiderGateScreen({ state }: { state: RaceScreenState }) {
-  return (
-    <PlaceholderScreen testId="rider-gate-screen" title={state.selectedRider?.riderName ?? ''}>
-      <p data-testid="rider-gate-start-no">{state.selectedRider?.startNo ?? ''}</p>
-    </PlaceholderScreen>
-  );
-}
+export const EnduranceRiderGateScreen = lazyScreen<{ state: RaceScreenState }>(
+  () => import('./rider/endurance-rider-gate-screen'),
+);
 
-/** The race map of every tracked rider. */
-export function EnduranceGpsMapScreen({ state }: { state: RaceScreenState }) {
-  return <PlaceholderScreen testId="gps-map-screen" title={state.race?.name ?? ''} />;
-}
+/** The race map of every tracked rider; the map library loads with it. */
+export const EnduranceGpsMapScreen = lazyScreen<{ state: RaceScreenState }>(
+  () => import('../gps/endurance-gps-map-screen'),
+);
 
-/** A rider's directory profile. */
+const AthleteProfile = lazyScreen(() => import('../directory/endurance-athlete-detail-screen'));
+const HorseProfile = lazyScreen(() => import('../directory/endurance-horse-detail-screen'));
+
+/** A rider's directory profile, by the rider's profile id. */
 export function EnduranceAthleteDetailscreen({ id }: { id: number }) {
-  return <PlaceholderScreen testId="athlete-detail-screen" title={String(id)} />;
+  return <AthleteProfile id={id} />;
 }
 
-/** A horse's directory profile. */
+/** A horse's directory profile, by the horse's profile id. */
 export function EnduranceHorseDetailScreen({ id }: { id: number }) {
-  return <PlaceholderScreen testId="horse-detail-screen" title={String(id)} />;
+  return <HorseProfile id={id} />;
 }
 
-/** The forecast at the race's venue. */
-export function WeatherPage({ weatherLocation }: { weatherLocation: string }) {
-  return <PlaceholderScreen testId="weather-page" title={weatherLocation} />;
-}
+/** The forecast at the race's venue; fetched the first time it opens. */
+export const WeatherPage = lazyScreen(() => import('./weather/weather-page'));
 
-/** The race or team documents of a race. */
-export function EnduRancePdfScreen(props: {
-  gateCount: number;
-  racepdf: Racepdf | null;
-  teampdf: Teampdf | null;
-  isTeam: boolean;
-}) {
-  return (
-    <PlaceholderScreen testId="race-pdf-screen" title={props.isTeam ? t('Team Pdf') : t('Race Pdf')}>
-      <p data-testid="race-pdf-gate-count">{props.gateCount}</p>
-    </PlaceholderScreen>
-  );
-}
+/** The race or team documents of a race; the page and its PDF viewer are fetched when first opened. */
+export const EnduRancePdfScreen = lazyScreen(() => import('./documents/endu-rance-pdf-screen'));
 
 const PhotoPager = lazyScreen(() => import('../../../widgets/media/gallery-photo-view-wrapper'));
 

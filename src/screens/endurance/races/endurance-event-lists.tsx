@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type RefObject, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +12,7 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts';
 import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-card';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { EnduranceRaceDetailScreen } from './endurance-race-detail-screen';
 
 /** Height of one event card with its bottom margin, and the space above the first. */

@@ -17,7 +17,7 @@ import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { EnduranceRaceCard } from '../../../widgets/endurance/endurance-race-card';
 import { QirvLoader } from '../../../widgets/qirv-loader';
-import { openRaceScreen } from '../race/endurance-leader-board-screen';
+import { openRaceScreen } from '../race/race-screen-route';
 import './endurance-races.css';
 
 export interface EnduranceRaceDetailScreenProps {
@@ -58,7 +58,15 @@ export function EnduranceRaceDetailScreen({
       if (payload !== null) racesState.updateSocketData(payload);
     };
     socket.addListener(socketListener);
+    const unwatch = socket.watchEventRaces(event?.id ?? eventId);
+    // Updates sent while the channel was down are lost: the races are fetched again.
+    const offReconnect = socket.onReconnect(() => {
+      if (racesState.isError) racesState.reload();
+      else racesState.update(true).catch(debugPrint);
+    });
     return () => {
+      offReconnect();
+      unwatch();
       racesState.clear();
       socket.removeListener(socketListener);
       socket.clearRaceListNotifier();
@@ -137,3 +145,6 @@ export function EnduranceRaceDetailScreen({
   }
   return <CustomAppBarScreen hideMenu body={body} testId="race-detail-screen" />;
 }
+
+/** Loaded on demand, the first time the screen opens. */
+export default EnduranceRaceDetailScreen;

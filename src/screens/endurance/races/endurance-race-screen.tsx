@@ -118,7 +118,12 @@ export function EnduranceRaceScreen() {
       if (eventState.isHomeLoaded && payload !== null) eventState.updateSocketData(payload);
     };
     socket.addListener(socketListener);
+    const unwatch = socket.watchEventLists();
+    // Updates sent while the channel was down are lost: the open lists are fetched again.
+    const offReconnect = socket.onReconnect(() => eventState.refreshOpenLists());
     return () => {
+      offReconnect();
+      unwatch();
       eventState.diposeFilter();
       eventState.disposeLiveList();
       eventState.disposeupComingList();
@@ -274,3 +279,6 @@ function TabList({
     />
   );
 }
+
+/** Loaded on demand, the first time the screen opens. */
+export default EnduranceRaceScreen;

@@ -138,3 +138,34 @@ describe('the race history of a period', () => {
     expect(provider.selectedYearRange).toBe(provider.yearRanges[0]);
   });
 });
+
+describe('stable pages stacked above one another', () => {
+  it('each keep their own stable and history; answers for a closed page are dropped', async () => {
+    const lower = provider.openStablePage();
+    await provider.fetchStableByid(stableId, lower);
+    provider.updateHistoryInit(lower);
+    await provider.fetchstableHistory(lower);
+    const lowerStable = lower.stable;
+    const lowerHistory = lower.history;
+
+    const upper = provider.openStablePage();
+    expect(provider.currentStable).toBeNull();
+    await race.fault(byId, { delayMs: 200 });
+    const late = provider.fetchStableByid(stableId, upper);
+    provider.closeStablePage(upper);
+    await late;
+
+    expect([upper.stable, provider.currentStable, lower.history]).toEqual([null, lowerStable, lowerHistory]);
+    expect(lower.history?.list.length).toBeGreaterThan(0);
+    expect(lower.historyInit).toBe(true);
+  });
+
+  it('offers to try again after a failed stable load, and clears the failure on the next try', async () => {
+    const page = provider.openStablePage();
+    await race.fault(byId, { status: 500, times: 1 });
+    await expect(provider.fetchStableByid(stableId, page)).rejects.toThrow('Error Stable State :  ');
+    expect([page.isStableError, page.stable]).toEqual([true, null]);
+    await provider.fetchStableByid(stableId, page);
+    expect([page.isStableError, page.stable?.id]).toEqual([false, stableId]);
+  });
+});

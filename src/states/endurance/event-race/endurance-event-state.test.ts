@@ -89,15 +89,25 @@ describe('paged lists', () => {
     expect(upcoming?.query.start_date).toEqual(['']);
   });
 
-  it('reloads the open lists on a reconnection with the standing search text', async () => {
+  it('reloads Home and the open lists on a reconnection with the standing search text', async () => {
+    await state.fetchEvents();
     state.updatePastInizialized();
     state.pastSearch('Du');
     await until(() => !state.pastPagingController.isLoading);
     await race.clear();
     await state.update(true);
-    await until(() => !state.pastPagingController.isLoading && state.isHomeLoaded);
+    await until(() => !state.pastPagingController.isLoading);
     const logged = await race.requests('event/getAllEvents');
     expect(logged.map((r) => r.query.search?.[0])).toEqual(['Du']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await race.requests('event/getHomeEvents')).toHaveLength(1);
+  });
+
+  it('asks nothing when handed the flag at creation, before Home has asked', async () => {
+    await state.update(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await race.requests('event/getHomeEvents')).toHaveLength(0);
+    expect(await race.requests('event/getAllEvents')).toHaveLength(0);
   });
 });
 
@@ -138,6 +148,25 @@ describe('live updates', () => {
       data: eventJsonOf(maxId + 1, 'past', null, { hidden: 1 }),
     });
     expect(state.homeEvents.some((e) => e.id === maxId + 1)).toBe(false);
+  });
+
+  it('ignores an update whose event is another id than its payload, and applies the next good one', async () => {
+    await loadedHome();
+    const first = state.homeEvents[0];
+    if (first === undefined) throw new Error('no home event');
+    const status = first.status;
+    state.updateSocketData({
+      id: first.id,
+      action: 'update',
+      data: eventJsonOf(first.id + 100000, status, null, { name_en: 'Crafted' }),
+    });
+    expect(state.homeEvents.some((e) => e.id === first.id + 100000)).toBe(false);
+    state.updateSocketData({
+      id: first.id,
+      action: 'update',
+      data: eventJsonOf(first.id, status, null, { name_en: 'Good' }),
+    });
+    expect(state.homeEvents.find((e) => e.id === first.id)?.nameEn).toBe('Good');
   });
 
   it('changes nothing and tells nobody for unreadable payloads or one applied already', async () => {

@@ -361,14 +361,24 @@ export class EnduranceEventState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A real change to online fetches the Home list again and reloads the open lists. */
+  /**
+   * A real change to online fetches the Home list again and reloads the open lists. The flag
+   * handed at creation finds nothing asked yet: Home fetches its own list when it shows.
+   */
   async update(isConnected: boolean): Promise<void> {
     if (!isConnected || this.disposed) return;
-    this.fetchEvents().catch((error: unknown) => debugPrint(`update: ${errorText(error)}`));
+    if (this.homeGeneration > 0)
+      this.fetchEvents().catch((error: unknown) => debugPrint(`update: ${errorText(error)}`));
+    this.refreshOpenLists();
+    this.notifyListeners();
+  }
+
+  /** Reloads each list whose screen is open, with the standing search and filter. */
+  refreshOpenLists(): void {
+    if (this.disposed) return;
     if (this.liveInizialized) this.liveRefresh();
     if (this.upComingInizialized) this.upComingRefresh();
     if (this.pastInizialized) this.pastRefresh();
-    this.notifyListeners();
   }
 
   override dispose(): void {

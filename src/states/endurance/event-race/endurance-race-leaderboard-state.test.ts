@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestRaceService } from '../../../apis/endurance/directory/test-race-service';
+import { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
+import { gpsFixFields, ReadGpsPayload } from '../../live-updates/live-payloads';
 import { EnduranceRaceLeaderboardState, venueClockText } from './endurance-race-leaderboard-state';
 import { FakeTimers } from './fake-timers';
 import { raceJsonOf, riderJsonOf } from './test-records';
@@ -25,7 +27,7 @@ function openRace(timers = new FakeTimers(Date.UTC(2024, 0, 20, 13, 5))): Endura
 
 const socketUpdate = (
   name: string,
-  riders = [riderJsonOf(12, 1)],
+  riders: unknown[] = [riderJsonOf(12, 1)],
   status: Parameters<typeof raceJsonOf>[1] = 'live',
 ) => ({
   id: String(MAIN_RACE),
@@ -49,6 +51,18 @@ describe('fetch and live updates', () => {
     state.dispose();
   });
 
+  it('ignores an update carrying another race under the open race id, and applies the next good one', async () => {
+    const state = openRace();
+    await state.getRace();
+    const crafted = socketUpdate('Crafted');
+    state.updateSocketData({ ...crafted, data: { ...crafted.data, id: 123 } });
+    expect(state.race?.id).toBe(MAIN_RACE);
+    expect(state.race?.name).not.toBe('Crafted');
+    state.updateSocketData(socketUpdate('Good'));
+    expect(state.race?.name).toBe('Good');
+    state.dispose();
+  });
+
   it('gives the same race for the same payload content applied twice', async () => {
     const state = openRace();
     await state.getRace();
@@ -67,6 +81,29 @@ describe('fetch and live updates', () => {
     );
     expect(state.isError).toBe(true);
     expect(state.isLoaded).toBe(false);
+    state.dispose();
+  });
+
+  it('catches up after a reconnection keeping the rows and the selected rider, and keeps all on a failure', async () => {
+    const state = openRace();
+    await state.getRace();
+    const served = state.race?.name;
+    const selectedNo = state.ridersList[1]?.startNumber ?? 0;
+    state.setSelectedRider(state.ridersList[1] ?? null);
+    state.updateSocketData(socketUpdate('Before the outage', [riderJsonOf(selectedNo, 1)]));
+    expect(state.race?.name).toBe('Before the outage');
+
+    await race.fault(`race/get_by_race_id/${MAIN_RACE}`, { status: 500, times: 1 });
+    await expect(state.catchUp()).rejects.toThrow();
+    expect([state.isError, state.race?.name]).toEqual([false, 'Before the outage']);
+
+    await race.fault(`race/get_by_race_id/${MAIN_RACE}`, { delayMs: 100, times: 1 });
+    const pending = state.catchUp();
+    expect(state.totalRiders).toBeGreaterThan(0);
+    await pending;
+    expect(state.race?.name).toBe(served);
+    expect(state.selectedRider?.startNumber).toBe(selectedNo);
+    expect(state.ridersList).toContain(state.selectedRider);
     state.dispose();
   });
 
@@ -119,7 +156,16 @@ describe('GPS payloads', () => {
     lng: 55.2,
   });
 
-  it('links fixes to riders, keeps point fixes apart, and ignores other races', async () => {
+  // The live-update worker reads the fixes itself; the state treats both forms alike.
+  const asRead = (payload: { id: number; data: unknown[] }) =>
+    new ReadGpsPayload(
+      payload.id,
+      payload.data.map((json) => gpsFixFields(EnduranceRiderGPSModel.fromJson(json))),
+    );
+  it.each([
+    ['as sent', (payload: { id: number; data: unknown[] }): unknown => payload],
+    ['as the live-update worker read them', asRead],
+  ])('links fixes %s to riders, keeps point fixes apart, and ignores other races', async (_form, form) => {
     const state = openRace();
     await state.getRace();
     const rider = state.ridersList[0];
@@ -127,18 +173,26 @@ describe('GPS payloads', () => {
     state.pointerImeis = ['POINT-1'];
     let notified = 0;
     state.addListener(() => notified++);
-    state.updateGpsSocketData({
-      id: MAIN_RACE,
-      data: [fix(String(rider.startNumber), 'R'), fix('99999', 'POINT-1')],
-    });
+    state.updateGpsSocketData(
+      form({ id: MAIN_RACE, data: [fix(String(rider.startNumber), 'R'), fix('99999', 'POINT-1')] }),
+    );
     expect(state.gpsRiders.map((f) => f.athlete)).toEqual([rider]);
     expect(state.pointerGpsRiders.map((f) => f.imei)).toEqual(['POINT-1']);
-    state.updateGpsSocketData({ id: MAIN_RACE, data: [fix('99999', 'X')] });
+    state.updateGpsSocketData(form({ id: MAIN_RACE, data: [fix('99999', 'X')] }));
     expect(state.gpsRiders).toHaveLength(1);
     expect(notified).toBe(2);
-    state.updateGpsSocketData({ id: MAIN_RACE + 1, data: [fix(String(rider.startNumber), 'R')] });
-    state.updateGpsSocketData({ id: MAIN_RACE, data: [{ ...fix('1', 'R'), lat: 'north' }] });
+    state.updateGpsSocketData(form({ id: MAIN_RACE + 1, data: [fix(String(rider.startNumber), 'R')] }));
     expect(notified).toBe(2);
+    state.dispose();
+  });
+
+  it('ignores a GPS payload with a fix that cannot be read', async () => {
+    const state = openRace();
+    await state.getRace();
+    let notified = 0;
+    state.addListener(() => notified++);
+    state.updateGpsSocketData({ id: MAIN_RACE, data: [{ ...fix('1', 'R'), lat: 'north' }] });
+    expect(notified).toBe(0);
     state.dispose();
   });
 });
@@ -188,5 +242,32 @@ describe('the results choice', () => {
     expect(notified).toBe(1);
     state.updateSelectedResultDispose();
     expect(notified).toBe(1);
+  });
+});
+
+describe('the rider walk', () => {
+  // Held out of office order, with two entries the service sent without an id.
+  const riders: Record<string, unknown>[] = [
+    riderJsonOf(30, 3),
+    { ...riderJsonOf(10, 1), id: null },
+    { ...riderJsonOf(20, 2), id: null },
+  ];
+
+  it('lists the riders by serial and finds a rider without an id in its own place', async () => {
+    await race.fault(`race/get_by_race_id/${MAIN_RACE}`, {
+      body: { data: raceJsonOf(MAIN_RACE, 'live', '2026-01-15T06:30:00', { riders }) },
+    });
+    const state = openRace();
+    await state.getRace();
+    expect(state.ridersList.map((r) => r.startNumber)).toEqual([10, 20, 30]);
+    const twenty = state.ridersList.find((r) => r.startNumber === 20) ?? null;
+    state.setSelectedRider(twenty);
+    expect(state.ridersList[state.selectedRiderPositionNotifier.value]).toBe(twenty);
+    // A live update keeps the same order and moves the selection to the new record.
+    state.updateSocketData(socketUpdate('Live', riders));
+    expect(state.ridersList.map((r) => r.startNumber)).toEqual([10, 20, 30]);
+    expect(state.selectedRider?.startNumber).toBe(20);
+    expect(state.selectedRiderPositionNotifier.value).toBe(1);
+    state.dispose();
   });
 });

@@ -6,6 +6,7 @@ import { type EnduranceRaceModel, RaceStatus } from '../../../models/endurance/r
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { isJsonObject, member, parseIntText } from '../../../models/json-readers';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
+import { gpsFixFields, ReadGpsPayload } from '../../live-updates/live-payloads';
 import { applyFullRacePayload, payloadId } from './live-merge';
 import { type PeriodicTimer, realTimers, type StateTimers } from './state-timers';
 
@@ -23,6 +24,23 @@ export function venueClockText(offsetText: string, nowMs: number): string | null
   const hour = hour24 % 12 === 0 ? 12 : hour24 % 12;
   const minutes = String(venue.getUTCMinutes()).padStart(2, '0');
   return `${hour}:${minutes} ${hour24 < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The fixes of a GPS payload of the race, as sent or as the live-update worker read them; null to ignore it. */
+function readGpsFixes(payload: unknown, raceId: number | null): readonly EnduranceRiderGPSModel[] | null {
+  // Copies: the state links each fix to its rider, and another state may hold the same payload.
+  if (payload instanceof ReadGpsPayload)
+    return payload.id === raceId
+      ? payload.fixes.map((fix) => new EnduranceRiderGPSModel(...gpsFixFields(fix)))
+      : null;
+  if (payloadId(payload) !== raceId || !isJsonObject(payload)) return null;
+  const data = member(payload, 'data');
+  if (!Array.isArray(data)) return null;
+  try {
+    return data.map((element) => EnduranceRiderGPSModel.fromJson(element));
+  } catch {
+    return null;
+  }
 }
 
 export interface EnduranceRaceLeaderboardStateOptions {
@@ -62,6 +80,8 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
   private clockOffsetText: string | null = null;
   private lastRacePayload: unknown = undefined;
   private lastGpsPayload: unknown = undefined;
+  private orderedFrom: readonly EnduranceAthlete[] | null = null;
+  private ordered: EnduranceAthlete[] = [];
 
   constructor(options: EnduranceRaceLeaderboardStateOptions = {}) {
     super();
@@ -73,8 +93,18 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
     return this.isLoaded && (this.race?.riders?.length ?? 0) > 0;
   }
 
+  /**
+   * The race's riders in the race office's order (`serial`), whatever order the record holds them
+   * in, so a walk through the race keeps one order across live updates. A copy, kept per rider list.
+   */
   get ridersList(): EnduranceAthlete[] {
-    return this.race?.riders ?? [];
+    const riders = this.race?.riders;
+    if (!riders) return [];
+    if (this.orderedFrom !== riders || this.ordered.length !== riders.length) {
+      this.orderedFrom = riders;
+      this.ordered = [...riders].sort((a, b) => a.serial - b.serial);
+    }
+    return this.ordered;
   }
 
   get totalRiders(): number {
@@ -102,6 +132,31 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
       this.notifyListeners();
       throw new Error(`Error Parsing LeaderBoard Race State :  ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Fetches the open race again after the live channel came back, keeping what is shown until the
+   * answer is there; a race that never loaded starts over. Fails when the fetch fails.
+   */
+  async catchUp(): Promise<void> {
+    const raceId = this.raceId;
+    if (raceId === null || this.disposed) return;
+    if (!this.isLoaded || this.race === null) {
+      if (this.isError) this.reload();
+      return;
+    }
+    const generation = ++this.generation;
+    const race = await EnduranceRaceApi.getRaceById(raceId, this.cancelToken.signal, this.network);
+    if (generation !== this.generation || this.disposed) return;
+    if ((race.riders?.length ?? 0) > 0) this.syncArrivalTimer(race);
+    this.race = race;
+    this.isError = false;
+    const selected = this.selectedRider;
+    if (selected !== null) {
+      this.selectedRider = this.ridersList.find((r) => r.startNumber === selected.startNumber) ?? selected;
+      this.updateSelectedRiderPositionIndex();
+    }
+    this.notifyListeners();
   }
 
   reload(): void {
@@ -158,15 +213,8 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
   /** Applies one "endurance_gps" payload of the open race. */
   updateGpsSocketData(payload: unknown): void {
     if (!this.isLoaded || this.race === null || payload === this.lastGpsPayload) return;
-    if (payloadId(payload) !== this.raceId || !isJsonObject(payload)) return;
-    const data = member(payload, 'data');
-    if (!Array.isArray(data)) return;
-    let fixes: EnduranceRiderGPSModel[];
-    try {
-      fixes = data.map((element) => EnduranceRiderGPSModel.fromJson(element));
-    } catch {
-      return;
-    }
+    const fixes = readGpsFixes(payload, this.raceId);
+    if (fixes === null) return;
     this.lastGpsPayload = payload;
     if (fixes.length > 0 && this.isRidersAvailable) {
       const byStartNumber = new Map<number, EnduranceAthlete>();
@@ -211,7 +259,11 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
   updateSelectedRiderPositionIndex(): void {
     const selected = this.selectedRider;
     if (selected === null || !this.isRidersAvailable) return;
-    const index = this.ridersList.findIndex((r) => r.id === selected.id);
+    // The record itself first; a rider from another copy of the race by its start number, since
+    // entries without an id cannot be told apart by it.
+    const riders = this.ridersList;
+    let index = riders.indexOf(selected);
+    if (index < 0) index = riders.findIndex((r) => r.startNumber === selected.startNumber);
     if (index >= 0) {
       this.selectedRiderPositionIndex = index;
       this.selectedRiderPositionNotifier.value = index;

@@ -150,6 +150,14 @@ describe('applyEventRaceChange', () => {
     ['unreadable data', { id: 11, action: 'update', data: { id: 'eleven' } }],
     ['an update without data', { id: 11, action: 'update', data: null }],
     ['another action', { id: 11, action: 'refresh', data: raceJsonOf(11, 'live', null) }],
+    [
+      'an update of another id than its record',
+      { id: 11, action: 'update', data: raceJsonOf(12, 'past', null) },
+    ],
+    [
+      'a create of another id than its record',
+      { id: 14, action: 'create', data: raceJsonOf(13, 'past', null) },
+    ],
   ])('ignores %s', (_name, payload) => {
     expect(applyEventRaceChange(held, EVENT, readRaceChange(payload))).toBeNull();
   });
@@ -179,6 +187,11 @@ describe('applyFullRacePayload', () => {
     ['a delete of another race', { id: 58, action: 'delete' }, 'ignore'],
     ['a create', { ...update(57), action: 'create' }, 'ignore'],
     ['unreadable data', { id: 57, action: 'update', data: { riders: [] } }, 'ignore'],
+    [
+      'the open race with the record of another',
+      { ...update(57), data: { ...update(57).data, id: 123 } },
+      'ignore',
+    ],
   ])('%s: %s', (_name, payload, kind) => {
     expect(applyFullRacePayload(open, null, payload).kind).toBe(kind);
   });

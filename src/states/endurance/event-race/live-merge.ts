@@ -3,6 +3,7 @@ import { EnduranceEventModel, EventStatus } from '../../../models/endurance/race
 import { EnduranceRaceModel, RaceStatus } from '../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { isJsonObject, member, parseIntText, textForm } from '../../../models/json-readers';
+import { ReadFullRacePayload } from '../../live-updates/live-payloads';
 
 /** What a live-update payload asks for, once read. */
 export type LiveChange<T> =
@@ -24,9 +25,13 @@ export function payloadId(payload: unknown): number | null {
 
 /**
  * Reads an {"id", "action", "data"} payload: an id that does not parse, data that cannot be read,
- * an "update" or "create" without data and any other action are all ignored.
+ * a record whose own id is not the payload's, an "update" or "create" without data and any other
+ * action are all ignored.
  */
-export function readLiveChange<T>(payload: unknown, read: (json: unknown) => T): LiveChange<T> {
+export function readLiveChange<T extends { readonly id: number }>(
+  payload: unknown,
+  read: (json: unknown) => T,
+): LiveChange<T> {
   const id = payloadId(payload);
   if (id === null || !isJsonObject(payload)) return ignore;
   const action = member(payload, 'action');
@@ -40,6 +45,9 @@ export function readLiveChange<T>(payload: unknown, read: (json: unknown) => T):
   } catch {
     return ignore;
   }
+  // Applied under the payload's id it would take the place of another record, and the list would
+  // then miss every later update of the id it lost.
+  if (record.id !== id) return ignore;
   return { kind: action, id, record };
 }
 
@@ -189,6 +197,7 @@ export function applyFullRacePayload(
   selectedRider: EnduranceAthlete | null,
   payload: unknown,
 ): FullRaceOutcome {
+  if (payload instanceof ReadFullRacePayload) return applyReadFullRace(openRace, selectedRider, payload);
   const id = payloadId(payload);
   if (id === null || !isJsonObject(payload)) return ignore;
   const action = member(payload, 'action');
@@ -208,9 +217,33 @@ export function applyFullRacePayload(
   } catch {
     return ignore;
   }
+  // Taken on, a race of another id would stand in for the open one and stop every later update.
+  if (race.id !== id) return ignore;
   const riders = race.riders;
   if (riders === null || riders.length === 0) return ignore;
   if (race.hidden === 1) return { kind: 'notify' };
+  return replaceOpenRace(race, riders, selectedRider);
+}
+
+/** The same rules for a payload the live-update worker has read and checked already. */
+function applyReadFullRace(
+  openRace: EnduranceRaceModel,
+  selectedRider: EnduranceAthlete | null,
+  payload: ReadFullRacePayload,
+): FullRaceOutcome {
+  if (payload.id !== openRace.id) return ignore;
+  const race = payload.race;
+  if (payload.kind !== 'race' || race === null) return { kind: 'notify' };
+  const riders = race.riders;
+  if (riders === null || riders.length === 0 || race.id !== payload.id) return ignore;
+  return replaceOpenRace(race, riders, selectedRider);
+}
+
+function replaceOpenRace(
+  race: EnduranceRaceModel,
+  riders: EnduranceAthlete[],
+  selectedRider: EnduranceAthlete | null,
+): FullRaceOutcome {
   let selected = selectedRider;
   if (selectedRider !== null) {
     riders.sort((a, b) => a.serial - b.serial);

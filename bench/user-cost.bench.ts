@@ -1,0 +1,560 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { Cdp, CdpPage, launchChromium } from './cdp';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const THROTTLE = 4;
+const UPDATES = Number(process.env.BENCH_UPDATES ?? 30);
+const CPU_SECONDS = 15;
+const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625, mobile: true };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+function findChromium(): string | null {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+async function waitHealthy(base: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error('the race service stopped');
+    try {
+      const res = await fetch(`${base}/healthz`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  throw new Error('the race service did not start');
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+async function startTrace(cdp: Cdp): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: ['toplevel', 'devtools.timeline', 'blink.user_timing'],
+      excludedCategories: ['*'],
+    },
+  });
+}
+
+async function endTrace(cdp: Cdp): Promise<TraceEvent[]> {
+  const done = cdp.once('Tracing.tracingComplete');
+  await cdp.send('Tracing.end');
+  const stream = String((await done).stream ?? '');
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send<{ data: string; eof: boolean }>('IO.read', { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/** A top-level task of a thread's scheduler (its name changed across Chromium versions). */
+const isTask = (e: TraceEvent) =>
+  e.ph === 'X' &&
+  typeof e.dur === 'number' &&
+  (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, index)] ?? Number.NaN;
+}
+
+interface PageFigures {
+  /** Main-thread task time per second of wall time, ms. */
+  busy: number;
+  /** Main-thread time from each update message to the paint after it, ms. */
+  spans: number[];
+  longTasks: number[];
+  /** The renderer's main thread (the one that carries the update marks). */
+  thread: { pid: number; tid: number } | null;
+}
+
+/**
+ * Reads the main thread of the page whose marks the trace holds: task time between the first and the
+ * last update, the time of each update up to and including the paint that follows it (or the task
+ * that received it when nothing is painted before the next one), and tasks over 50 ms.
+ */
+function readPage(events: readonly TraceEvent[]): PageFigures {
+  const first = events.find((e) => e.name === 'race-msg');
+  if (!first) return { busy: Number.NaN, spans: [], longTasks: [], thread: null };
+  const onMain = events.filter((e) => e.pid === first.pid && e.tid === first.tid);
+  const tasks = onMain.filter(isTask).sort((a, b) => a.ts - b.ts);
+  const marks = onMain.filter((e) => e.name === 'race-msg').sort((a, b) => a.ts - b.ts);
+  const paints = onMain
+    .filter((e) => e.name === 'Paint' || e.name === 'PrePaint')
+    .sort((a, b) => a.ts - b.ts);
+  const from = marks[0]?.ts ?? 0;
+  const to = marks.at(-1)?.ts ?? 0;
+  let busyUs = 0;
+  for (const t of tasks) {
+    const start = Math.max(t.ts, from);
+    const end = Math.min(t.ts + (t.dur ?? 0), to);
+    if (end > start) busyUs += end - start;
+  }
+  const spans: number[] = [];
+  for (let i = 0; i < marks.length - 1; i++) {
+    const mark = marks[i];
+    const next = marks[i + 1]?.ts ?? Number.POSITIVE_INFINITY;
+    if (!mark) continue;
+    const task = tasks.find((t) => t.ts <= mark.ts && t.ts + (t.dur ?? 0) >= mark.ts);
+    if (!task) continue;
+    const paint = paints.find((p) => p.ts > mark.ts && p.ts < next);
+    const end = paint ? paint.ts + (paint.dur ?? 0) : task.ts + (task.dur ?? 0);
+    let sum = 0;
+    for (const t of tasks) {
+      if (t.ts < task.ts) continue;
+      if (t.ts > end || t.ts >= next) break;
+      sum += t.dur ?? 0;
+    }
+    spans.push(sum / 1000);
+  }
+  if (process.env.BENCH_DEBUG) {
+    const sums = new Map<string, number>();
+    for (const e of onMain) if (e.ph === 'X') sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    const top = [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
+    process.stdout.write(`   main thread: ${top.map(([k, v]) => `${k} ${Math.round(v)}`).join(', ')}\n`);
+  }
+  const longTasks = tasks
+    .filter((t) => t.ts >= from && t.ts <= to && (t.dur ?? 0) > 50_000)
+    .map((t) => (t.dur ?? 0) / 1000);
+  return {
+    busy: to > from ? busyUs / 1000 / ((to - from) / 1e6) : Number.NaN,
+    spans,
+    longTasks,
+    thread: { pid: first.pid, tid: first.tid },
+  };
+}
+
+/** Main-thread task time of each whole second of a trace of one thread. */
+function perSecond(events: readonly TraceEvent[], thread: { pid: number; tid: number }): number[] {
+  const tasks = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && isTask(e));
+  if (tasks.length === 0) return [];
+  const start = Math.min(...tasks.map((t) => t.ts));
+  const buckets = new Map<number, number>();
+  for (const t of tasks) {
+    const second = Math.floor((t.ts - start) / 1_000_000);
+    buckets.set(second, (buckets.get(second) ?? 0) + (t.dur ?? 0) / 1000);
+  }
+  const last = Math.max(...buckets.keys());
+  // The first and last seconds are partial.
+  return [...buckets.entries()].filter(([s]) => s > 0 && s < last).map(([, ms]) => ms);
+}
+
+const clockTicks = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/** CPU time of a process over all its threads, as the kernel counts it (user + system), ms. */
+function processCpuMs(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name may hold spaces; fields after it are plain.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / clockTicks;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+// Listens before the socket library does, so the mark is the message's first moment on the page.
+const markScript = (raceId: number) => `
+  localStorage.setItem('first_launch', 'false');
+  const bench = { count: 0, last: '' };
+  window.__bench = bench;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener('message', (event) => {
+        const data = event.data;
+        if (typeof data !== 'string' || data.length < 100000) return;
+        if (!data.startsWith('42["endurance_full_race"') || !data.includes('"id":${raceId},')) return;
+        performance.mark('race-msg');
+        bench.count++;
+        bench.last = data;
+      });
+    }
+  };
+`;
+
+const lcpScript = `
+  window.__lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__lcp = entry.startTime;
+      const el = entry.element;
+      window.__lcpElement = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+`;
+
+async function phonePage(cdp: Cdp, script: string, browserContextId?: string): Promise<CdpPage> {
+  const page = await CdpPage.open(cdp, browserContextId);
+  await page.send('Page.enable');
+  await page.send('Emulation.setDeviceMetricsOverride', PHONE);
+  await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: script });
+  await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return page;
+}
+
+const benchCount = (page: CdpPage) => page.evaluate<number>('window.__bench.count');
+
+/** Traces the open page until `UPDATES` updates of the race have arrived, then reads its figures. */
+async function measure(cdp: Cdp, page: CdpPage): Promise<PageFigures & { cpu: number }> {
+  await sleep(3000);
+  const count0 = await benchCount(page);
+  await startTrace(cdp);
+  const deadline = Date.now() + (UPDATES + 30) * 2000;
+  while ((await benchCount(page)) - count0 < UPDATES + 1 && Date.now() < deadline) await sleep(500);
+  const figures = readPage(await endTrace(cdp));
+  // The renderer's CPU time without the tracer and without throttling: the throttle works by
+  // spinning the main thread, which the kernel counts as the page's own time.
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await sleep(2000);
+  let cpu = Number.NaN;
+  if (figures.thread !== null) {
+    const { pid } = figures.thread;
+    const cpu0 = processCpuMs(pid);
+    const t0 = performance.now();
+    await sleep(CPU_SECONDS * 1000);
+    cpu = (processCpuMs(pid) - cpu0) / ((performance.now() - t0) / 1000);
+  }
+  await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { ...figures, cpu };
+}
+
+/** Where a cold start's time goes: the requests in order and the main thread's largest items. */
+function printLoadTimeline(events: readonly TraceEvent[]): void {
+  type Sent = TraceEvent & { args?: { data?: { url?: string; requestId?: string } } };
+  const sends = (events as Sent[]).filter(
+    (e) => e.name === 'ResourceSendRequest' && /^http:/.test(e.args?.data?.url ?? ''),
+  );
+  const t0 = Math.min(...sends.map((e) => e.ts));
+  const finishes = new Map<string, number>();
+  for (const e of events as Sent[])
+    if (e.name === 'ResourceFinish' && e.args?.data?.requestId) finishes.set(e.args.data.requestId, e.ts);
+  for (const e of sends.slice(0, 40)) {
+    const url = e.args?.data?.url ?? '';
+    const end = finishes.get(e.args?.data?.requestId ?? '');
+    process.stdout.write(
+      `   ${Math.round((e.ts - t0) / 1000)}..${end ? Math.round((end - t0) / 1000) : '?'} ms ${url.replace(/^https?:\/\/[^/]+/, '')}\n`,
+    );
+  }
+  const main = events.find((e) => e.name === 'ParseHTML' && e.ts >= t0);
+  if (!main) return;
+  const items = events
+    .filter(
+      (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && !isTask(e) && (e.dur ?? 0) > 20_000,
+    )
+    .slice(0, 30);
+  for (const e of items)
+    process.stdout.write(
+      `   main ${Math.round((e.ts - t0) / 1000)} ms ${e.name} ${Math.round((e.dur ?? 0) / 1000)} ms\n`,
+    );
+}
+
+interface ColdLoad {
+  lcp: number;
+  fcp: number;
+  element: string;
+  js: number;
+  all: number;
+  requests: number;
+}
+
+/** A cold start of Home in a fresh browser context (nothing cached): paints and bytes on the wire. */
+async function coldLoad(cdp: Cdp, base: string): Promise<ColdLoad> {
+  const fresh = await cdp.send<{ browserContextId: string }>('Target.createBrowserContext');
+  await cdp.send('Browser.grantPermissions', {
+    origin: base,
+    permissions: ['notifications'],
+    browserContextId: fresh.browserContextId,
+  });
+  const first = await phonePage(
+    cdp,
+    `localStorage.setItem('first_launch', 'false');${lcpScript}`,
+    fresh.browserContextId,
+  );
+  const debug = Boolean(process.env.BENCH_DEBUG);
+  if (debug) await startTrace(cdp);
+  await first.send('Page.navigate', { url: `${base}/` });
+  await first.waitFor(`document.querySelector('[data-testid="home-list"]')`, 60_000);
+  await sleep(2000);
+  if (debug) printLoadTimeline(await endTrace(cdp));
+  const load = await first.evaluate<ColdLoad>(`(() => {
+      const entries = performance.getEntriesByType('resource');
+      const js = entries.filter((e) => new URL(e.name).pathname.endsWith('.js'));
+      const nav = performance.getEntriesByType('navigation')[0];
+      return {
+        lcp: window.__lcp,
+        fcp: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime,
+        element: window.__lcpElement || '',
+        js: js.reduce((s, e) => s + e.transferSize, 0),
+        all: entries.reduce((s, e) => s + e.transferSize, 0) + (nav ? nav.transferSize : 0),
+        requests: entries.length + 1,
+      };
+    })()`);
+  await first.close();
+  await cdp.send('Target.disposeBrowserContext', { browserContextId: fresh.browserContextId });
+
+  return load;
+}
+
+/** The start-up JS of a build: the entry script and the chunks it preloads, gzip level 9. */
+function initialJs(dist: string): { files: number; raw: number; gzip: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const names = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? '');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of new Set(names)) {
+    const bytes = readFileSync(join(dist, name));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: new Set(names).size, raw, gzip };
+}
+
+const fmt = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
+const line = (text: string) => process.stdout.write(`   ${text}\n`);
+const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER');
+
+/**
+ * What a follower's phone pays, in Chromium at 4x CPU throttling driven over the DevTools protocol
+ * with the network domain off: a bare socket.io page, Home and the race screen on the 200-rider race,
+ * one after the other against one race service; then the tick alone and the first load.
+ */
+export async function run(): Promise<void> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    line('skipped: Chromium not found (install the Debian package "chromium")');
+    return;
+  }
+  const work = mkdtempSync(join(tmpdir(), 'user-cost-bench-'));
+  const dist = join(work, 'dist');
+  await build({ root, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+  await build({
+    root: join(root, 'bench/bare'),
+    configFile: false,
+    base: '/bench-bare/',
+    logLevel: 'error',
+    build: { outDir: join(dist, 'bench-bare'), emptyOutDir: true },
+  });
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      RACE_BENCH_RACE: '200x8',
+      RACE_HEARTBEAT_MS: '1000',
+      RACE_SIM_TICK_MS: '1000',
+      RACE_SIM_SPEED: '60',
+      RACE_GPS_INTERVAL_MS: '3000',
+      RACE_PUSH_SIMULATION: '0',
+      RACE_TEST_API: '1',
+      RACE_LOG_LEVEL: 'error',
+      RACE_STATIC_DIR: dist,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let chromium: ChildProcess | undefined;
+  let cdp: Cdp | undefined;
+  try {
+    await waitHealthy(base, service);
+    const fixtures = (await (await fetch(`${base}/__test/fixtures`)).json()) as {
+      data: { races: { bench: number[] } };
+    };
+    const raceId = fixtures.data.races.bench[0];
+    if (raceId === undefined) throw new Error('no bench race');
+    const launched = await launchChromium(chromiumPath, join(work, 'profile'));
+    chromium = launched.child;
+    cdp = await Cdp.connect(launched.endpoint);
+    await cdp.send('Browser.grantPermissions', { origin: base, permissions: ['notifications'] });
+
+    // The first cold start only fills the race service's caches of generated pictures and answers,
+    // which a real image host would serve from files; the second is measured.
+    await coldLoad(cdp, base);
+    const load = await coldLoad(cdp, base);
+    if (process.env.BENCH_ONLY === 'load') {
+      line(
+        `Home largest contentful paint ${fmt(load.lcp, 0)} ms on ${load.element}, first contentful paint ${fmt(load.fcp, 0)} ms`,
+      );
+      return;
+    }
+
+    // The three pages, one at a time, against the same service and the same race.
+    const only = process.env.BENCH_ONLY;
+    const skip = (name: string) => only !== undefined && only !== name;
+    const none: PageFigures & { cpu: number } = {
+      busy: Number.NaN,
+      spans: [],
+      longTasks: [],
+      thread: null,
+      cpu: Number.NaN,
+    };
+    let bareFigures = none;
+    let homeFigures = none;
+    if (!skip('bare')) {
+      const bare = await phonePage(cdp, markScript(raceId));
+      await bare.send('Page.navigate', { url: `${base}/bench-bare/` });
+      await bare.waitFor('window.__bare && window.__bare.events > 0', 60_000);
+      bareFigures = await measure(cdp, bare);
+      await bare.close();
+    }
+    if (!skip('home')) {
+      const home = await phonePage(cdp, markScript(raceId));
+      await home.send('Page.navigate', { url: `${base}/` });
+      await home.waitFor(`document.querySelector('[data-testid="home-list"]')`, 60_000);
+      homeFigures = await measure(cdp, home);
+      await home.close();
+    }
+
+    const race = await phonePage(cdp, markScript(raceId));
+    await race.send('Page.navigate', { url: `${base}/race/${raceId}` });
+    await race.waitFor(`document.querySelector('[data-testid="rider-row"]')`, 60_000);
+    const raceFigures = await measure(cdp, race);
+    const parse = await race.evaluate<{ median: number; bytes: number }>(`(() => {
+      const text = window.__bench.last;
+      const json = text.slice(text.indexOf('['));
+      const times = [];
+      for (let i = 0; i < 15; i++) {
+        const t0 = performance.now();
+        JSON.parse(json);
+        times.push(performance.now() - t0);
+      }
+      times.sort((a, b) => a - b);
+      return { median: times[7], bytes: text.length };
+    })()`);
+
+    // The tick alone: the service stops, the screen keeps its clock and countdowns.
+    service.kill('SIGKILL');
+    // Past the socket's reconnection attempts (5, 2 s apart), so only the screen's own clock runs.
+    await sleep(15_000);
+    await startTrace(cdp);
+    await sleep(8000);
+    const quiet = await endTrace(cdp);
+    if (process.env.BENCH_DEBUG && raceFigures.thread) {
+      const { pid, tid } = raceFigures.thread;
+      const sums = new Map<string, number>();
+      for (const e of quiet)
+        if (e.pid === pid && e.tid === tid && e.ph === 'X')
+          sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      const top = [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
+      line(`quiet main thread (8 s): ${top.map(([k, v]) => `${k} ${Math.round(v)}`).join(', ')}`);
+    }
+    const tick =
+      raceFigures.thread === null ? Number.NaN : percentile(perSecond(quiet, raceFigures.thread), 50);
+    await race.close();
+
+    const js = initialJs(dist);
+    const pageLine = (name: string, f: PageFigures & { cpu: number }) =>
+      line(
+        `${name.padEnd(12)} busy ${fmt(f.busy).padStart(6)} ms/s | update to paint median ${fmt(percentile(f.spans, 50)).padStart(5)} ms, p95 ${fmt(percentile(f.spans, 95)).padStart(5)} ms (${f.spans.length}) | long tasks ${f.longTasks.length}${f.longTasks.length ? ` (longest ${fmt(Math.max(...f.longTasks))} ms)` : ''} | renderer CPU ${fmt(f.cpu, 0)} ms/s unthrottled`,
+      );
+    line(
+      `race ${raceId}: 200 riders x 8 gates, ${(parse.bytes / 1e6).toFixed(2)} MB per update, CPU throttled ${THROTTLE}x, no network domain`,
+    );
+    pageLine('bare page', bareFigures);
+    pageLine('Home', homeFigures);
+    pageLine('race screen', raceFigures);
+    line(`JSON.parse of one update: median ${fmt(parse.median)} ms`);
+    const ratio = (a: number, b: number) => a / b;
+    const raceBusy = ratio(raceFigures.busy, bareFigures.busy);
+    const homeBusy = ratio(homeFigures.busy, bareFigures.busy);
+    const p95 = percentile(raceFigures.spans, 95);
+    const cpu = ratio(raceFigures.cpu, bareFigures.cpu);
+    const longest = raceFigures.longTasks.length ? Math.max(...raceFigures.longTasks) : 0;
+    line('ratios (goal)');
+    line(`  race screen busy / bare page: ${fmt(raceBusy, 2)} (at most 0.5) ${verdict(raceBusy <= 0.5)}`);
+    line(
+      `  race screen update median / bare page: ${fmt(ratio(percentile(raceFigures.spans, 50), percentile(bareFigures.spans, 50)), 2)}; / JSON.parse: ${fmt(ratio(percentile(raceFigures.spans, 50), parse.median), 2)}`,
+    );
+    line(
+      `  bare page update median / JSON.parse: ${fmt(ratio(percentile(bareFigures.spans, 50), parse.median), 2)}`,
+    );
+    line(`  race screen p95 update to paint: ${fmt(p95)} ms (under 33) ${verdict(p95 < 33)}`);
+    line(
+      `  race screen long tasks over 50 ms: ${raceFigures.longTasks.length}${longest ? `, longest ${fmt(longest)} ms` : ''} (none) ${verdict(raceFigures.longTasks.length === 0)}`,
+    );
+    line(`  race screen renderer CPU / bare page: ${fmt(cpu, 2)} (at most 1.3) ${verdict(cpu <= 1.3)}`);
+    line(`  Home busy / bare page: ${fmt(homeBusy, 2)} (at most 1.1) ${verdict(homeBusy <= 1.1)}`);
+    line(
+      `  Home update median / bare page: ${fmt(ratio(percentile(homeFigures.spans, 50), percentile(bareFigures.spans, 50)), 2)}; renderer CPU / bare page: ${fmt(ratio(homeFigures.cpu, bareFigures.cpu), 2)}`,
+    );
+    line(`  one-second tick alone: ${fmt(tick)} ms a second (under 4) ${verdict(tick < 4)}`);
+    line(
+      `  initial JS: ${fmt(js.gzip / 1000)} kB gzip in ${js.files} file(s), ${fmt(js.raw / 1000)} kB raw (at most 200) ${verdict(js.gzip / 1000 <= 200)}`,
+    );
+    line(
+      `  Home largest contentful paint, cold, ${THROTTLE}x CPU: ${fmt(load.lcp, 0)} ms on ${load.element || 'n/a'}, first contentful paint ${fmt(load.fcp, 0)} ms (under 1000) ${verdict(load.lcp < 1000)}`,
+    );
+    line(
+      `  first load on the wire: ${load.requests} requests, ${fmt(load.all / 1000)} kB, of which JS ${fmt(load.js / 1000)} kB`,
+    );
+  } finally {
+    cdp?.close();
+    if (chromium && chromium.exitCode === null) chromium.kill('SIGTERM');
+    if (service.exitCode === null) service.kill('SIGTERM');
+    await sleep(500);
+    if (chromium && chromium.exitCode === null) chromium.kill('SIGKILL');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+// Lets the harness run alone: node --import tsx bench/user-cost.bench.ts
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  run().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,337 @@
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, closeBrowser, phoneContext, screenshot, testControl, watchErrors } from './browser';
+
+afterAll(closeBrowser);
+
+interface RiderJson {
+  id: number | null;
+  start_no: string;
+  serial: number;
+  athlete_status: string;
+  failed_location: string | null;
+  horse_name: string | null;
+  rider_race_gates: Record<string, unknown>[] | null;
+  [key: string]: unknown;
+}
+interface RaceJson {
+  id: number;
+  name: string;
+  racegates: Record<string, unknown>[];
+  riders: RiderJson[];
+  [key: string]: unknown;
+}
+interface Instant {
+  utc: string;
+}
+interface Plan {
+  data: { riders: { start_no: string; loops: { loop: number; departure: Instant | null }[] }[] };
+}
+interface Fixtures {
+  data: { races: Record<string, number>; riders: { role: string; start_no: string }[] };
+}
+/** What the page handed to the share sheet. */
+interface Shared {
+  name: string;
+  type: string;
+  text: string;
+  size: number;
+  base64: string;
+}
+
+const visible = '.ion-page:not(.ion-page-hidden)';
+let fixtures: Fixtures;
+let mainRace: number;
+
+beforeAll(async () => {
+  await testControl('reset', { body: {} });
+  fixtures = (await testControl('fixtures')) as Fixtures;
+  mainRace = fixtures.data.races.main as number;
+});
+
+/** The main race three hours after the anchor: riders on every loop, some past two gates. */
+async function raceThreeHoursIn(): Promise<void> {
+  await testControl('reset', { body: {} });
+  await testControl('clock', { body: { action: 'advance', seconds: 3 * 3600 } });
+}
+
+async function raceJson(raceId: number): Promise<RaceJson> {
+  const answer = await fetch(`${baseUrl()}/api/v2/race/get_by_race_id/${raceId}`);
+  return ((await answer.json()) as { data: RaceJson }).data;
+}
+
+/** A phone whose share sheet records what it is given instead of opening. */
+async function phone(language?: string) {
+  const context = await phoneContext({ language });
+  await context.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { files: File[]; text: string }) => {
+        const [file] = data.files;
+        if (!file) throw new Error('no file');
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        let binary = '';
+        for (const b of bytes) binary += String.fromCharCode(b);
+        shared.push({
+          name: file.name,
+          type: file.type,
+          text: data.text,
+          size: file.size,
+          base64: btoa(binary),
+        });
+      },
+    });
+  });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  return { page, errors, close: () => context.close() };
+}
+
+async function openRace(page: Page, raceId: number) {
+  await page.goto(`/race/${raceId}`);
+  await page.locator(`${visible} [data-testid="rider-row"]`).first().waitFor({ state: 'visible' });
+}
+
+/** Finds the rider through the search field and opens its race. */
+async function openRider(page: Page, startNo: string) {
+  await page.locator(`${visible} [data-testid="custom-search-bar"] input`).fill(startNo);
+  await page.locator(`${visible} [data-testid="rider-row"][data-start-no="${startNo}"]`).click();
+  await page.locator(`${visible}[data-testid="rider-gate-screen"] [data-testid="rider-loop-rows"]`).waitFor();
+}
+
+const loopRows = (page: Page) => page.locator(`${visible} [data-testid="rider-loop-row"]`);
+const shown = (page: Page) => page.locator(`${visible} [data-testid="rider-gate-start-no"]`).innerText();
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
+const tempFiles = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __qirvTestSeams: { temporaryFiles(): string[] } }
+    ).__qirvTestSeams.temporaryFiles(),
+  );
+
+describe('one rider race', () => {
+  it('shows one row per loop the rider has started, by its status', async () => {
+    const race = await raceJson(mainRace);
+    const [a, b, c] = race.riders;
+    if (!a || !b || !c) throw new Error('too few riders');
+    const gate = race.racegates[0] ?? {};
+    const sixGates = Array.from({ length: 6 }, (_, i) => ({ ...gate, id: 900 + i, gate: i + 1 }));
+    const patch = [
+      { path: 'data.racegates', value: sixGates },
+      { path: 'data.riders[0].athlete_status', value: 'On Loop 3' },
+      { path: 'data.riders[1].athlete_status', value: 'Ready to go 10' },
+      { path: 'data.riders[2].athlete_status', value: 'Finished' },
+    ];
+    await testControl('faults', { body: { path: `/api/v2/race/get_by_race_id/${mainRace}`, patch } });
+    const { page, errors, close } = await phone();
+    try {
+      await openRace(page, mainRace);
+      for (const [rider, rows] of [
+        [a, 3],
+        [b, 9],
+        [c, 6],
+      ] as const) {
+        await openRider(page, rider.start_no);
+        await expect.poll(() => loopRows(page).count()).toBe(rows);
+        await page.goBack();
+        await page.locator(`${visible} [data-testid="rider-row"]`).first().waitFor();
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await testControl('faults', { method: 'DELETE' });
+      await close();
+    }
+  });
+
+  it('adds the third row when a live update sends the rider onto its third loop', async () => {
+    await testControl('reset', { body: {} });
+    const plan = (await testControl(`races/${mainRace}/plan`)) as Plan;
+    const winner = fixtures.data.riders.find((r) => r.role === 'winner');
+    const loop3 = plan.data.riders
+      .find((r) => r.start_no === winner?.start_no)
+      ?.loops.find((l) => l.loop === 3);
+    if (!winner || !loop3?.departure) throw new Error('no third loop for the winner');
+    const departure = new Date(loop3.departure.utc).getTime();
+    await testControl('clock', { body: { action: 'to', at: new Date(departure - 60_000).toISOString() } });
+    const { page, errors, close } = await phone();
+    try {
+      await openRace(page, mainRace);
+      await openRider(page, winner.start_no);
+      await expect.poll(() => loopRows(page).count()).toBe(2);
+      await testControl('clock', { body: { action: 'to', at: new Date(departure + 2000).toISOString() } });
+      await expect.poll(() => loopRows(page).count(), { timeout: 10_000 }).toBe(3);
+      // The new rows start at their first cells.
+      const offsets = await page
+        .locator(`${visible} [data-testid="rider-loop-line"]`)
+        .evaluateAll((lines) => lines.map((l) => l.scrollLeft));
+      expect(offsets).toEqual([0, 0, 0]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('scrolls all rows together, and walks the whole race with Prev and Next', async () => {
+    await raceThreeHoursIn();
+    const race = await raceJson(mainRace);
+    const order = [...race.riders].sort((x, y) => x.serial - y.serial).map((r) => r.start_no);
+    const first = order[0];
+    if (first === undefined) throw new Error('no riders');
+    const { page, errors, close } = await phone();
+    try {
+      await openRace(page, mainRace);
+      await openRider(page, first);
+      const prev = page.locator(`${visible} [data-testid="rider-prev"]`);
+      const next = page.locator(`${visible} [data-testid="rider-next"]`);
+      expect(await prev.getAttribute('data-enabled')).toBe('false');
+
+      const lines = page.locator(`${visible} [data-testid="rider-loop-line"]`);
+      if ((await lines.count()) > 1) {
+        await lines.first().evaluate((el) => {
+          el.scrollLeft = 240;
+        });
+        await expect
+          .poll(() => lines.evaluateAll((all) => all.map((l) => Math.round(l.scrollLeft))))
+          .toEqual(Array((await lines.count()) as number).fill(240));
+      }
+
+      const walked = [await shown(page)];
+      for (let i = 1; i < order.length; i++) {
+        await next.click();
+        await expect.poll(() => shown(page)).toBe(order[i]);
+        walked.push(await shown(page));
+      }
+      expect(walked).toEqual(order);
+      expect(await next.getAttribute('data-enabled')).toBe('false');
+      // Next on the last rider keeps it.
+      await next.click();
+      await page.waitForTimeout(400);
+      expect(await shown(page)).toBe(order.at(-1));
+      await prev.click();
+      await expect.poll(() => shown(page)).toBe(order.at(-2));
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('draws the vet card as a PDF, shares it by its name, and deletes it with the screen', async () => {
+    await raceThreeHoursIn();
+    const race = await raceJson(mainRace);
+    const rider = race.riders.find((r) => /Ready to go [3-9]/.test(r.athlete_status) && r.id !== null);
+    if (!rider) throw new Error('no rider past two gates');
+    const { page, errors, close } = await phone();
+    try {
+      await testControl('faults', { body: { path: '/api/v2/riderVet/getById', status: 500, times: 1 } });
+      await openRace(page, mainRace);
+      await openRider(page, rider.start_no);
+      await page.locator(`${visible} [data-testid="rider-vet-card-button"]`).click();
+      const screen = page.locator(`${visible}[data-testid="vet-card-screen"]`);
+      await screen.locator('[data-testid="custom-message"]').waitFor();
+      expect(await screen.locator('[data-testid="custom-message"]').innerText()).toContain('Oops!');
+      await screen.locator('[data-testid="custom-message-button"]').click();
+      await screen.locator('[data-testid="pdf-page"][data-rendered="true"]').waitFor({ timeout: 20_000 });
+
+      const name = `QIRV Endurance App - Rider No ${rider.start_no}, ${race.name}`;
+      expect(await tempFiles(page)).toEqual([`/tmp/${name}.pdf`]);
+      await screen.locator('[data-testid="vet-card-share"]').click();
+      await expect.poll(async () => (await shared(page)).length).toBe(1);
+      const [file] = await shared(page);
+      expect([file?.name, file?.type, file?.text]).toEqual([`${name}.pdf`, 'application/pdf', name]);
+
+      // Read the card back: the page is the form's size and the values sit at their places.
+      const pdf = await getDocument({
+        data: new Uint8Array(Buffer.from(file?.base64 ?? '', 'base64')),
+        verbosity: 0,
+      }).promise;
+      const pdfPage = await pdf.getPage(1);
+      expect(pdfPage.view).toEqual([0, 0, 3508, 2480]);
+      const items = (await pdfPage.getTextContent()).items.flatMap((i) =>
+        'str' in i ? [{ str: i.str, t: i.transform as number[] }] : [],
+      );
+      const horse = items.find((i) => i.str === rider.horse_name);
+      const startNo = items.find((i) => i.str === rider.start_no && i.t[0] === 164);
+      expect([horse?.t[0], Math.round(horse?.t[4] ?? 0)]).toEqual([28, 500]);
+      expect(Math.round(startNo?.t[4] ?? 0)).toBe(300);
+      expect(2480 - (startNo?.t[5] ?? 0)).toBeGreaterThan(590);
+      expect(2480 - (startNo?.t[5] ?? 0)).toBeLessThan(590 + 164);
+
+      await page.waitForTimeout(400);
+      await screenshot(page, 'rider-vet-card-en');
+      await page.goBack();
+      await page.locator(`${visible}[data-testid="rider-gate-screen"]`).waitFor();
+      await expect.poll(() => tempFiles(page)).toEqual([]);
+      // Only the failed fetch the test asked for.
+      expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+    } finally {
+      await testControl('faults', { method: 'DELETE' });
+      await close();
+    }
+  });
+
+  it('shows "No vet card data available" for a rider without inspections', async () => {
+    const race = await raceJson(mainRace);
+    const rider = race.riders.find((r) => r.id !== null);
+    if (!rider) throw new Error('no rider');
+    await testControl('faults', { body: { path: '/api/v2/riderVet/getById', emptyList: true } });
+    const { page, close } = await phone();
+    try {
+      await openRace(page, mainRace);
+      await openRider(page, rider.start_no);
+      await page.locator(`${visible} [data-testid="rider-vet-card-button"]`).click();
+      await page.locator(`${visible} [data-testid="vet-card-empty"]`).waitFor();
+      expect(await page.locator(`${visible} [data-testid="vet-card-share"]`).count()).toBe(0);
+    } finally {
+      await testControl('faults', { method: 'DELETE' });
+      await close();
+    }
+  });
+
+  for (const language of ['en', 'ar']) {
+    it(`opens the statistics card with its per-loop chart and shares it as a PNG, in ${language}`, async () => {
+      await raceThreeHoursIn();
+      const race = await raceJson(mainRace);
+      const rider = race.riders.find((r) => /Ready to go [3-9]/.test(r.athlete_status));
+      if (!rider) throw new Error('no rider past two gates');
+      const { page, errors, close } = await phone(language);
+      try {
+        await openRace(page, mainRace);
+        await openRider(page, rider.start_no);
+        await page.waitForTimeout(400);
+        await screenshot(page, `rider-race-${language}`);
+        await page.locator(`${visible} [data-testid="rider-statistics-button"]`).click();
+        const card = page.locator(`${visible} [data-testid="athlete-stats-card"]`);
+        await card.waitFor();
+        const labels = await card.locator('[data-testid="athlete-chart"]').getAttribute('data-labels');
+        const km = language === 'ar' ? 'كم' : 'km';
+        expect(labels?.split('|').slice(0, 2)).toEqual([`L1 30 ${km}`, `L2 25 ${km}`]);
+        await page.waitForTimeout(1800);
+        await screenshot(page, `rider-statistics-${language}`);
+        await page.locator(`${visible} [data-testid="athlete-stats-share"]`).click();
+        await expect.poll(async () => (await shared(page)).length).toBe(1);
+        const [file] = await shared(page);
+        expect([file?.name, file?.type, file?.text]).toEqual([
+          'image.png',
+          'image/png',
+          'QIRV Endurance App',
+        ]);
+        expect(
+          Buffer.from(file?.base64 ?? '', 'base64')
+            .subarray(1, 4)
+            .toString(),
+        ).toBe('PNG');
+        expect(await tempFiles(page)).toEqual(['/tmp/image.png']);
+        await page.goBack();
+        await page.locator(`${visible}[data-testid="rider-gate-screen"]`).waitFor();
+        await expect.poll(() => tempFiles(page)).toEqual([]);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    });
+  }
+});

@@ -1,0 +1,368 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { arrowBack, navigate } from 'ionicons/icons';
+import * as L from 'leaflet';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppStates } from '../../../app/app-states';
+import { useWatchState } from '../../../app/state-context';
+import { appConfig } from '../../../config/app-config';
+import { useSelector } from '../../../core/use-notifier';
+import type { LatLng, MapPolyline } from '../../../states/endurance/endurance-gps-track-state';
+import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
+import { setGpsProcess } from '../../../states/endurance/gps-course-loader';
+import { assetUrl } from '../../../utils/asset-url';
+import { debugPrint } from '../../../utils/debug-print';
+import {
+  applyTrackerFixes,
+  CAMERA_MOVE_ZOOM,
+  courseArrows,
+  loopPickerItems,
+  pickerItemSlideMs,
+  raceMapMarkerSizes,
+  removeImei,
+  selectedFixes,
+  shownRiderFixes,
+  toggleImei,
+} from '../../../utils/endurance/gps/gps-map-rules';
+import { pop } from '../../../utils/navigation';
+import { t } from '../../../utils/translations';
+import {
+  comparisonSheetMaxShare,
+  comparisonSheetMinPixels,
+  gpsComparisonBottomSheet,
+  type MapCameraController,
+  toggleComparisonSheet,
+} from '../../../widgets/endurance/gps/gps-comparison-sheet';
+import {
+  ArrowCanvasLayer,
+  type ArrowSet,
+  animateCameraTo,
+  courseCircles,
+  courseLayer,
+  createGpsMap,
+  PointerMarkerLayer,
+  RiderCanvasLayer,
+} from '../../../widgets/endurance/gps/gps-map-view';
+import { MATERIAL_RED } from '../../../widgets/endurance/gps/gps-markers';
+import { openPointOfInterest } from '../../../widgets/endurance/gps/point-of-interest-dialog';
+import { SheetSizeController } from '../../../widgets/endurance/gps/sheet-size-controller';
+
+const READY_DELAY_MS = 1000;
+const PICKER_SLIDE_DELAY_MS = 500;
+const START_RADIUS_METRES = 6;
+const START_BORDER_WIDTH = 0.1;
+const NOWHERE: LatLng = { latitude: 0, longitude: 0 };
+const NO_POINTS: LatLng[][] = [];
+const NO_LINES: MapPolyline[][] = [];
+
+interface MapParts {
+  map: L.Map;
+  courses: L.LayerGroup;
+  circles: L.LayerGroup;
+  arrows: ArrowCanvasLayer;
+  riders: RiderCanvasLayer;
+  pointers: PointerMarkerLayer;
+}
+
+function LoopPicker({
+  loopCount,
+  inPlace,
+  onChoose,
+  onClose,
+}: {
+  loopCount: number;
+  inPlace: boolean;
+  onChoose: (loop: number | null) => void;
+  onClose: () => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the veil only closes on a tap; the buttons take the keyboard
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the items closes the picker
+    <div
+      className="gps-picker"
+      data-testid="loop-picker"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div className="gps-picker__title">{t('Select Loop')}</div>
+      {loopPickerItems(loopCount).map((item) => (
+        <button
+          type="button"
+          key={item.index}
+          className={`gps-picker__item${inPlace ? ' gps-picker__item--in-place' : ''}`}
+          data-testid={`loop-item-${item.index}`}
+          style={{ transitionDuration: inPlace ? `${pickerItemSlideMs(item.index)}ms` : '0ms' }}
+          onClick={() => onChoose(item.loop)}
+        >
+          {item.loop === null ? t('All') : `${t('Loop')} ${item.loop}`}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The satellite map of a live race: every loop's course with its arrows and start and end circles,
+ * every tracked rider, and the points of interest; riders tapped are compared in a sheet.
+ */
+export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceLeaderboardState }) {
+  const track = useWatchState(AppStates.EnduranceGpsTrackState);
+  const raceId = state.raceId;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const parts = useRef<MapParts | null>(null);
+  const userMoved = useRef(false);
+  const [ready, setReady] = useState(false);
+  const [zoom, setZoom] = useState(CAMERA_MOVE_ZOOM);
+  const [selectedLoop, setSelectedLoop] = useState(-1);
+  const [selection, setSelection] = useState<string[]>([]);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [itemsInPlace, setItemsInPlace] = useState(false);
+  const [sheet] = useState(
+    () => new SheetSizeController(window.innerHeight, comparisonSheetMinPixels, comparisonSheetMaxShare),
+  );
+
+  // The courses on screen are this race's, even when another race screen fetched its own since.
+  const holdsRace = raceId !== null && track.coursesRaceId === raceId;
+  const trackPoints = holdsRace ? track.trackPoints : NO_POINTS;
+  const trackPolylines = holdsRace ? track.trackPolylines : NO_LINES;
+  const startPoint: LatLng | null = trackPoints[0]?.[0] ?? null;
+  // The last gate count known: a race reloading keeps the picker's loops.
+  const gateCount = useSelector(state, (s) => s.race?.racegates?.length ?? null);
+  const loopCountRef = useRef(1);
+  if (gateCount !== null) loopCountRef.current = gateCount;
+  const loopCount = loopCountRef.current;
+  // The screen itself follows GPS updates only while the sheet shows their figures; the map's
+  // riders and points follow them below without a render.
+  const liveFixes = useSelector(state, (s) => (selection.length > 0 ? s.gpsRiders : null));
+  const sizes = raceMapMarkerSizes(zoom);
+
+  useEffect(() => {
+    if (raceId === null || track.coursesRaceId === raceId) return;
+    setGpsProcess(track, state, raceId).catch((error: unknown) => debugPrint(error));
+  }, [raceId, track, state]);
+
+  const startRef = useRef(startPoint);
+  startRef.current = startPoint;
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const map = createGpsMap(container, startRef.current ?? NOWHERE, CAMERA_MOVE_ZOOM);
+    const arrows = new ArrowCanvasLayer();
+    arrows.addTo(map);
+    const riders = new RiderCanvasLayer(
+      (fix) => setSelection((s) => toggleImei(s, fix.imei)),
+      appConfig().testSeams,
+    );
+    riders.addTo(map);
+    parts.current = {
+      map,
+      courses: L.layerGroup().addTo(map),
+      circles: L.layerGroup().addTo(map),
+      arrows,
+      riders,
+      pointers: new PointerMarkerLayer(map, openPointOfInterest),
+    };
+    container.dataset.zoom = String(map.getZoom());
+    map.on('zoomend', () => {
+      container.dataset.zoom = String(map.getZoom());
+      setZoom(map.getZoom());
+    });
+    const moved = () => {
+      userMoved.current = true;
+    };
+    map.on('dragstart', moved);
+    container.addEventListener('wheel', moved, { passive: true });
+    container.addEventListener('dblclick', moved);
+    const pinch = (e: TouchEvent) => {
+      if (e.touches.length > 1) moved();
+    };
+    container.addEventListener('touchstart', pinch, { passive: true });
+    let open = true;
+    const becomeReady = () => {
+      if (open) setReady(true);
+    };
+    map.whenReady(becomeReady);
+    const readyTimer = setTimeout(becomeReady, READY_DELAY_MS);
+    // The page fades in after it is laid out; the map measures itself again once it has its size.
+    const resize = new ResizeObserver(() => map.invalidateSize());
+    resize.observe(container);
+    return () => {
+      open = false;
+      clearTimeout(readyTimer);
+      resize.disconnect();
+      container.removeEventListener('wheel', moved);
+      container.removeEventListener('dblclick', moved);
+      container.removeEventListener('touchstart', pinch);
+      map.remove();
+      parts.current = null;
+    };
+  }, []);
+
+  useEffect(
+    () => () => {
+      state.clearGpsScreen();
+      sheet.dispose();
+    },
+    [state, sheet],
+  );
+
+  // Courses arriving after the map opened: go to them unless the user has moved the map already.
+  const startLat = startPoint?.latitude ?? null;
+  const startLng = startPoint?.longitude ?? null;
+  useEffect(() => {
+    const map = parts.current?.map;
+    if (!map || startLat === null || startLng === null || userMoved.current) return;
+    map.setView([startLat, startLng], map.getZoom(), { animate: false });
+  }, [startLat, startLng]);
+
+  useEffect(() => {
+    const group = parts.current?.courses;
+    if (!group) return;
+    group.clearLayers();
+    trackPolylines.forEach((lines, i) => {
+      if (selectedLoop < 0 || selectedLoop === i) courseLayer(lines).addTo(group);
+    });
+  }, [trackPolylines, selectedLoop]);
+
+  useEffect(() => {
+    const group = parts.current?.circles;
+    if (!group) return;
+    group.clearLayers();
+    if (!ready) return;
+    trackPolylines.forEach((lines, i) => {
+      if (selectedLoop >= 0 && selectedLoop !== i) return;
+      for (const circle of courseCircles(lines[0], START_RADIUS_METRES, START_BORDER_WIDTH))
+        circle.addTo(group);
+    });
+  }, [ready, trackPolylines, selectedLoop]);
+
+  const arrowSets = useMemo<ArrowSet[]>(
+    () =>
+      trackPoints.map((points, i) => ({
+        arrows: courseArrows(points),
+        color: trackPolylines[i]?.[0]?.color ?? 0xff000000,
+      })),
+    [trackPoints, trackPolylines],
+  );
+  useEffect(() => {
+    const layer = parts.current?.arrows;
+    if (!layer) return;
+    if (!ready) {
+      layer.setArrows([], sizes.arrow);
+      return;
+    }
+    const shown = selectedLoop < 0 ? arrowSets : arrowSets.slice(selectedLoop, selectedLoop + 1);
+    layer.setArrows(shown, sizes.arrow);
+  }, [ready, arrowSets, selectedLoop, sizes.arrow]);
+
+  // Riders and points follow every notification of the race: each GPS update moves them. The
+  // riders are painted again only when their fixes, the loop, the selection or their size changed.
+  useEffect(() => {
+    const current = parts.current;
+    if (!current || !ready) return;
+    const chosen = new Set(selection);
+    let paintedFixes: unknown = null;
+    const paint = () => {
+      if (state.gpsRiders.length > 0 && state.gpsRiders !== paintedFixes) {
+        paintedFixes = state.gpsRiders;
+        current.riders.setRiders(shownRiderFixes(state.gpsRiders, selectedLoop), {
+          size: sizes.rider,
+          color: MATERIAL_RED,
+          selected: (fix) => fix.imei !== null && chosen.has(fix.imei),
+        });
+      }
+      if (holdsRace && track.mapPointers.length > 0) {
+        applyTrackerFixes(track.mapPointers, state.pointerGpsRiders);
+        current.pointers.sync(track.mapPointers, sizes.pointer);
+      }
+    };
+    paint();
+    state.addListener(paint);
+    return () => state.removeListener(paint);
+  }, [ready, state, track, holdsRace, selectedLoop, selection, sizes.rider, sizes.pointer]);
+
+  useEffect(() => {
+    if (selection.length === 0) sheet.jumpTo(0);
+  }, [selection.length, sheet]);
+
+  useEffect(() => {
+    if (!pickerOpen) return;
+    const timer = setTimeout(() => setItemsInPlace(true), PICKER_SLIDE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [pickerOpen]);
+
+  const openPicker = () => {
+    setItemsInPlace(false);
+    setPickerOpen(true);
+  };
+  const closePicker = () => {
+    setPickerOpen(false);
+    setItemsInPlace(false);
+  };
+
+  const camera: MapCameraController = {
+    moveTo: (target) => {
+      const map = parts.current?.map;
+      if (map) animateCameraTo(map, target);
+    },
+  };
+  const compared = selectedFixes(selection, liveFixes ?? state.gpsRiders);
+
+  return (
+    <IonPage className="gps-map-screen" data-testid="gps-map-screen">
+      <div
+        ref={containerRef}
+        className="gps-map"
+        data-testid="gps-map"
+        data-ready={String(ready)}
+        data-loop={selectedLoop}
+      />
+      <button
+        type="button"
+        className="gps-round-button gps-back-button"
+        aria-label="back"
+        data-testid="gps-map-back"
+        onClick={() => pop()}
+      >
+        <IonIcon icon={arrowBack} flipRtl />
+      </button>
+      <button
+        type="button"
+        className="gps-round-button gps-recentre-button"
+        aria-label="recentre"
+        data-testid="gps-map-recentre"
+        onClick={() => camera.moveTo(startPoint)}
+      >
+        <IonIcon icon={navigate} />
+      </button>
+      <button
+        type="button"
+        className="gps-round-button gps-loop-button"
+        aria-label={t('Select Loop')}
+        data-testid="gps-map-loops"
+        onClick={() => (pickerOpen ? closePicker() : openPicker())}
+      >
+        <img src={assetUrl('assets/Icon/gate.png')} alt="" />
+      </button>
+      {pickerOpen && (
+        <LoopPicker
+          loopCount={loopCount}
+          inPlace={itemsInPlace}
+          onClose={closePicker}
+          onChoose={(loop) => {
+            setSelectedLoop(loop === null ? -1 : loop - 1);
+            closePicker();
+          }}
+        />
+      )}
+      {selection.length > 0 &&
+        gpsComparisonBottomSheet(
+          sheet,
+          camera,
+          compared,
+          (imei) => setSelection((s) => removeImei(s, imei)),
+          () => toggleComparisonSheet(sheet),
+        )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,272 @@
+import './rider-screens.css';
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import type { EnduranceAthlete } from '../../../../models/endurance/rider/endurance-athlete';
+import type { RiderRaceGate } from '../../../../models/endurance/rider/rider-race-gate';
+import { realText } from '../../../../models/json-readers';
+import { shareSheet } from '../../../../platform/share-sheet';
+import { temporaryFiles } from '../../../../platform/temporary-files';
+import { toCssColor } from '../../../../utils/app-colors';
+import { assetUrl } from '../../../../utils/asset-url';
+import { debugPrint } from '../../../../utils/debug-print';
+import { AthleteStatusType } from '../../../../utils/endurance/athlete/athlete-status-type';
+import { EnduranceAthleteUtil } from '../../../../utils/endurance/athlete/endurance-athlete-util';
+import { pad2 } from '../../../../utils/endurance/date-format';
+import { animatePush } from '../../../../utils/navigation';
+import { scaffoldMessage } from '../../../../utils/scaffold-message';
+import { t } from '../../../../utils/translations';
+import { CustomAppBarScreen } from '../../../../widgets/custom-app-bar-screen';
+import { EnduranceAthleteChart } from '../../../../widgets/endurance/endurance-athlete-chart';
+import { NetworkImage } from '../../../../widgets/endurance/network-image';
+import { ImageViewer } from '../../../../widgets/image-viewer';
+import { Buffering } from '../../../../widgets/qirv-loader';
+import { captureRegion } from '../../../../widgets/region-capture';
+import { riderAvatarUrl } from './endurance-rider-gate-screen';
+
+/** The picture shared from the statistics card; the next share replaces it. */
+export const statisticsImageName = 'image.png';
+export const statisticsShareText = 'QIRV Endurance App';
+
+export interface EnduranceAthleteStatisticsScreenProps {
+  gates: readonly RiderRaceGate[];
+  athlete: EnduranceAthlete;
+  raceName: string;
+  location: string;
+  chartGateCount: number;
+  isBestRecovery: boolean;
+  isBestSpeed: boolean;
+}
+
+/** "mm : ss", with the hours in front when there are any; null without a time. */
+export function averageRecoveryText(athlete: EnduranceAthlete): string | null {
+  const time = athlete.avgRecoveryTime;
+  if (!time) return null;
+  const ms = `${pad2(time.minutes)} : ${pad2(time.seconds)}`;
+  return time.hours !== 0 ? `${pad2(time.hours)} : ${ms}` : ms;
+}
+
+/** The last gate record's speed, always with a decimal point; null when it has none. */
+export function lastGateSpeedText(gates: readonly RiderRaceGate[]): string | null {
+  const speed = gates.at(-1)?.speedValue;
+  return speed === null || speed === undefined ? null : realText(speed);
+}
+
+function RiderPhoto({ athlete }: { athlete: EnduranceAthlete }) {
+  const url = riderAvatarUrl(athlete);
+  if (url === null) {
+    return (
+      <div className="athlete-stats-photo" data-testid="athlete-stats-photo">
+        <img
+          src={assetUrl('assets/Endurance/directory/person.png')}
+          alt=""
+          width={52}
+          height={52}
+          data-capture="image"
+        />
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="athlete-stats-photo"
+      data-testid="athlete-stats-photo"
+      onClick={() => animatePush(<ImageViewer url={url} />)}
+    >
+      <NetworkImage
+        src={url}
+        className="athlete-stats-photo-fill"
+        loading={<Buffering />}
+        failed={<IonIcon icon={alertCircleOutline} className="athlete-stats-photo-error" />}
+      />
+    </button>
+  );
+}
+
+function Badge({ image, text, testId }: { image: string; text: string; testId: string }) {
+  return (
+    <div className="athlete-stats-badge" data-capture="box" data-testid={testId}>
+      <img src={assetUrl(image)} alt="" width={20} height={20} data-capture="image" />
+      <span data-capture="text">{text}</span>
+    </div>
+  );
+}
+
+/** One rider's race as a shareable card: facts, status, badges and the per-loop chart. */
+export function EnduranceAthleteStatisticsScreen({
+  gates,
+  athlete,
+  raceName,
+  location,
+  chartGateCount,
+  isBestRecovery,
+  isBestSpeed,
+}: EnduranceAthleteStatisticsScreenProps) {
+  const region = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  const written = useRef<string | null>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      const path = written.current;
+      // The shared picture goes with the screen that made it.
+      if (path !== null)
+        temporaryFiles()
+          .delete(path)
+          .catch((error: unknown) => debugPrint(error));
+    };
+  }, []);
+
+  const share = async () => {
+    try {
+      const el = region.current;
+      if (!el) return;
+      const png = await captureRegion(el, window.devicePixelRatio || 1);
+      if (!alive.current || png === null) return;
+      const files = temporaryFiles();
+      const path = `${files.directory}/${statisticsImageName}`;
+      await files.write(path, png);
+      written.current = path;
+      await shareSheet().shareFile({ data: png, name: statisticsImageName }, statisticsShareText);
+    } catch (error) {
+      debugPrint(error);
+      scaffoldMessage(t('Something Went Wrong'), { error: true });
+    }
+  };
+
+  const [title, colour, icon] = EnduranceAthleteUtil.getAthleteStatusTitleAndColorFromAthleteStatus(
+    athlete.statusType,
+  );
+  const css = toCssColor(colour);
+  const eliminated = athlete.statusType === AthleteStatusType.ELIMINATED;
+  const finished = athlete.statusType === AthleteStatusType.FINISHED;
+  const recovery = isBestRecovery ? averageRecoveryText(athlete) : null;
+  const speed = isBestSpeed ? lastGateSpeedText(gates) : null;
+  const charted = gates.slice(0, Math.max(0, chartGateCount));
+
+  const body = (
+    <div className="athlete-stats-scroll">
+      <div className="athlete-stats-region" ref={region} data-testid="athlete-stats-card">
+        <div className="athlete-stats-card" data-capture="box">
+          <div
+            className="athlete-stats-race"
+            data-capture="text"
+            data-lines="2"
+            data-testid="athlete-stats-race"
+          >
+            {raceName}
+          </div>
+          <div className="athlete-stats-location" data-capture="text">
+            {`${t('Location')}: ${location}`}
+          </div>
+          <div className="athlete-stats-divider" data-capture="line" />
+          <div className="athlete-stats-row">
+            <RiderPhoto athlete={athlete} />
+            <div className="athlete-stats-facts">
+              <span className="athlete-stats-rider" data-capture="text" data-testid="athlete-stats-rider">
+                {athlete.riderName ?? t('Unknown')}
+              </span>
+              {athlete.riderFeiId !== null ? (
+                <span
+                  className="athlete-stats-secondary"
+                  data-capture="text"
+                >{`FEI ID: ${athlete.riderFeiId}`}</span>
+              ) : null}
+              <span className="athlete-stats-gap" />
+              <span className="athlete-stats-fact" data-capture="text">
+                {`${t('Horse')}: ${athlete.horseName ?? t('Unknown')}`}
+              </span>
+              {athlete.horseFeiId !== null ? (
+                <span className="athlete-stats-secondary" data-capture="text">
+                  {`${t('Horse')} FEI: ${athlete.horseFeiId}`}
+                </span>
+              ) : null}
+              <span className="athlete-stats-gap" />
+              <span className="athlete-stats-fact" data-capture="text">
+                {`${t('Stable')}: ${athlete.stableName ?? t('Unknown')}`}
+              </span>
+            </div>
+            <div className="athlete-stats-status" data-testid="athlete-stats-status">
+              {finished ? (
+                <img src={assetUrl(icon)} alt="" width={50} height={50} data-capture="image" />
+              ) : (
+                <span
+                  className="athlete-stats-status-icon rider-gate-tinted"
+                  data-capture="mask"
+                  data-src={assetUrl(icon)}
+                  data-tint={css}
+                  style={{
+                    backgroundColor: css,
+                    maskImage: `url(${assetUrl(icon)})`,
+                    WebkitMaskImage: `url(${assetUrl(icon)})`,
+                  }}
+                />
+              )}
+              <span
+                className="athlete-stats-status-text"
+                style={{ color: css }}
+                data-capture="text"
+                data-lines="2"
+              >
+                {eliminated ? (athlete.failedLocation ?? '') : title}
+              </span>
+              {recovery !== null ? (
+                <Badge image="assets/Icon/recovery.png" text={recovery} testId="athlete-stats-recovery" />
+              ) : null}
+              {speed !== null ? (
+                <Badge image="assets/Icon/speed.png" text={speed} testId="athlete-stats-speed" />
+              ) : null}
+              {eliminated ? (
+                <span
+                  className="athlete-stats-status-text"
+                  style={{ color: css }}
+                  data-capture="text"
+                  data-lines="2"
+                >
+                  {athlete.finalPos ?? ''}
+                </span>
+              ) : null}
+            </div>
+          </div>
+          <div className="athlete-stats-divider" data-capture="line" />
+          <div className="athlete-stats-chart">
+            <EnduranceAthleteChart gates={charted} />
+          </div>
+        </div>
+        <img
+          className="athlete-stats-logo"
+          src={assetUrl('assets/QIRV/qirv_logo_txt.png')}
+          alt=""
+          width={52}
+          height={52}
+          data-capture="image"
+        />
+      </div>
+    </div>
+  );
+
+  return (
+    <CustomAppBarScreen
+      testId="athlete-statistics-screen"
+      hideMenu
+      actions={[
+        <button
+          key="share"
+          type="button"
+          className="vet-card-share"
+          aria-label="share"
+          data-testid="athlete-stats-share"
+          onClick={share}
+        >
+          <img src={assetUrl('assets/Icon/share.png')} alt="" width={18} height={18} />
+        </button>,
+      ]}
+      body={body}
+    />
+  );
+}
+
+export default EnduranceAthleteStatisticsScreen;

@@ -1,0 +1,496 @@
+import './rider-screens.css';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { ValueNotifier } from '../../../../core/change-notifier';
+import { useSelector, useValueNotifier } from '../../../../core/use-notifier';
+import type { EnduranceRaceModel } from '../../../../models/endurance/race/endurance-race-model';
+import { GpsStatus } from '../../../../models/endurance/race/endurance-race-model';
+import type { EnduranceAthlete } from '../../../../models/endurance/rider/endurance-athlete';
+import type { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
+import { toCssColor } from '../../../../utils/app-colors';
+import { assetUrl } from '../../../../utils/asset-url';
+import { AthleteStatusType } from '../../../../utils/endurance/athlete/athlete-status-type';
+import { EnduranceAthleteUtil } from '../../../../utils/endurance/athlete/endurance-athlete-util';
+import {
+  fillPlaceholderLoopRow,
+  fillRiderLoopRow,
+  riderLoopCount,
+} from '../../../../utils/endurance/athlete/rider-loop-row-fill';
+import { getCountryDataByCode } from '../../../../utils/endurance/country-data';
+import { animatePush, push } from '../../../../utils/navigation';
+import { t } from '../../../../utils/translations';
+import { CustomAnimatedGlowButton } from '../../../../widgets/custom-animated-glow-button';
+import { CustomAppBarScreen } from '../../../../widgets/custom-app-bar-screen';
+import { CustomMessage } from '../../../../widgets/custom-message';
+import { NetworkImage, safeImageUrl } from '../../../../widgets/endurance/network-image';
+import { EnduranceRiderRaceGateDataView } from '../../../../widgets/endurance/race/endurance-rider-race-gate-data-view';
+import { ImageViewer } from '../../../../widgets/image-viewer';
+import { lazyScreen } from '../../../../widgets/lazy-screen';
+import { LinkedScrollGroup } from '../../../../widgets/linked-scroll-group';
+import { Buffering, QirvLoader } from '../../../../widgets/qirv-loader';
+import { EnduranceStableDetailscreen } from '../../directory/stable-page';
+import { EnduranceAthleteDetailscreen, EnduranceHorseDetailScreen } from '../race-sub-pages';
+import { EnduranceGpsScreen } from './rider-screen-links';
+
+// The PDF and chart libraries come with these two screens only.
+const EnduranceRiderVetCardScreen = lazyScreen(() => import('./endurance-rider-vet-card-screen'));
+const EnduranceAthleteStatisticsScreen = lazyScreen(() => import('./endurance-athlete-statistics-screen'));
+
+/** How long the loader and the busy layer stay after a change of loops or of rider. */
+export const riderScreenSettleMs = 300;
+
+const GOLD = 'rgba(222, 185, 108, 0.9)';
+const GREY_FILL = 'rgba(217, 217, 217, 0.9)';
+const LINK_BLUE = '#1565c0';
+const PERSON_IMAGE = 'assets/Endurance/directory/person.png';
+
+function flagPath(code: string | null): string {
+  try {
+    return getCountryDataByCode(code).path;
+  } catch {
+    return 'assets/Endurance/country_flag/UKN.png';
+  }
+}
+
+/** The rider's picture address when it may be shown. */
+export function riderAvatarUrl(rider: EnduranceAthlete): string | null {
+  const link = rider.uniqueRider;
+  if (link === null || link.hideAvatar === 1) return null;
+  return link.riderAvatar === null ? null : safeImageUrl(link.riderAvatar);
+}
+
+const RiderPicture = memo(function RiderPicture({ rider }: { rider: EnduranceAthlete }) {
+  const url = riderAvatarUrl(rider);
+  if (url === null) {
+    return (
+      <div className="rider-gate-picture" data-testid="rider-picture">
+        <img src={assetUrl(PERSON_IMAGE)} alt="" className="rider-gate-picture-fill" />
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="rider-gate-picture"
+      data-testid="rider-picture"
+      onClick={() => animatePush(<ImageViewer url={url} />)}
+    >
+      <NetworkImage
+        src={url}
+        className="rider-gate-picture-fill"
+        loading={<Buffering />}
+        failed={<Buffering />}
+      />
+    </button>
+  );
+});
+
+function NameLink({
+  text,
+  linkId,
+  open,
+  className,
+  testId,
+}: {
+  text: string;
+  linkId: number | null | undefined;
+  open: (id: number) => void;
+  className: string;
+  testId: string;
+}) {
+  const linked = linkId !== null && linkId !== undefined;
+  return (
+    <button
+      type="button"
+      className={`rider-gate-name ${className}`}
+      style={{ color: linked ? LINK_BLUE : '#000' }}
+      data-testid={testId}
+      data-linked={linked}
+      onClick={() => {
+        if (linked) open(linkId);
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function StatusBox({ rider }: { rider: EnduranceAthlete }) {
+  const [title, colour, icon] = EnduranceAthleteUtil.getAthleteStatusTitleAndColorFromAthleteStatus(
+    rider.statusType,
+  );
+  const css = toCssColor(colour);
+  const finished = rider.statusType === AthleteStatusType.FINISHED;
+  const eliminated = rider.statusType === AthleteStatusType.ELIMINATED;
+  const text = eliminated ? (rider.finalPos ?? 'Eliminated') : title;
+  return (
+    <div
+      className="rider-gate-status"
+      style={{ borderColor: finished || eliminated ? css : 'rgba(0, 0, 0, 0.5)' }}
+      data-testid="rider-gate-status"
+    >
+      {finished ? (
+        <img src={assetUrl('assets/BottomBar/race.png')} alt="" className="rider-gate-status-icon" />
+      ) : (
+        <span
+          className="rider-gate-status-icon rider-gate-tinted"
+          style={{
+            backgroundColor: css,
+            maskImage: `url(${assetUrl(icon)})`,
+            WebkitMaskImage: `url(${assetUrl(icon)})`,
+          }}
+        />
+      )}
+      <span className="rider-gate-status-text" style={{ color: css }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function StepButton({
+  label,
+  image,
+  enabled,
+  onTap,
+  testId,
+}: {
+  label: string;
+  image: string;
+  enabled: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="rider-gate-step"
+      style={{ backgroundColor: enabled ? GOLD : GREY_FILL }}
+      data-testid={testId}
+      data-enabled={enabled}
+      onClick={onTap}
+    >
+      <img src={assetUrl(image)} alt="" className="rider-gate-step-arrow" />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function Footer({ state, onStep }: { state: EnduranceRaceLeaderboardState; onStep: (by: 1 | -1) => void }) {
+  const position = useValueNotifier(state.selectedRiderPositionNotifier);
+  const rider = state.selectedRider;
+  return (
+    <div className="rider-gate-footer">
+      <StepButton
+        label={t('Prev')}
+        image="assets/Icon/arrow_back_line.png"
+        enabled={position !== 0}
+        onTap={() => onStep(-1)}
+        testId="rider-prev"
+      />
+      {rider ? <StatusBox rider={rider} /> : <span />}
+      <StepButton
+        label={t('Next')}
+        image="assets/Icon/arrow_forward_line.png"
+        enabled={position + 1 !== state.totalRiders}
+        onTap={() => onStep(1)}
+        testId="rider-next"
+      />
+    </div>
+  );
+}
+
+function BusyLayer({ count }: { count: ValueNotifier<number> }) {
+  const busy = useValueNotifier(count) > 0;
+  return busy ? (
+    <div className="rider-gate-busy" data-testid="rider-gate-busy">
+      <QirvLoader />
+    </div>
+  ) : null;
+}
+
+interface Derived {
+  readonly hasGates: boolean;
+  readonly loopCount: number;
+  readonly chartAvailable: boolean;
+  readonly chartGateCount: number;
+}
+
+function derive(rider: EnduranceAthlete | null, race: EnduranceRaceModel | null): Derived {
+  const gates = rider?.riderRaceGates;
+  if (!rider || !gates || gates.length === 0)
+    return { hasGates: false, loopCount: 0, chartAvailable: false, chartGateCount: 0 };
+  const [usable, count] = EnduranceAthleteUtil.validateRaceGatesForChartMod(gates);
+  return {
+    hasGates: true,
+    loopCount: riderLoopCount(rider, race),
+    chartAvailable: usable,
+    chartGateCount: count,
+  };
+}
+
+/**
+ * One rider's race loop by loop: the selected rider of the race's state, following its live
+ * updates, with Prev and Next through the race's whole rider list.
+ */
+export function EnduranceRiderGateScreen({ state }: { state: EnduranceRaceLeaderboardState }) {
+  // The frame is drawn once; only the content follows the state.
+  return <CustomAppBarScreen testId="rider-gate-screen" hideMenu body={<RiderGateContent state={state} />} />;
+}
+
+function RiderGateContent({ state }: { state: EnduranceRaceLeaderboardState }) {
+  // The state also notifies every second for arrival countdowns; this screen shows none of them.
+  const rider = useSelector(state, (s) => s.selectedRider);
+  const race = useSelector(state, (s) => s.race);
+  useSelector(state, (s) => s.gpsRiders);
+  const group = useMemo(() => new LinkedScrollGroup(), []);
+  const [rowCount, setRowCount] = useState<number | null>(null);
+  // Counted apart from the content, so the busy layer comes and goes without redrawing the rows.
+  const refreshing = useMemo(() => new ValueNotifier(0), []);
+  const [settled, setSettled] = useState(false);
+  const alive = useRef(true);
+  const pending = useRef<number | null>(null);
+  const waiting = useRef(false);
+  const derived = derive(rider, race);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A new number of loops rebuilds the rows behind the loader; one rebuild at a time, the last
+  // count asked for wins.
+  useEffect(() => {
+    if (!derived.hasGates) {
+      setSettled(true);
+      return;
+    }
+    if (rowCount === derived.loopCount) return;
+    pending.current = derived.loopCount;
+    if (waiting.current) return;
+    waiting.current = true;
+    setTimeout(() => {
+      waiting.current = false;
+      if (!alive.current) return;
+      setRowCount(pending.current);
+      setSettled(true);
+      // Rebuilt rows start at their first cells.
+      group.jumpToStart();
+    }, riderScreenSettleMs);
+  }, [derived.hasGates, derived.loopCount, rowCount, group]);
+
+  const onRefresh = () => {
+    group.jumpToStart();
+    refreshing.value += 1;
+    setTimeout(() => {
+      if (alive.current) refreshing.value = Math.max(0, refreshing.value - 1);
+    }, riderScreenSettleMs);
+  };
+
+  const onStep = (by: 1 | -1) => {
+    const i = state.selectedRiderPositionNotifier.value;
+    if (i === -1) return;
+    const riders = state.ridersList;
+    if (by === 1 && i < state.totalRiders - 1) state.setSelectedRider(riders[i + 1] ?? null);
+    else if (by === -1 && i > 0) state.setSelectedRider(riders[i - 1] ?? null);
+    onRefresh();
+  };
+
+  const loading = !settled || (derived.hasGates && rowCount !== derived.loopCount);
+  // Once shown, the body stays mounted under an opaque loader while its rows are rebuilt, so a
+  // step to a rider with other loops does not build the whole screen again.
+  const covered = loading && rowCount !== null;
+  const body =
+    rider === null || (loading && !covered) ? (
+      <QirvLoader />
+    ) : (
+      <RiderBody
+        state={state}
+        rider={rider}
+        race={race}
+        derived={derived}
+        rowCount={rowCount}
+        group={group}
+        refreshing={refreshing}
+        covered={covered}
+        onStep={onStep}
+      />
+    );
+  return body;
+}
+
+function RiderBody({
+  state,
+  rider,
+  race,
+  derived,
+  rowCount,
+  group,
+  refreshing,
+  covered,
+  onStep,
+}: {
+  state: EnduranceRaceLeaderboardState;
+  rider: EnduranceAthlete;
+  race: EnduranceRaceModel | null;
+  derived: Derived;
+  rowCount: number | null;
+  group: LinkedScrollGroup;
+  refreshing: ValueNotifier<number>;
+  covered: boolean;
+  onStep: (by: 1 | -1) => void;
+}) {
+  const gpsFix =
+    race?.gpsStatus === GpsStatus.gpsLive &&
+    rider.statusType === AthleteStatusType.ONLOOP &&
+    state.isGpsRiderAvailable(rider.startNumber);
+
+  const openGps = () => {
+    const fix = state.getGpsRiderByStartNo(rider.startNumber);
+    if (fix === null) return;
+    state.updateSelectedGpsRider(fix);
+    push(<EnduranceGpsScreen state={state} />);
+  };
+
+  const openStatistics = () =>
+    animatePush(
+      <EnduranceAthleteStatisticsScreen
+        gates={rider.riderRaceGates ?? []}
+        athlete={rider}
+        raceName={race?.name ?? ''}
+        location={race?.event?.location ?? ''}
+        chartGateCount={derived.chartGateCount}
+        isBestRecovery={race?.bestRecoveryRider !== null && race?.bestRecoveryRider === rider.id}
+        isBestSpeed={race?.bestSpeedRider !== null && race?.bestSpeedRider === rider.id}
+      />,
+    );
+
+  const openVetCard = () => {
+    if (rider.id === null || race === null) return;
+    push(<EnduranceRiderVetCardScreen riderId={rider.id} raceId={race.id} state={state} />);
+  };
+
+  const gates = rider.riderRaceGates;
+  const loopCount = derived.loopCount;
+  const fills = useMemo(() => {
+    if (!gates || covered) return [];
+    if (gates.length === 0) return [fillPlaceholderLoopRow(race, rowCount)];
+    return Array.from({ length: rowCount ?? 0 }, (_, i) =>
+      fillRiderLoopRow(rider, race, i, loopCount, rowCount),
+    );
+  }, [gates, rider, race, rowCount, loopCount, covered]);
+  // Under the loader the rows keep what they showed; they are redrawn once the new count is in.
+  const shownFills = useRef(fills);
+  if (!covered) shownFills.current = fills;
+  const rows: ReactNode = shownFills.current.map((fill) => (
+    <EnduranceRiderRaceGateDataView key={fill.gateNumber} fill={fill} group={group} />
+  ));
+
+  return (
+    <div className="rider-gate-body">
+      <div className="rider-gate-header">
+        <div className="rider-gate-header-main">
+          <div className="rider-gate-top-line">
+            <div className="rider-gate-number">
+              <span data-testid="rider-gate-start-no">{rider.startNo ?? '-'}</span>
+              <img src={assetUrl(flagPath(rider.riderNatio))} alt="" className="rider-gate-flag" />
+            </div>
+            <div className="rider-gate-rider">
+              <NameLink
+                text={rider.riderName ?? ''}
+                linkId={rider.uniqueRider?.id}
+                open={(id) => push(<EnduranceAthleteDetailscreen id={id} />)}
+                className="rider-gate-rider-name"
+                testId="rider-gate-rider-name"
+              />
+              {rider.riderFeiId !== null ? (
+                <span className="rider-gate-fei">{`FEI : ${rider.riderFeiId}`}</span>
+              ) : null}
+            </div>
+          </div>
+          <div className="rider-gate-second-line">
+            <RiderPicture rider={rider} />
+            <div className="rider-gate-horse-column">
+              <div>
+                <NameLink
+                  text={rider.horseName ?? '-'}
+                  linkId={rider.uniqueHorse?.id}
+                  open={(id) => push(<EnduranceHorseDetailScreen id={id} />)}
+                  className="rider-gate-horse-name"
+                  testId="rider-gate-horse-name"
+                />
+                {rider.horseFeiId !== null ? (
+                  <span className="rider-gate-fei">{`FEI : ${rider.horseFeiId}`}</span>
+                ) : null}
+              </div>
+              <NameLink
+                text={rider.stableName ?? ''}
+                linkId={rider.uniqueStable?.id}
+                open={(id) => push(<EnduranceStableDetailscreen id={id} />)}
+                className="rider-gate-stable-name"
+                testId="rider-gate-stable-name"
+              />
+            </div>
+          </div>
+        </div>
+        <div className="rider-gate-actions">
+          {gpsFix ? (
+            <button
+              type="button"
+              className="rider-gate-action"
+              data-testid="rider-gps-button"
+              onClick={openGps}
+            >
+              <img src={assetUrl('assets/Icon/destination.gif')} alt="" />
+            </button>
+          ) : derived.chartAvailable ? (
+            <button
+              type="button"
+              className="rider-gate-action"
+              data-testid="rider-statistics-button"
+              onClick={openStatistics}
+            >
+              <img src={assetUrl('assets/Icon/statistics.gif')} alt="" />
+            </button>
+          ) : null}
+          {race?.isVetcard ? (
+            <button
+              type="button"
+              className="rider-gate-vet-card"
+              data-testid="rider-vet-card-button"
+              onClick={openVetCard}
+            >
+              <CustomAnimatedGlowButton text={t('Vet Card')} />
+            </button>
+          ) : null}
+        </div>
+      </div>
+      <div className="rider-gate-table">
+        {gates === null ? (
+          <CustomMessage
+            title={t('No results found')}
+            message={t('Data Will Be Available Soon. Stay Tuned')}
+            image={assetUrl('assets/message/empty.png')}
+          />
+        ) : (
+          <>
+            <div className="rider-gate-rows" data-testid="rider-loop-rows">
+              {rows}
+              <div className="rider-gate-footer-room" />
+            </div>
+            <Footer state={state} onStep={onStep} />
+            <BusyLayer count={refreshing} />
+          </>
+        )}
+      </div>
+      {covered ? (
+        <div className="rider-gate-cover">
+          <QirvLoader />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export default EnduranceRiderGateScreen;

@@ -1,0 +1,50 @@
+import { LiveFilter } from './live-filter';
+import type { FromWorker, ToWorker } from './live-payloads';
+import { SocketLink } from './socket-link';
+
+/** The live-update worker: the socket, its decoding and the reading of payloads, off the main thread. */
+interface WorkerScope {
+  postMessage(message: FromWorker): void;
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+  close(): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+const post = (message: FromWorker) => scope.postMessage(message);
+const filter = new LiveFilter(post);
+let link: SocketLink | null = null;
+
+scope.onmessage = ({ data: message }) => {
+  switch (message.t) {
+    case 'start':
+      if (link !== null) return;
+      filter.setInterest(message.interest);
+      link = new SocketLink(message.url, {
+        connect: () => post({ t: 'status', status: 'connect' }),
+        disconnect: () => post({ t: 'status', status: 'disconnect' }),
+        error: () => post({ t: 'status', status: 'error' }),
+        payload: (event, payload) => filter.take(event, payload),
+      });
+      link.connect();
+      return;
+    case 'connect':
+      link?.connect();
+      return;
+    case 'disconnect':
+      link?.disconnect();
+      return;
+    case 'interest':
+      filter.setInterest(message.interest);
+      return;
+    case 'resync':
+      filter.resync(message.id, message.epoch);
+      return;
+    case 'dispose':
+      link?.dispose();
+      link = null;
+      scope.close();
+      return;
+  }
+};
+
+post({ t: 'ready' });

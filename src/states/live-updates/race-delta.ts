@@ -1,0 +1,210 @@
+import { EnduranceRaceModel } from '../../models/endurance/race/endurance-race-model';
+import { EnduranceAthlete } from '../../models/endurance/rider/endurance-athlete';
+import { isJsonObject, member } from '../../models/json-readers';
+import { type FullRaceMessage, jsonEqual, ReadFullRacePayload } from './live-payloads';
+
+function riderKey(rider: unknown): string | null {
+  if (!isJsonObject(rider)) return null;
+  const id = member(rider, 'id');
+  if (typeof id === 'number') return `i${id}`;
+  const startNo = member(rider, 'start_no');
+  return startNo === null ? null : `s${String(startNo)}`;
+}
+
+/**
+ * The worker's side of one open race: checks each "endurance_full_race" payload as the race state
+ * would read it, and sends only the riders that changed since the last message. What it drops it
+ * never counts as sent, so the two sides always share the same last message.
+ */
+export class RaceDeltaWriter {
+  private riders: readonly unknown[] | null = null;
+  private keys = new Map<string, number>();
+  private base: Record<string, unknown> | null = null;
+  private last: Record<string, unknown> | null = null;
+
+  constructor(
+    readonly id: number,
+    readonly epoch: number,
+  ) {}
+
+  /** The next message is whole again. */
+  reset(): void {
+    this.riders = null;
+    this.keys = new Map();
+    this.base = null;
+  }
+
+  /** The last race sent, whole, for a reader that lost track; null when none was sent. */
+  resend(): FullRaceMessage | null {
+    this.reset();
+    return this.last === null ? null : this.take(this.last);
+  }
+
+  /** The message for a payload of this race (its id already matched), or null when it is to be dropped. */
+  take(payload: Record<string, unknown>): FullRaceMessage | null {
+    const { id, epoch } = this;
+    const action = member(payload, 'action');
+    if (action === 'delete') return { t: 'full', epoch, id, kind: 'delete' };
+    if (action !== 'update') return null;
+    const data = member(payload, 'data');
+    if (!isJsonObject(data)) return null;
+    const riders = member(data, 'riders');
+    if (!Array.isArray(riders) || riders.length === 0) return null;
+    const base: Record<string, unknown> = {};
+    for (const key of Object.keys(data)) if (key !== 'riders') base[key] = data[key];
+    let shell: EnduranceRaceModel;
+    try {
+      shell = EnduranceRaceModel.fromJson(base);
+    } catch {
+      return null;
+    }
+    if (shell.id !== id) return null;
+    if (shell.hidden === 1) return { t: 'full', epoch, id, kind: 'hidden' };
+
+    const previous = this.riders;
+    const sent: unknown[] = new Array(riders.length);
+    const keys = new Map<string, number>();
+    for (let i = 0; i < riders.length; i++) {
+      const rider: unknown = riders[i];
+      const key = riderKey(rider);
+      if (key !== null && !keys.has(key)) keys.set(key, i);
+      let before = -1;
+      if (previous !== null) {
+        if (i < previous.length && jsonEqual(previous[i], rider)) before = i;
+        else {
+          const at = key === null ? undefined : this.keys.get(key);
+          if (at !== undefined && jsonEqual(previous[at], rider)) before = at;
+        }
+      }
+      if (before >= 0) {
+        sent[i] = before;
+        continue;
+      }
+      try {
+        EnduranceAthlete.fromJson(rider);
+      } catch {
+        return null;
+      }
+      sent[i] = rider;
+    }
+    const before = this.base;
+    let changes: Record<string, unknown> = base;
+    const removed: string[] = [];
+    if (before !== null) {
+      changes = {};
+      for (const key of Object.keys(base)) if (!jsonEqual(before[key], base[key])) changes[key] = base[key];
+      for (const key of Object.keys(before)) if (!Object.hasOwn(base, key)) removed.push(key);
+    }
+    this.riders = riders;
+    this.keys = keys;
+    this.base = base;
+    this.last = payload;
+    return {
+      t: 'full',
+      epoch,
+      id,
+      kind: 'race',
+      whole: before === null,
+      base: changes,
+      removed,
+      riders: sent,
+    };
+  }
+}
+
+/**
+ * The main thread's side of one open race: rebuilds the race from a message, reading only the
+ * riders that changed and keeping the records of the others. Null asks the worker to start over.
+ */
+/** Members read into records of their own, kept as they were while their JSON does not change. */
+const keptMembers = [
+  'event',
+  'racegates',
+  'prerides',
+  'race_videos',
+  'race_images',
+  'racepdf',
+  'teampdf',
+] as const;
+
+export class RaceDeltaReader {
+  private shell: EnduranceRaceModel | null = null;
+  private baseJson: Record<string, unknown> | null = null;
+  private riders: readonly EnduranceAthlete[] | null = null;
+
+  constructor(
+    readonly id: number,
+    readonly epoch: number,
+  ) {}
+
+  read(message: FullRaceMessage): ReadFullRacePayload | null {
+    if (message.kind !== 'race') return new ReadFullRacePayload(message.id, message.kind, null);
+    try {
+      const shell = this.readShell(message);
+      const previous = this.riders;
+      if (shell === null) return this.lost();
+      const riders: EnduranceAthlete[] = new Array(message.riders.length);
+      for (let i = 0; i < message.riders.length; i++) {
+        const sent = message.riders[i];
+        if (typeof sent === 'number') {
+          const kept = previous?.[sent];
+          if (kept === undefined) return this.lost();
+          riders[i] = kept;
+        } else {
+          riders[i] = EnduranceAthlete.fromJson(sent);
+        }
+      }
+      this.shell = shell;
+      this.riders = riders;
+      // The race state may reorder its race's riders in place; this copy keeps the message order.
+      return new ReadFullRacePayload(
+        message.id,
+        'race',
+        new EnduranceRaceModel({ ...shell, riders: [...riders] }),
+      );
+    } catch {
+      return this.lost();
+    }
+  }
+
+  /** The race without its riders: read again only where its members changed. */
+  private readShell(message: Extract<FullRaceMessage, { kind: 'race' }>): EnduranceRaceModel | null {
+    const last = this.shell;
+    if (message.whole) {
+      this.baseJson = { ...message.base };
+      return EnduranceRaceModel.fromJson(this.baseJson);
+    }
+    if (last === null || this.baseJson === null) return null;
+    const changed = Object.keys(message.base);
+    if (changed.length === 0 && message.removed.length === 0) return last;
+    const json: Record<string, unknown> = { ...this.baseJson, ...message.base };
+    for (const key of message.removed) delete json[key];
+    const probe = { ...json };
+    const unchanged = new Set<string>();
+    for (const key of keptMembers) {
+      if (Object.hasOwn(message.base, key) || message.removed.includes(key)) continue;
+      probe[key] = null;
+      unchanged.add(key);
+    }
+    this.baseJson = json;
+    const read = EnduranceRaceModel.fromJson(probe);
+    const keep = (key: (typeof keptMembers)[number]) => unchanged.has(key);
+    return new EnduranceRaceModel({
+      ...read,
+      event: keep('event') ? last.event : read.event,
+      racegates: keep('racegates') ? last.racegates : read.racegates,
+      prerides: keep('prerides') ? last.prerides : read.prerides,
+      raceVideos: keep('race_videos') ? last.raceVideos : read.raceVideos,
+      raceImages: keep('race_images') ? last.raceImages : read.raceImages,
+      racepdf: keep('racepdf') ? last.racepdf : read.racepdf,
+      teampdf: keep('teampdf') ? last.teampdf : read.teampdf,
+    });
+  }
+
+  private lost(): null {
+    this.shell = null;
+    this.baseJson = null;
+    this.riders = null;
+    return null;
+  }
+}
