@@ -104,7 +104,7 @@ describe('flat-racing and camel-racing web sections', () => {
     await site(page).locator('a[href$="/docs/results-1.pdf"]').first().click();
     const pdf = page.locator(`${visible}[data-testid="camel-pdf-screen"]`);
     await pdf.waitFor({ state: 'visible' });
-    await expect.poll(() => pdf.getByTestId('pdf-document').getAttribute('data-pages')).not.toBe('0');
+    await expect.poll(() => pdf.getByTestId('pdf-document').getAttribute('data-page-count')).not.toBe('0');
     await page.waitForTimeout(500);
     await screenshot(page, 'flat-race-pdf');
     // The web view stayed on its page.

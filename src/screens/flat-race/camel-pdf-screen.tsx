@@ -1,13 +1,11 @@
+import './web-section.css';
 import { useEffect, useState } from 'react';
 import { debugPrint } from '../../utils/debug-print';
 import { createFileOfPdfUrl } from '../../utils/pdf-download';
 import { scaffoldMessage } from '../../utils/scaffold-message';
 import { CustomAppBarScreen } from '../../widgets/custom-app-bar-screen';
-import { lazyScreen } from '../../widgets/lazy-screen';
+import { PdfViewer } from '../../widgets/pdf/pdf-viewer';
 import { QirvLoader } from '../../widgets/qirv-loader';
-
-// pdf.js comes only with a document.
-const PdfDocumentView = lazyScreen(() => import('../../widgets/pdf/pdf-document-view'));
 
 /**
  * A results document of a web section: downloaded into memory, then shown page by page. The
@@ -44,8 +42,9 @@ export function CamelPDfScreen({ address }: { address: string }) {
   else if (file !== null)
     body = (
       <div className="camel-pdf" data-testid="camel-pdf-viewer" data-page={page}>
-        <PdfDocumentView
-          data={file}
+        <PdfViewer
+          file={file}
+          testId="pdf-document"
           initialPage={page}
           onPageChanged={(next) => setPage(next)}
           onError={(error) => {
