@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import type { EnduranceAthlete } from '../../../../models/endurance/rider/endurance-athlete';
 import type { RiderRaceGate } from '../../../../models/endurance/rider/rider-race-gate';
 import { realText } from '../../../../models/json-readers';
-import { shareSheet } from '../../../../platform/share-sheet';
+import { appShareSheet } from '../../../../platform/share';
 import { temporaryFiles } from '../../../../platform/temporary-files';
 import { toCssColor } from '../../../../utils/app-colors';
 import { assetUrl } from '../../../../utils/asset-url';
@@ -130,7 +130,10 @@ export function EnduranceAthleteStatisticsScreen({
       const path = `${files.directory}/${statisticsImageName}`;
       await files.write(path, png);
       written.current = path;
-      await shareSheet().shareFile({ data: png, name: statisticsImageName }, statisticsShareText);
+      await appShareSheet().shareFile(
+        new File([png], statisticsImageName, { type: png.type }),
+        statisticsShareText,
+      );
     } catch (error) {
       debugPrint(error);
       scaffoldMessage(t('Something Went Wrong'), { error: true });

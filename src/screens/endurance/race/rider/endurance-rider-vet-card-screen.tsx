@@ -2,7 +2,7 @@ import './rider-screens.css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppStates } from '../../../../app/app-states';
 import { useReadState } from '../../../../app/state-context';
-import { shareSheet } from '../../../../platform/share-sheet';
+import { appShareSheet } from '../../../../platform/share';
 import { temporaryFiles } from '../../../../platform/temporary-files';
 import type { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { assetUrl } from '../../../../utils/asset-url';
@@ -137,8 +137,8 @@ export function EnduranceRiderVetCardScreen({ riderId, raceId, state }: Enduranc
     if (phase.kind !== 'shown') return;
     const name = phase.path.slice(phase.path.lastIndexOf('/') + 1);
     try {
-      await shareSheet().shareFile(
-        { data: phase.pdf, name },
+      await appShareSheet().shareFile(
+        new File([phase.pdf], name, { type: phase.pdf.type }),
         vetCardShareText(state.selectedRider?.startNo ?? null, state.race?.name ?? null),
       );
     } catch (error) {
