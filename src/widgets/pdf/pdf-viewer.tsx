@@ -59,6 +59,7 @@ function PdfPage({
   const [near, setNear] = useState(false);
   const [links, setLinks] = useState<PageLink[]>([]);
   const [box, setBox] = useState<{ w: number; h: number } | null>(null);
+  const [rendered, setRendered] = useState(false);
 
   useEffect(() => {
     const el = slotRef.current;
@@ -93,6 +94,7 @@ function PdfPage({
       });
       task = render;
       await render.promise;
+      if (!cancelled) setRendered(true);
       const annotations = (await page.getAnnotations()) as {
         subtype?: string;
         url?: unknown;
@@ -125,7 +127,13 @@ function PdfPage({
   }, [doc, index, near, width, height]);
 
   return (
-    <div ref={slotRef} className="pdf-viewer__slot" style={{ height }} data-testid="pdf-page">
+    <div
+      ref={slotRef}
+      className="pdf-viewer__slot"
+      style={{ height }}
+      data-testid="pdf-page"
+      data-rendered={rendered ? 'true' : 'false'}
+    >
       <div className="pdf-viewer__page" style={box ? { width: box.w, height: box.h } : undefined}>
         <canvas ref={canvasRef} style={box ? { width: box.w, height: box.h } : undefined} />
         {onLinkTap &&

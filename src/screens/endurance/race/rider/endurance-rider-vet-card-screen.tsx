@@ -23,7 +23,7 @@ import { scaffoldMessage } from '../../../../utils/scaffold-message';
 import { t } from '../../../../utils/translations';
 import { CustomAppBarScreen } from '../../../../widgets/custom-app-bar-screen';
 import { CustomMessage } from '../../../../widgets/custom-message';
-import { PdfPageViewer } from '../../../../widgets/pdf-page-viewer';
+import { PdfViewer } from '../../../../widgets/pdf/pdf-viewer';
 import { QirvLoader } from '../../../../widgets/qirv-loader';
 
 export const vetCardTemplateAsset = 'assets/Endurance/vet_card/Endurance_Vet_Card.png';
@@ -175,7 +175,7 @@ export function EnduranceRiderVetCardScreen({ riderId, raceId, state }: Enduranc
       );
       break;
     case 'shown':
-      body = <PdfPageViewer data={phase.pdf} onFailed={(error) => debugPrint(error)} />;
+      body = <PdfViewer file={phase.pdf} onError={(error) => debugPrint(error)} />;
       break;
   }
 
