@@ -29,7 +29,9 @@ export default defineConfig({
           globalSetup: ['./e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          // Files run side by side, each worker with its own race service and browser.
+          fileParallelism: true,
+          maxWorkers: Number(process.env.E2E_WORKERS ?? 3) || 1,
         },
       },
     ],

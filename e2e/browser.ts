@@ -40,7 +40,14 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-export const baseUrl = () => inject('baseUrl');
+/** The race service of this test worker. */
+export function baseUrl(): string {
+  const urls = inject('baseUrls');
+  const worker = Math.max(1, Number(process.env.VITEST_POOL_ID ?? 1) || 1);
+  const url = urls[(worker - 1) % urls.length];
+  if (url === undefined) throw new Error('No race service was started for the end-to-end tests');
+  return url;
+}
 
 /** A phone-sized context; `earlier visit` presets what a returning user's device holds. */
 export async function phoneContext(
