@@ -1,5 +1,6 @@
 import type { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { CustomAppBarScreen } from '../../../../widgets/custom-app-bar-screen';
+import { lazyScreen } from '../../../../widgets/lazy-screen';
 
 function Placeholder({ testId, title }: { testId: string; title: string }) {
   return (
@@ -16,10 +17,10 @@ function Placeholder({ testId, title }: { testId: string; title: string }) {
   );
 }
 
-/** The live map following the race's selected GPS rider. */
-export function EnduranceGpsScreen({ state }: { state: EnduranceRaceLeaderboardState }) {
-  return <Placeholder testId="gps-follow-screen" title={state.selectedGpsRider?.athlete?.riderName ?? ''} />;
-}
+/** The live map following the race's selected GPS rider; the map library loads with it. */
+export const EnduranceGpsScreen = lazyScreen<{ state: EnduranceRaceLeaderboardState }>(
+  () => import('../../gps/endurance-gps-follow-screen'),
+);
 
 /** A stable's directory page. */
 export function EnduranceStableDetailscreen({ id }: { id: number }) {
