@@ -158,7 +158,7 @@ const TabBody = memo(function TabBody({
     case 'pastSummary':
       return <EndurancePastSummeryScreen state={state} />;
     case 'scoreBoard':
-      return <EnduranceRaceScoreBoardScreen onBeforeOpen={onBeforeOpen} />;
+      return <EnduranceRaceScoreBoardScreen state={state} onBeforeOpen={onBeforeOpen} />;
     case 'results':
       return <EnduranceResultScreen state={state} onBeforeOpen={onBeforeOpen} />;
     case 'pastResults':

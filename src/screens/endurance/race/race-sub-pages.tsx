@@ -46,9 +46,9 @@ export const EnduranceRaceLiveSummeryScreen = lazyScreen(
 export const EndurancePastSummeryScreen = lazyScreen(() => import('./summary/endurance-past-summery-screen'));
 
 /** The GPS scoreboard tab of a race with trackers. */
-export function EnduranceRaceScoreBoardScreen(_props: { onBeforeOpen: () => void }) {
-  return <Placeholder testId="scoreboard-tab" title={t('ScoreBoard')} />;
-}
+export const EnduranceRaceScoreBoardScreen = lazyScreen<{ state: RaceScreenState; onBeforeOpen: () => void }>(
+  () => import('./endurance-race-score-board-screen'),
+);
 
 /** One rider's race, loop by loop; shows the rider selected in the race's state. */
 export const EnduranceRiderGateScreen = lazyScreen<{ state: RaceScreenState }>(

@@ -1,0 +1,28 @@
+import { IonIcon } from '@ionic/react';
+import { radioButtonOn } from 'ionicons/icons';
+import './gps-comparison.css';
+
+/** One rider offered in the two-rider screen's opponent sheet. */
+export function ComparisonRiderSearchRider({
+  selected,
+  startNo,
+  riderName,
+  onTap,
+}: {
+  selected: boolean;
+  startNo: string;
+  riderName: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="gps-search-rider" data-testid="comparison-sheet-row" onClick={onTap}>
+      <span className="gps-search-rider__number">{startNo}</span>
+      <span className="gps-search-rider__name">{riderName}</span>
+      <IonIcon
+        icon={radioButtonOn}
+        className={`gps-search-rider__radio${selected ? ' gps-search-rider__radio--on' : ''}`}
+        data-selected={String(selected)}
+      />
+    </button>
+  );
+}
