@@ -70,8 +70,10 @@ describe('the Media tab', () => {
   it('shows "Oops!" for a failed first page, and "Retry" loads it', async () => {
     const page = await openApp();
     await testControl('faults', {
+      // The feed's own first page; Home's strip asks for another page size.
       body: {
         path: '/api/v2/EnduranceVedio/getEnduranceVideoListMobileView',
+        query: { page: '1', limit: '10' },
         status: 500,
         error: 'x',
         times: 1,
