@@ -278,6 +278,20 @@ export async function run(): Promise<void> {
             });
           }
         };
+        // With the live-update worker the socket is not on this thread: the fixes arrive as its message.
+        const NativeWorker = window.Worker;
+        if (NativeWorker) {
+          window.Worker = class extends NativeWorker {
+            constructor(url, options) {
+              super(url, options);
+              this.addEventListener('message', (event) => {
+                if (!event.data || event.data.t !== 'gps') return;
+                performance.mark('gps-msg');
+                bench.count++;
+              });
+            }
+          };
+        }
       `,
     });
     const page = await context.newPage();

@@ -163,10 +163,33 @@ function processCpuMs(pid: number): number {
 }
 
 // Listens before the socket library does, so the mark is the message's first moment on the page.
-const markScript = (raceId: number) => `
+const markScript = (raceId: number, pulse = false) => `
   localStorage.setItem('first_launch', 'false');
   const bench = { count: 0, last: '' };
   window.__bench = bench;
+  // With the live-update worker the socket is not on this thread: an update's first moment here is
+  // the worker's message about the race.
+  const NativeWorker = window.Worker;
+  if (NativeWorker) {
+    window.Worker = class extends NativeWorker {
+      constructor(url, options) {
+        super(url, options);
+        this.addEventListener('message', (event) => {
+          const data = event.data;
+          if (!data || data.t !== 'full' || data.id !== ${raceId}) return;
+          performance.mark('race-msg');
+          bench.count++;
+        });
+      }
+    };
+  }
+  // A page that is told nothing of the race (Home on the worker road) is read second by second.
+  if (${pulse ? 'true' : 'false'}) {
+    setInterval(() => {
+      performance.mark('race-msg');
+      bench.count++;
+    }, 1000);
+  }
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(url, protocols) {
@@ -411,7 +434,7 @@ export async function run(): Promise<void> {
       await bare.close();
     }
     if (!skip('home')) {
-      const home = await phonePage(cdp, markScript(raceId));
+      const home = await phonePage(cdp, markScript(raceId, true));
       await home.send('Page.navigate', { url: `${base}/` });
       await home.waitFor(`document.querySelector('[data-testid="home-list"]')`, 60_000);
       homeFigures = await measure(cdp, home);
