@@ -445,9 +445,10 @@ export async function run(): Promise<void> {
     await race.send('Page.navigate', { url: `${base}/race/${raceId}` });
     await race.waitFor(`document.querySelector('[data-testid="rider-row"]')`, 60_000);
     const raceFigures = await measure(cdp, race);
-    const parse = await race.evaluate<{ median: number; bytes: number }>(`(() => {
-      const text = window.__bench.last;
-      const json = text.slice(text.indexOf('['));
+    // On the worker road no frame reaches the page: the race as the service serves it stands in.
+    const parse = await race.evaluate<{ median: number; bytes: number }>(`(async () => {
+      const text = window.__bench.last || (await (await fetch('/api/v2/race/get_by_race_id/${raceId}')).text());
+      const json = text.startsWith('42') ? text.slice(text.indexOf('[')) : text;
       const times = [];
       for (let i = 0; i < 15; i++) {
         const t0 = performance.now();
