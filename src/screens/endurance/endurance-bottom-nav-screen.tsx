@@ -8,13 +8,13 @@ import { assetUrl } from '../../utils/asset-url';
 import { push } from '../../utils/navigation';
 import { appBackGuard } from '../../utils/navigation-back-guard';
 import { lazyScreen } from '../../widgets/lazy-screen';
-import { EnduranceCalendarScreen } from './calendar/endurance-calendar-screen';
 import { EnduranceHomeScreen } from './home/endurance-home-screen';
 import { openRaceScreen } from './race/race-screen-route';
 import './endurance-shell.css';
 
 const EnduranceDirectoryScreen = lazyScreen(() => import('./directory/endurance-directory-screen'));
 const EnduranceMediaScreen = lazyScreen(() => import('./media/endurance-media-screen'));
+const EnduranceCalendarScreen = lazyScreen(() => import('./calendar/endurance-calendar-screen'));
 // Home is the first screen; the other tabs and pushed pages load when first opened.
 const EnduranceRaceScreen = lazyScreen(() => import('./races/endurance-race-screen'));
 const EnduranceRaceDetailScreen = lazyScreen(() => import('./races/endurance-race-detail-screen'));

@@ -128,3 +128,5 @@ export function EnduranceCalendarScreen() {
     </CustomMainScreen>
   );
 }
+
+export default EnduranceCalendarScreen;
