@@ -1,6 +1,9 @@
-import { type ChildProcess, execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** What the benchmarks share: a free port, the system Chromium, and waiting for the race service. */
 
@@ -44,4 +47,16 @@ export async function waitHealthy(base: string, child: ChildProcess): Promise<vo
     await sleep(100);
   }
   throw new Error('the race service did not start');
+}
+
+/** Builds the app into a fresh temporary folder (unminified with BENCH_PROFILE) and answers it. */
+export function buildApp(prefix: string): string {
+  const dist = mkdtempSync(join(tmpdir(), prefix));
+  const minify = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist, ...minify], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('the app did not build');
+  return dist;
 }

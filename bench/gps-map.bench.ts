@@ -1,10 +1,8 @@
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium } from 'playwright-core';
-import { findChromium, freePort, sleep, waitHealthy } from './bench-support';
+import { buildApp, findChromium, freePort, sleep, waitHealthy } from './bench-support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 60);
@@ -183,13 +181,7 @@ export async function run(): Promise<void> {
     process.stdout.write('   skipped: Chromium not found (install the Debian package "chromium")\n');
     return;
   }
-  const dist = mkdtempSync(join(tmpdir(), 'gps-map-bench-'));
-  const minify = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist, ...minify], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('the app did not build');
+  const dist = buildApp('gps-map-bench-');
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   // A paused clock: the only live traffic is the bench's own GPS updates.
