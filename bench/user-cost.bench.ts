@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -150,6 +150,23 @@ const clockTicks = (() => {
   }
 })();
 
+/** CPU time of each thread of a process by thread name, ms (for BENCH_DEBUG). */
+function threadCpuMs(pid: number): Map<string, number> {
+  const out = new Map<string, number>();
+  try {
+    for (const tid of readdirSync(`/proc/${pid}/task`)) {
+      const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const ms = ((Number(fields[11]) + Number(fields[12])) * 1000) / clockTicks;
+      out.set(name, (out.get(name) ?? 0) + ms);
+    }
+  } catch {
+    // The process is gone.
+  }
+  return out;
+}
+
 /** CPU time of a process over all its threads, as the kernel counts it (user + system), ms. */
 function processCpuMs(pid: number): number {
   try {
@@ -245,9 +262,18 @@ async function measure(cdp: Cdp, page: CdpPage): Promise<PageFigures & { cpu: nu
   if (figures.thread !== null) {
     const { pid } = figures.thread;
     const cpu0 = processCpuMs(pid);
+    const threads0 = threadCpuMs(pid);
     const t0 = performance.now();
     await sleep(CPU_SECONDS * 1000);
-    cpu = (processCpuMs(pid) - cpu0) / ((performance.now() - t0) / 1000);
+    const seconds = (performance.now() - t0) / 1000;
+    cpu = (processCpuMs(pid) - cpu0) / seconds;
+    if (process.env.BENCH_DEBUG) {
+      const parts = [...threadCpuMs(pid)]
+        .map(([name, ms]) => [name, (ms - (threads0.get(name) ?? 0)) / seconds] as const)
+        .filter(([, ms]) => ms > 0.5)
+        .sort((a, b) => b[1] - a[1]);
+      line(`renderer threads (ms/s): ${parts.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+    }
   }
   await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return { ...figures, cpu };
