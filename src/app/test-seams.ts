@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { MyUser } from '../models/my-user';
 import { appSecureStorage } from '../platform/secure-storage';
-import { temporaryFiles } from '../platform/temporary-files';
+import { appTempFiles } from '../platform/temp-files';
 import {
   EnduranceAthleteDetailscreen,
   EnduranceHorseDetailScreen,
@@ -35,7 +35,7 @@ export function installTestSeams(root: AppRoot): void {
       auth.user = MyUser.fromJson(user);
       auth.notifyListeners();
     },
-    temporaryFiles: () => temporaryFiles().list(),
+    temporaryFiles: () => appTempFiles().names,
     openProfile(kind, id) {
       push(
         createElement(kind === 'rider' ? EnduranceAthleteDetailscreen : EnduranceHorseDetailScreen, { id }),

@@ -10,6 +10,8 @@ export interface TempFile {
  * object URLs; deleting one revokes its address, so nothing outlives the page that made it.
  */
 export class TempFiles {
+  /** Where files written under a path of the app's choosing live. */
+  readonly directory = '/tmp';
   private readonly files = new Map<string, TempFile>();
 
   constructor(

@@ -6,7 +6,7 @@ import type { EnduranceAthlete } from '../../../../models/endurance/rider/endura
 import type { RiderRaceGate } from '../../../../models/endurance/rider/rider-race-gate';
 import { realText } from '../../../../models/json-readers';
 import { appShareSheet } from '../../../../platform/share';
-import { temporaryFiles } from '../../../../platform/temporary-files';
+import { appTempFiles } from '../../../../platform/temp-files';
 import { toCssColor } from '../../../../utils/app-colors';
 import { assetUrl } from '../../../../utils/asset-url';
 import { debugPrint } from '../../../../utils/debug-print';
@@ -113,10 +113,7 @@ export function EnduranceAthleteStatisticsScreen({
       alive.current = false;
       const path = written.current;
       // The shared picture goes with the screen that made it.
-      if (path !== null)
-        temporaryFiles()
-          .delete(path)
-          .catch((error: unknown) => debugPrint(error));
+      if (path !== null) appTempFiles().delete(path);
     };
   }, []);
 
@@ -126,9 +123,9 @@ export function EnduranceAthleteStatisticsScreen({
       if (!el) return;
       const png = await captureRegion(el, window.devicePixelRatio || 1);
       if (!alive.current || png === null) return;
-      const files = temporaryFiles();
+      const files = appTempFiles();
       const path = `${files.directory}/${statisticsImageName}`;
-      await files.write(path, png);
+      files.writeAs(path, png);
       written.current = path;
       await appShareSheet().shareFile(
         new File([png], statisticsImageName, { type: png.type }),

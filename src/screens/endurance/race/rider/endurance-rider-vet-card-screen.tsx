@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppStates } from '../../../../app/app-states';
 import { useReadState } from '../../../../app/state-context';
 import { appShareSheet } from '../../../../platform/share';
-import { temporaryFiles } from '../../../../platform/temporary-files';
+import { appTempFiles } from '../../../../platform/temp-files';
 import type { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { assetUrl } from '../../../../utils/asset-url';
 import { debugPrint } from '../../../../utils/debug-print';
@@ -63,19 +63,18 @@ export function EnduranceRiderVetCardScreen({ riderId, raceId, state }: Enduranc
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt (Retry) starts the chain again
   useEffect(() => {
     let alive = true;
-    const files = temporaryFiles();
-    const forget = (path: string) =>
-      files.delete(path).catch((error: unknown) => debugPrint(`Error deleting file: ${errorText(error)}`));
+    const files = appTempFiles();
+    const forget = (path: string) => files.delete(path);
 
     const savePdf = async (bytes: ArrayBuffer) => {
       const race = state.race;
       if (race === null) throw new Error('no race');
       const path = `${files.directory}/${vetCardFileName(state.selectedRider?.startNo ?? null, race.name)}`;
       const pdf = new Blob([bytes], { type: 'application/pdf' });
-      await files.write(path, pdf);
+      files.writeAs(path, pdf);
       // A card finished after the screen closed is not left behind.
       if (!alive) {
-        await forget(path);
+        forget(path);
         return;
       }
       written.current = path;
