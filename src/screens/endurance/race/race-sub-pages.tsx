@@ -1,41 +1,6 @@
-import type { ReactNode } from 'react';
 import type { RaceImage } from '../../../models/endurance/race/race-image';
 import type { EnduranceRaceLeaderboardState as RaceScreenState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
-import { t } from '../../../utils/translations';
-import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { lazyScreen } from '../../../widgets/lazy-screen';
-
-function Placeholder({ testId, title, children }: { testId: string; title: string; children?: ReactNode }) {
-  return (
-    <div className="race-placeholder" data-testid={testId}>
-      <p className="race-placeholder__title">{title}</p>
-      {children}
-    </div>
-  );
-}
-
-function PlaceholderScreen({
-  testId,
-  title,
-  children,
-}: {
-  testId: string;
-  title: string;
-  children?: ReactNode;
-}) {
-  return (
-    <CustomAppBarScreen
-      testId={testId}
-      hideMenu
-      title={<span className="screen-frame-title-text">{title}</span>}
-      body={
-        <Placeholder testId={`${testId}-body`} title={title}>
-          {children}
-        </Placeholder>
-      }
-    />
-  );
-}
 
 /** The live summary tab; fetched the first time it shows. */
 export const EnduranceRaceLiveSummeryScreen = lazyScreen(
