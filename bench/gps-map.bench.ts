@@ -26,9 +26,13 @@ const RIDERS = 200;
 const FRAME_BUDGET_MS = 16.7;
 const LONG_TASK_MS = 50;
 
+/** How long after its message an update's frame may come: later paints belong to something else. */
+const FRAME_WINDOW_US = 250_000;
+
 /**
  * The renderer's main thread, and per GPS message the main-thread time from the task that received
- * it to the end of the paint that shows the moved markers: the frame the update costs.
+ * it to the end of the frame that shows the moved markers: the document's paint, and the frame a
+ * canvas drawn apart from the document hands over on its own (the later of the two when both come).
  */
 function updateFrames(events: readonly TraceEvent[]): { frames: number[]; longest: number; long: number } {
   const mark = events.find((e) => e.name === 'gps-msg');
@@ -36,20 +40,23 @@ function updateFrames(events: readonly TraceEvent[]): { frames: number[]; longes
   const onMain = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
   const tasks = onMain.filter(isTask).sort((a, b) => a.ts - b.ts);
   const marks = onMain.filter((e) => e.name === 'gps-msg').sort((a, b) => a.ts - b.ts);
-  const paints = onMain
-    .filter((e) => e.name === 'Paint' || e.name === 'PrePaint')
-    .sort((a, b) => a.ts - b.ts);
+  const byStart = (a: TraceEvent, b: TraceEvent) => a.ts - b.ts;
+  const paints = onMain.filter((e) => e.name === 'Paint' || e.name === 'PrePaint').sort(byStart);
+  const pushes = onMain.filter((e) => e.name === 'OffscreenCanvas::PushFrame').sort(byStart);
   const frames: number[] = [];
   marks.forEach((m, i) => {
-    const next = marks[i + 1]?.ts ?? Number.POSITIVE_INFINITY;
+    const next = Math.min(marks[i + 1]?.ts ?? Number.POSITIVE_INFINITY, m.ts + FRAME_WINDOW_US);
     const first = tasks.find((t) => t.ts <= m.ts && t.ts + (t.dur ?? 0) >= m.ts);
     if (!first) return;
-    const paint = paints.find((p) => p.ts > m.ts && p.ts < next);
-    const end = paint ? paint.ts + (paint.dur ?? 0) : first.ts + (first.dur ?? 0);
+    let end = first.ts + (first.dur ?? 0);
+    for (const list of [paints, pushes]) {
+      const shown = list.find((p) => p.ts > m.ts && p.ts < next);
+      if (shown) end = Math.max(end, shown.ts + (shown.dur ?? 0));
+    }
     let sum = 0;
     for (const t of tasks) {
       if (t.ts < first.ts) continue;
-      if (t.ts > end || t.ts >= next) break;
+      if (t.ts > end) break;
       sum += t.dur ?? 0;
     }
     frames.push(sum / 1000);
