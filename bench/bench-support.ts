@@ -160,17 +160,26 @@ export async function printProfile(page: CdpPage, work: () => Promise<void>): Pr
   for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const inclusive = new Map<string, number>();
+  const own = new Map<string, number>();
+  const keyOf = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}:${n.callFrame.url.split('/').pop()}`;
   profile.samples.forEach((id, i) => {
+    const leaf = byId.get(id);
+    if (leaf) own.set(keyOf(leaf), (own.get(keyOf(leaf)) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
     const seen = new Set<string>();
     for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
       const n = byId.get(cur);
       if (!n) break;
-      const key = `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}:${n.callFrame.url.split('/').pop()}`;
+      const key = keyOf(n);
       if (seen.has(key)) continue;
       seen.add(key);
       inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
     }
   });
-  const top = [...inclusive.entries()].sort((a, b) => b[1] - a[1]).slice(0, 50);
-  process.stdout.write(`${top.map(([k, v]) => `   ${v.toFixed(0)}ms ${k}`).join('\n')}\n`);
+  const print = (title: string, map: Map<string, number>, count: number) => {
+    const top = [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+    process.stdout.write(`   ${title}\n${top.map(([k, v]) => `   ${v.toFixed(0)}ms ${k}`).join('\n')}\n`);
+  };
+  print('inclusive', inclusive, 50);
+  print('self', own, 30);
 }

@@ -249,6 +249,8 @@ export async function run(): Promise<void> {
         `   main thread per update: ${top.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}\n`,
       );
     }
+    if (process.env.BENCH_DEBUG)
+      process.stdout.write(`   frames in order: ${frames.map((f) => f.toFixed(0)).join(' ')}\n`);
     const p95 = percentile(frames, 95);
 
     const line = (text: string) => process.stdout.write(`   ${text}\n`);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   buildApp,
+  endTrace,
   findChromium,
   freePort,
   percentile,
@@ -12,9 +13,10 @@ import {
   printProfile,
   sleep,
   startRaceService,
+  startTrace,
   waitHealthy,
 } from './bench-support';
-import { Cdp, launchChromium } from './cdp';
+import { Cdp, type CdpPage, launchChromium } from './cdp';
 
 const STEPS = 50;
 const THROTTLE = 4;
@@ -38,6 +40,27 @@ const stepScript = `(async () => {
   void document.body.offsetHeight;
   return performance.now() - t0;
 })()`;
+
+/** BENCH_DEBUG: where five steps spend the main thread's time, and how much each layout lays out. */
+async function traceSteps(cdp: Cdp, page: CdpPage): Promise<void> {
+  await startTrace(cdp, ['disabled-by-default-devtools.timeline']);
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate<number>(stepScript);
+    await sleep(STEP_WINDOW_MS);
+  }
+  const events = await endTrace(cdp);
+  const main = events.find((e) => e.name === 'EventDispatch' || e.name === 'FunctionCall');
+  if (!main) return;
+  const sums = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X') continue;
+    sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000 / 5);
+    if (e.name === 'Layout' && (e.dur ?? 0) > 1000)
+      process.stdout.write(`   layout ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${JSON.stringify(e.args)}\n`);
+  }
+  const top = [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 24);
+  process.stdout.write(`   per step: ${top.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}\n`);
+}
 
 /**
  * The rider screen of a 200-rider, 8-gate race in Chromium at 4x CPU throttling, driven over the
@@ -90,6 +113,7 @@ export async function run(): Promise<void> {
           await sleep(STEP_WINDOW_MS);
         }
       });
+    if (process.env.BENCH_DEBUG) await traceSteps(cdp, page);
     const steps: number[] = [];
     for (let i = 0; i < STEPS; i++) {
       steps.push(await page.evaluate<number>(stepScript));
