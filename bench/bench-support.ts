@@ -1,9 +1,10 @@
-import { type ChildProcess, execFileSync, spawnSync } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type Cdp, CdpPage } from './cdp';
 
 /** What the benchmarks share: a free port, the system Chromium, and waiting for the race service. */
 
@@ -59,4 +60,126 @@ export function buildApp(prefix: string): string {
   });
   if (build.status !== 0) throw new Error('the app did not build');
   return dist;
+}
+
+/** Starts the race service on a port, serving a built app, with the benchmark's settings on top. */
+export function startRaceService(port: number, dist: string, env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      RACE_PUSH_SIMULATION: '0',
+      RACE_TEST_API: '1',
+      RACE_LOG_LEVEL: 'error',
+      RACE_STATIC_DIR: dist,
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: unknown };
+}
+
+/** Traces every process of the browser: tasks, the timeline and the page's own marks. */
+export async function startTrace(cdp: Cdp, extra: readonly string[] = []): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: ['toplevel', 'devtools.timeline', 'blink.user_timing', ...extra],
+      excludedCategories: ['*'],
+    },
+  });
+}
+
+export async function endTrace(cdp: Cdp): Promise<TraceEvent[]> {
+  const done = cdp.once('Tracing.tracingComplete');
+  await cdp.send('Tracing.end');
+  const stream = String((await done).stream ?? '');
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send<{ data: string; eof: boolean }>('IO.read', { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/** A top-level task of a thread's scheduler (its name changed across Chromium versions). */
+export const isTask = (e: TraceEvent): boolean =>
+  e.ph === 'X' &&
+  typeof e.dur === 'number' &&
+  (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, index)] ?? Number.NaN;
+}
+
+export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625, mobile: true };
+
+/** A page at a phone's size with touch, running a script before each document's own. */
+export async function phonePage(cdp: Cdp, script: string, browserContextId?: string): Promise<CdpPage> {
+  const page = await CdpPage.open(cdp, browserContextId);
+  await page.send('Page.enable');
+  await page.send('Emulation.setDeviceMetricsOverride', PHONE);
+  await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: script });
+  return page;
+}
+
+interface ProfileNode {
+  id: number;
+  children?: number[];
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** BENCH_PROFILE: samples the page while `work` runs and prints the functions by inclusive time. */
+export async function printProfile(page: CdpPage, work: () => Promise<void>): Promise<void> {
+  await page.send('Profiler.enable');
+  await page.send('Profiler.setSamplingInterval', { interval: 200 });
+  await page.send('Profiler.start');
+  await work();
+  const { profile } = await page.send<{
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  }>('Profiler.stop');
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const inclusive = new Map<string, number>();
+  const own = new Map<string, number>();
+  const keyOf = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}:${n.callFrame.url.split('/').pop()}`;
+  profile.samples.forEach((id, i) => {
+    const leaf = byId.get(id);
+    if (leaf) own.set(keyOf(leaf), (own.get(keyOf(leaf)) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    const seen = new Set<string>();
+    for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+      const n = byId.get(cur);
+      if (!n) break;
+      const key = keyOf(n);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    }
+  });
+  const print = (title: string, map: Map<string, number>, count: number) => {
+    const top = [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+    process.stdout.write(`   ${title}\n${top.map(([k, v]) => `   ${v.toFixed(0)}ms ${k}`).join('\n')}\n`);
+  };
+  print('inclusive', inclusive, 50);
+  print('self', own, 30);
 }

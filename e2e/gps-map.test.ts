@@ -117,6 +117,33 @@ async function markerCentre(page: Page, startNo: string): Promise<string> {
   return r ? `${r.x},${r.y}` : '';
 }
 
+/** How many of the pixels on screen around a point are a rider's red, read from a screenshot. */
+async function redAround(page: Page, x: number, y: number): Promise<number> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return 0;
+      ctx.drawImage(image, 0, 0);
+      const scale = image.naturalWidth / window.innerWidth;
+      // Below the start number, inside the circle.
+      const { data } = ctx.getImageData(Math.round((x - 3) * scale), Math.round((y + 4) * scale), 6, 4);
+      let red = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if ((data[i] ?? 0) > 180 && (data[i + 1] ?? 255) < 140 && (data[i + 2] ?? 255) < 140) red++;
+      }
+      return red / (data.length / 4);
+    },
+    { png, x, y },
+  );
+}
+
 async function tapRider(page: Page, startNo: string): Promise<void> {
   const r = await rider(page, startNo);
   if (!r) throw new Error(`rider ${startNo} is not on the map`);
@@ -210,6 +237,38 @@ describe('the race map', () => {
     await page.locator(`${visible} [data-testid="gps-map-loops"]`).click();
     await page.locator(`${visible} [data-testid="loop-item-0"]`).click();
     await expect.poll(async () => (await paintedRiders(page)).length).toBe(2);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('shows each rider where it is, in a still map and after the map moved', async () => {
+    const { page, errors, close } = await openMap();
+    const [a] = riders;
+    if (!a) throw new Error('the race has too few riders');
+    let step = 0;
+    // Updates a second apart in a map nobody moves: every one shows the rider at its new fix.
+    const updates = async () => {
+      for (let i = 0; i < 4; i++, step++) {
+        await emitFixes([{ start_no: a.start_no, north: 0.0004 * step, loop: 1, distance: 10, speed: 15 }]);
+        await page.waitForTimeout(1200);
+        const at = await rider(page, a.start_no);
+        if (!at) throw new Error('the rider is not on the map');
+        expect(await redAround(page, at.x, at.y)).toBeGreaterThan(0.5);
+        expect(await redAround(page, at.x + 60, at.y)).toBeLessThan(0.5);
+      }
+    };
+    await updates();
+    const box = await page.locator(`${visible} [data-testid="gps-map"]`).boundingBox();
+    if (!box) throw new Error('no map');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2 - 50, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    const moved = await rider(page, a.start_no);
+    if (!moved) throw new Error('the rider is not on the map');
+    expect(await redAround(page, moved.x, moved.y)).toBeGreaterThan(0.5);
+    await updates();
     expect(errors).toEqual([]);
     await close();
   });

@@ -109,12 +109,17 @@ export function courseCircles(polyline: MapPolyline | undefined, radius: number,
 }
 
 /** Sizes a canvas to the map; only a new size reallocates its pixels. */
-function fitCanvas(canvas: HTMLCanvasElement, size: L.Point, ratio: number): void {
+function fitCanvas(
+  canvas: HTMLCanvasElement,
+  size: L.Point,
+  ratio: number,
+  surface: HTMLCanvasElement | OffscreenCanvas = canvas,
+): void {
   const width = Math.round(size.x * ratio);
   const height = Math.round(size.y * ratio);
-  if (canvas.width === width && canvas.height === height) return;
-  canvas.width = width;
-  canvas.height = height;
+  if (surface.width === width && surface.height === height) return;
+  surface.width = width;
+  surface.height = height;
   canvas.style.width = `${size.x}px`;
   canvas.style.height = `${size.y}px`;
 }
@@ -233,20 +238,45 @@ interface PaintedRider {
   readonly selected: boolean;
 }
 
+/** How long a view stays unchanged before riders moving in it are painted apart from the document. */
+const STILL_VIEW_MS = 1000;
+
+/**
+ * A canvas whose pixels reach the screen on their own, without a frame of the document: a GPS
+ * update then repaints it without committing the map's hundred layers again.
+ */
+interface LiveCanvas {
+  readonly element: HTMLCanvasElement;
+  readonly surface: OffscreenCanvas;
+  /** The view its pixels were drawn for; any other view is drawn on the document's canvas. */
+  view: string;
+  /** Its pixels for the current view have reached the screen, so it may be shown. */
+  ready: boolean;
+  shown: boolean;
+}
+
 /**
  * The riders' circles, painted on one canvas: a GPS update moving two hundred riders costs one
  * repaint instead of two hundred element moves and the restyle they bring. A tap picks the
  * topmost circle under the finger.
+ *
+ * A change of view (pan, zoom, resize) moves the canvas and repaints it in the same frame of the
+ * document. Riders moving in a still view are painted on a second canvas whose frames bypass the
+ * document; it takes over only once it holds the current view, so both never show at once and a
+ * rider never shows out of place.
  */
 export class RiderCanvasLayer extends L.Layer {
+  private box: HTMLDivElement | null = null;
   private canvas: HTMLCanvasElement | null = null;
+  private live: LiveCanvas | null = null;
   private fixes: readonly PlacedFix[] = [];
   private look: RiderMarkerLook = { size: 40, color: 0xfff44336, selected: () => false };
   private painted: PaintedRider[] = [];
+  private viewChangedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly onTap: (fix: PlacedFix) => void,
-    /** Test builds describe the painted riders on the canvas, so end-to-end tests can find them. */
+    /** Test builds describe the painted riders on the layer, so end-to-end tests can find them. */
     private readonly describe = false,
   ) {
     super();
@@ -255,14 +285,27 @@ export class RiderCanvasLayer extends L.Layer {
   setRiders(fixes: readonly PlacedFix[], look: RiderMarkerLook): void {
     this.fixes = fixes;
     this.look = look;
-    this.redraw();
+    this.paint(false);
   }
 
   override onAdd(map: L.Map): this {
-    const canvas = L.DomUtil.create('canvas', 'gps-rider-layer leaflet-zoom-hide');
-    canvas.dataset.testid = 'gps-rider-layer';
-    (map.getPane('gps-riders') ?? map.getPanes().markerPane).appendChild(canvas);
+    const box = L.DomUtil.create('div', 'gps-rider-layer') as HTMLDivElement;
+    box.dataset.testid = 'gps-rider-layer';
+    (map.getPane('gps-riders') ?? map.getPanes().markerPane).appendChild(box);
+    const canvas = L.DomUtil.create('canvas', 'gps-rider-canvas leaflet-zoom-hide', box) as HTMLCanvasElement;
+    this.box = box;
     this.canvas = canvas;
+    const element = L.DomUtil.create(
+      'canvas',
+      'gps-rider-canvas leaflet-zoom-hide',
+      box,
+    ) as HTMLCanvasElement;
+    const surface =
+      typeof element.transferControlToOffscreen === 'function' ? element.transferControlToOffscreen() : null;
+    if (surface) {
+      element.style.visibility = 'hidden';
+      this.live = { element, surface, view: '', ready: false, shown: false };
+    } else element.remove();
     map.on('zoom moveend zoomend resize viewreset', this.redraw, this);
     map.on('click', this.tap, this);
     this.redraw();
@@ -272,8 +315,10 @@ export class RiderCanvasLayer extends L.Layer {
   override onRemove(map: L.Map): this {
     map.off('zoom moveend zoomend resize viewreset', this.redraw, this);
     map.off('click', this.tap, this);
-    this.canvas?.remove();
+    this.box?.remove();
+    this.box = null;
     this.canvas = null;
+    this.live = null;
     return this;
   }
 
@@ -324,15 +369,73 @@ export class RiderCanvasLayer extends L.Layer {
     }
   }
 
+  /** A new view: painted with the document's frame. */
   redraw(): void {
+    this.paint(true);
+  }
+
+  private paint(viewChanged: boolean): void {
     const map: L.Map | undefined = this._map;
     const canvas = this.canvas;
-    if (!map || !canvas) return;
+    if (!map || !canvas || !this.box) return;
     const size = map.getSize();
-    L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint([0, 0]));
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
     const ratio = canvasRatio();
-    fitCanvas(canvas, size, ratio);
-    const ctx = canvas.getContext('2d');
+    const view = `${topLeft.x},${topLeft.y},${size.x},${size.y},${map.getZoom()},${ratio}`;
+    const live = this.live;
+    const now = performance.now();
+    if (viewChanged) this.viewChangedAt = now;
+    // A camera still moving (a flight to each new fix) would never let the second canvas take over.
+    if (live && !viewChanged && now - this.viewChangedAt >= STILL_VIEW_MS) {
+      if (live.view !== view) {
+        // Drawn hidden for this view; the document's canvas shows this update.
+        live.view = view;
+        live.ready = false;
+        L.DomUtil.setPosition(live.element, topLeft);
+        this.drawOn(live.surface, live.element, size, ratio);
+        // Two frames later its pixels are on screen behind the document's canvas.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            if (live.view === view) live.ready = true;
+          }),
+        );
+      } else {
+        this.drawOn(live.surface, live.element, size, ratio);
+        if (live.shown) return;
+        if (live.ready) {
+          // Showing its last pixels or these, both drawn for this view: the same riders or newer.
+          live.element.style.visibility = '';
+          canvas.style.visibility = 'hidden';
+          live.shown = true;
+          return;
+        }
+      }
+    } else if (live) {
+      live.view = '';
+      live.ready = false;
+      if (live.shown) {
+        live.element.style.visibility = 'hidden';
+        live.shown = false;
+      }
+    }
+    L.DomUtil.setPosition(canvas, topLeft);
+    canvas.style.visibility = '';
+    this.drawOn(canvas, canvas, size, ratio);
+  }
+
+  private drawOn(
+    surface: HTMLCanvasElement | OffscreenCanvas,
+    element: HTMLCanvasElement,
+    size: L.Point,
+    ratio: number,
+  ): void {
+    const map: L.Map | undefined = this._map;
+    if (!map) return;
+    fitCanvas(element, size, ratio, surface);
+    const ctx = surface.getContext('2d') as
+      | CanvasRenderingContext2D
+      | OffscreenCanvasRenderingContext2D
+      | null;
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, size.x, size.y);
@@ -349,9 +452,11 @@ export class RiderCanvasLayer extends L.Layer {
       ctx.drawImage(sprite, p.x - w / 2, p.y - h / 2, w, h);
     }
     this.painted = painted;
-    canvas.dataset.count = String(painted.length);
+    const box = this.box;
+    if (!box) return;
+    box.dataset.count = String(painted.length);
     if (this.describe) {
-      canvas.dataset.riders = JSON.stringify(
+      box.dataset.riders = JSON.stringify(
         painted.map((r) => ({
           startNo: r.fix.startNo,
           loop: r.fix.currentLoop,
