@@ -8,6 +8,8 @@ import { defineConfig, type Plugin } from 'vite';
 // pulls every Ionic component into the entry chunk.
 const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+const ionicReact = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
 const compressible = /\.(js|mjs|css|html|json|svg|txt|webmanifest)$/;
 
 function filesUnder(dir: string): string[] {
@@ -47,8 +49,46 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Ionic's React package declares its wrappers as plain top-level classes (and its tab bar through a
+ * bare `React.memo` call), which the bundler must keep even when nothing uses them: the tab bar,
+ * tabs and back button would ship with every start. Each such class becomes a pure expression of
+ * the same class, so the unused ones are dropped; those in use are built exactly as before.
+ */
+function pureIonicWrappers(source: string): string {
+  const lines = source.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const memo = /^const (\w+) = React\.memo\(/.exec(lines[i] ?? '');
+    if (memo) {
+      lines[i] = (lines[i] ?? '').replace('React.memo(', '/*@__PURE__*/ React.memo(');
+      continue;
+    }
+    const head = /^class (\w+) extends ([\w.]+) \{$/.exec(lines[i] ?? '');
+    if (!head) continue;
+    const end = lines.indexOf('}', i + 1);
+    if (end < 0) return source;
+    lines[i] = `const ${head[1]} = /*@__PURE__*/ (() => class ${head[1]} extends ${head[2]} {`;
+    lines[end] = '})();';
+    i = end;
+  }
+  return lines.join('\n');
+}
+
+function pureIonicReact(): Plugin {
+  return {
+    name: 'pure-ionic-react',
+    apply: 'build',
+    transform: {
+      filter: { id: ionicReact },
+      handler(code) {
+        return { code: pureIonicWrappers(code), map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), pureIonicReact(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,

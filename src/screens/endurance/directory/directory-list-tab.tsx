@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +7,7 @@ import type { DirectoryListProvider } from '../../../states/endurance/directory/
 import { assetUrl } from '../../../utils/asset-url';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 
 export interface DirectoryListTabProps<T> {
   provider: DirectoryListProvider<T>;

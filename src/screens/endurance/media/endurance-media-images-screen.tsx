@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +11,7 @@ import { isLastPage, PagingController, SCREEN_LOAD_AHEAD } from '../../../utils/
 import { CustomMessage } from '../../../widgets/custom-message';
 import { EnduranceHomeImageCard } from '../../../widgets/media/endurance-home-image-card';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 
 /** Height of one album card with its margin. */
 const CARD_PITCH = 216;

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
@@ -6,6 +6,7 @@ import { assetUrl } from '../../../utils/asset-url';
 import { t } from '../../../utils/translations';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { QirvLoader } from '../../../widgets/qirv-loader';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import './race-tab-screens.css';
 
 /** "Oops!" with a Retry that fetches the race again. */
