@@ -87,8 +87,62 @@ function pureIonicReact(): Plugin {
   };
 }
 
+const iconsImport = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const iconPrefix = '\0ionicon:';
+
+/**
+ * The icon table is one module: every icon any screen names would ship with the first screen.
+ * Each icon an app module imports becomes a module of its own, so an icon travels with the
+ * screens that show it.
+ */
+function iconPerModule(): Plugin {
+  let table: Map<string, string> | null = null;
+  const readTable = (file: string) => {
+    const rows = readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm);
+    return new Map([...rows].map((row) => [row[1] ?? '', row[2] ?? '']));
+  };
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(iconPrefix) ? id : null;
+    },
+    async load(id) {
+      if (!id.startsWith(iconPrefix)) return null;
+      if (table === null) {
+        const resolved = await this.resolve('ionicons/icons');
+        if (!resolved) this.error('ionicons/icons is not installed');
+        table = readTable(resolved.id);
+      }
+      const name = id.slice(iconPrefix.length);
+      const value = table.get(name);
+      if (value === undefined) this.error(`ionicons/icons has no icon "${name}"`);
+      return `export const ${name} = ${value};`;
+    },
+    transform: {
+      filter: { id: /[\\/]src[\\/].*\.tsx?$/, code: 'ionicons/icons' },
+      handler(code) {
+        const next = code.replace(iconsImport, (statement, names: string) => {
+          const parts = names
+            .split(',')
+            .map((part) => part.trim())
+            .filter((part) => part !== '');
+          const lines = parts.map((part) => {
+            const [name, alias] = part.split(/\s+as\s+/);
+            return `import { ${name} as ${alias ?? name} } from '${iconPrefix}${name}';`;
+          });
+          // Same line count, so positions in later lines stay true.
+          return lines.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+        });
+        return next === code ? null : { code: next, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), pureIonicReact(), precompress()],
+  plugins: [react(), pureIonicReact(), iconPerModule(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,

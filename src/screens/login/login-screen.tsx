@@ -1,5 +1,5 @@
 import './login.css';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { language as languageIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +11,7 @@ import { assetUrl } from '../../utils/asset-url';
 import { debugPrint } from '../../utils/debug-print';
 import { push } from '../../utils/navigation';
 import { PhoneNumberField } from '../../widgets/login/phone-number-field';
+import { IonSpinner } from '../../widgets/spinner';
 import { LanguageScreen } from '../custom/language-screen';
 import { enterEndurance, showLoginSnackBar } from './login-flow';
 import { LoginTopBar } from './login-top-bar';

@@ -1,5 +1,5 @@
 import './profile.css';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { camera, close } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -15,6 +15,7 @@ import { genders, UserSettings } from '../../utils/user-settings';
 import { CustomAppBarScreen } from '../../widgets/custom-app-bar-screen';
 import { NetworkImage, safeImageUrl } from '../../widgets/endurance/network-image';
 import { Buffering } from '../../widgets/qirv-loader';
+import { IonSpinner } from '../../widgets/spinner';
 
 type Gender = (typeof genders)[number];
 
