@@ -2,7 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { EnduranceEventApi } from '../../../apis/endurance/endurance-event-api';
 import { EnduranceMediaApi } from '../../../apis/endurance/media-api';
+import { EnduranceOrganizerApi } from '../../../apis/endurance/organizer-api';
 import { AppStates } from '../../../app/app-states';
 import { useReadState } from '../../../app/state-context';
 import { useNotifier } from '../../../core/use-notifier';
@@ -18,6 +20,7 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts';
 import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-card';
 import { HomeVideoCard } from '../../../widgets/endurance/home-video-card';
+import { safeImageUrl } from '../../../widgets/endurance/network-image';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { checkAppVersion } from '../../app/app-version-check';
@@ -51,6 +54,23 @@ export async function notificationPermissionCheck(
     appState.updateFirstLaunch();
   }
   EnduranceRiderFollowManager.instance.reInitialize().catch(debugPrint);
+}
+
+/**
+ * Sends Home's lists while the start-up still reads its tables, so that they arrive with the first
+ * render; Home's own calls then take these answers (only when Home is the first screen).
+ */
+export function startHomeRequests(): void {
+  EnduranceEventApi.headStartHomeEventList();
+  EnduranceOrganizerApi.headStartAllOrganizers();
+  // The strip's pictures are asked for as soon as their addresses are known; the strip's own
+  // images then find them in the browser's cache.
+  void EnduranceMediaApi.headStartVideoListMobileView(1, HOME_VIDEO_LIMIT).then((videos) => {
+    for (const video of videos.slice(0, HOME_VIDEO_STRIP)) {
+      const url = safeImageUrl(video.thumbnailsImg);
+      if (url !== null) new Image().src = url;
+    }
+  });
 }
 
 type HomeLoad = 'loading' | 'failed' | 'answered';
