@@ -89,6 +89,7 @@ function pureIonicReact(): Plugin {
 
 const iconsImport = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 const iconPrefix = '\0ionicon:';
+const iconModule = /^\0ionicon:/;
 
 /**
  * The icon table is one module: every icon any screen names would ship with the first screen.
@@ -105,20 +106,23 @@ function iconPerModule(): Plugin {
     name: 'icon-per-module',
     apply: 'build',
     enforce: 'pre',
-    resolveId(id) {
-      return id.startsWith(iconPrefix) ? id : null;
+    resolveId: {
+      filter: { id: iconModule },
+      handler: (id) => id,
     },
-    async load(id) {
-      if (!id.startsWith(iconPrefix)) return null;
-      if (table === null) {
-        const resolved = await this.resolve('ionicons/icons');
-        if (!resolved) this.error('ionicons/icons is not installed');
-        table = readTable(resolved.id);
-      }
-      const name = id.slice(iconPrefix.length);
-      const value = table.get(name);
-      if (value === undefined) this.error(`ionicons/icons has no icon "${name}"`);
-      return `export const ${name} = ${value};`;
+    load: {
+      filter: { id: iconModule },
+      async handler(id) {
+        if (table === null) {
+          const resolved = await this.resolve('ionicons/icons');
+          if (!resolved) this.error('ionicons/icons is not installed');
+          table = readTable(resolved.id);
+        }
+        const name = id.slice(iconPrefix.length);
+        const value = table.get(name);
+        if (value === undefined) this.error(`ionicons/icons has no icon "${name}"`);
+        return `export const ${name} = ${value};`;
+      },
     },
     transform: {
       filter: { id: /[\\/]src[\\/].*\.tsx?$/, code: 'ionicons/icons' },

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EnduranceEventApi } from '../../../apis/endurance/endurance-event-api';
@@ -15,6 +13,7 @@ import { assetUrl } from '../../../utils/asset-url';
 import { debugPrint } from '../../../utils/debug-print';
 import { push } from '../../../utils/navigation';
 import { FirebaseNotification } from '../../../utils/notification/firebase-notification';
+import { AppIcon, arrowForwardPath } from '../../../widgets/app-icon';
 import { CustomMainScreen } from '../../../widgets/custom-main-screen';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts';
@@ -32,6 +31,8 @@ const EnduranceRaceDetailScreen = lazyScreen(() => import('../races/endurance-ra
 /** How many videos Home asks for, and how many of them its strip shows. */
 const HOME_VIDEO_LIMIT = 15;
 const HOME_VIDEO_STRIP = 8;
+/** The strip's cards that show without scrolling on the narrowest phone. */
+const HOME_STRIP_FIRST_SEEN = 3;
 
 /**
  * The permission question and the follow clean-up run once per run of the app; later calls only
@@ -63,10 +64,11 @@ export async function notificationPermissionCheck(
 export function startHomeRequests(): void {
   EnduranceEventApi.headStartHomeEventList();
   EnduranceOrganizerApi.headStartAllOrganizers();
-  // The strip's pictures are asked for as soon as their addresses are known; the strip's own
-  // images then find them in the browser's cache.
+  // The strip's first pictures (on screen on any phone) are asked for as soon as their addresses
+  // are known, and its images then find them in the browser's cache. Not all of them: a slow
+  // picture server would keep the shell's own pictures waiting.
   void EnduranceMediaApi.headStartVideoListMobileView(1, HOME_VIDEO_LIMIT).then((videos) => {
-    for (const video of videos.slice(0, HOME_VIDEO_STRIP)) {
+    for (const video of videos.slice(0, HOME_STRIP_FIRST_SEEN)) {
       const url = safeImageUrl(video.thumbnailsImg);
       if (url !== null) new Image().src = url;
     }
@@ -183,7 +185,7 @@ export function EnduranceHomeScreen() {
           }}
         >
           {t('Show All')}
-          <IonIcon icon={arrowForward} className="flip-rtl" aria-hidden="true" />
+          <AppIcon path={arrowForwardPath} className="flip-rtl" />
         </button>
       </div>
     );
