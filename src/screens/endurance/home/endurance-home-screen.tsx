@@ -22,7 +22,6 @@ import { HomeVideoCard } from '../../../widgets/endurance/home-video-card';
 import { safeImageUrl } from '../../../widgets/endurance/network-image';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 import { QirvLoader } from '../../../widgets/qirv-loader';
-import { checkAppVersion } from '../../app/app-version-check';
 import { showPermissionDialog } from './permission-dialog';
 import './endurance-home.css';
 
@@ -124,7 +123,8 @@ export function EnduranceHomeScreen() {
     const offReconnect = socket.onReconnect(() => void fetchEvents());
     notificationPermissionCheck(appState, isShown).catch(debugPrint);
     void loadVideos();
-    void checkAppVersion();
+    // The version check and its update page load beside Home rather than with it.
+    void import('../../app/app-version-check').then((m) => m.checkAppVersion());
 
     const onResume = async () => {
       if (document.visibilityState !== 'visible') return;
