@@ -28,12 +28,12 @@ import { EnduranceRiderFollowManager } from './states/endurance/rider-follow-man
 import { ConnectionStatusSingleton } from './states/internet-check-state';
 import { keepAsset } from './utils/asset-url';
 import { debugPrint } from './utils/debug-print';
-import { loadCountriesData } from './utils/endurance/country-data';
+import { loadCountriesData, prepareCountryNames } from './utils/endurance/country-data';
 import { _firebaseMessagingBackgroundHandler } from './utils/notification/background-handler';
 import { FirebaseNotification } from './utils/notification/firebase-notification';
 import { NotificationInbox, registerNotificationAdapter } from './utils/notification/notification-inbox';
 import { NotificationService } from './utils/notification/notification-service';
-import { fetchTableLoader, initTranslations } from './utils/translations';
+import { fetchTableLoader, initTranslations, startLanguage } from './utils/translations';
 import { NoInternetDialog, noInternetImage } from './widgets/no-internet-dialog';
 import { NotificationBannerHost } from './widgets/notification-banner-host';
 
@@ -83,6 +83,13 @@ async function main(): Promise<void> {
     }),
   );
   void optional('Country table', () => loadCountriesData());
+  // Opening the region names costs a while on a slow phone: done while the tables travel, it stays
+  // out of the first rows drawn with flags. The language is the one the start will choose.
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => {
+      void startLanguage(preferences, navigator.languages).then(prepareCountryNames, debugPrint);
+    });
+  }
   const firstLaunch = checkIsFirstLaunch(preferences);
   const base = import.meta.env.BASE_URL;
   const opensSection = [base, `${base}endurance`].includes(location.pathname);
