@@ -8,6 +8,8 @@ import { defineConfig, type Plugin } from 'vite';
 // pulls every Ionic component into the entry chunk.
 const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+const ionicReact = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
 const compressible = /\.(js|mjs|css|html|json|svg|txt|webmanifest)$/;
 
 function filesUnder(dir: string): string[] {
@@ -47,8 +49,104 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Ionic's React package declares its wrappers as plain top-level classes (and its tab bar through a
+ * bare `React.memo` call), which the bundler must keep even when nothing uses them: the tab bar,
+ * tabs and back button would ship with every start. Each such class becomes a pure expression of
+ * the same class, so the unused ones are dropped; those in use are built exactly as before.
+ */
+function pureIonicWrappers(source: string): string {
+  const lines = source.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const memo = /^const (\w+) = React\.memo\(/.exec(lines[i] ?? '');
+    if (memo) {
+      lines[i] = (lines[i] ?? '').replace('React.memo(', '/*@__PURE__*/ React.memo(');
+      continue;
+    }
+    const head = /^class (\w+) extends ([\w.]+) \{$/.exec(lines[i] ?? '');
+    if (!head) continue;
+    const end = lines.indexOf('}', i + 1);
+    if (end < 0) return source;
+    lines[i] = `const ${head[1]} = /*@__PURE__*/ (() => class ${head[1]} extends ${head[2]} {`;
+    lines[end] = '})();';
+    i = end;
+  }
+  return lines.join('\n');
+}
+
+function pureIonicReact(): Plugin {
+  return {
+    name: 'pure-ionic-react',
+    apply: 'build',
+    transform: {
+      filter: { id: ionicReact },
+      handler(code) {
+        return { code: pureIonicWrappers(code), map: null };
+      },
+    },
+  };
+}
+
+const iconsImport = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const iconPrefix = '\0ionicon:';
+const iconModule = /^\0ionicon:/;
+
+/**
+ * The icon table is one module: every icon any screen names would ship with the first screen.
+ * Each icon an app module imports becomes a module of its own, so an icon travels with the
+ * screens that show it.
+ */
+function iconPerModule(): Plugin {
+  let table: Map<string, string> | null = null;
+  const readTable = (file: string) => {
+    const rows = readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm);
+    return new Map([...rows].map((row) => [row[1] ?? '', row[2] ?? '']));
+  };
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: {
+      filter: { id: iconModule },
+      handler: (id) => id,
+    },
+    load: {
+      filter: { id: iconModule },
+      async handler(id) {
+        if (table === null) {
+          const resolved = await this.resolve('ionicons/icons');
+          if (!resolved) this.error('ionicons/icons is not installed');
+          table = readTable(resolved.id);
+        }
+        const name = id.slice(iconPrefix.length);
+        const value = table.get(name);
+        if (value === undefined) this.error(`ionicons/icons has no icon "${name}"`);
+        return `export const ${name} = ${value};`;
+      },
+    },
+    transform: {
+      filter: { id: /[\\/]src[\\/].*\.tsx?$/, code: 'ionicons/icons' },
+      handler(code) {
+        const next = code.replace(iconsImport, (statement, names: string) => {
+          const parts = names
+            .split(',')
+            .map((part) => part.trim())
+            .filter((part) => part !== '');
+          const lines = parts.map((part) => {
+            const [name, alias] = part.split(/\s+as\s+/);
+            return `import { ${name} as ${alias ?? name} } from '${iconPrefix}${name}';`;
+          });
+          // Same line count, so positions in later lines stay true.
+          return lines.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+        });
+        return next === code ? null : { code: next, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), pureIonicReact(), iconPerModule(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -181,6 +181,33 @@ describe('phone sign-in', () => {
     await context.close();
   });
 
+  it('picks the country from the searchable list, which closes on the pick and opens again', async () => {
+    const context = await phoneContext();
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+    await openSideMenu(page);
+    await page.getByTestId('side-menu-login').click();
+    const login = page.locator(`${visible}[data-testid="login-screen"]`);
+    await login.waitFor({ state: 'visible' });
+    const country = login.getByTestId('phone-country');
+    for (const [typed, code, label] of [
+      ['Fra', 'FR', 'FR +33'],
+      ['+44', 'GB', 'GB +44'],
+    ] as const) {
+      await country.click();
+      const search = page.locator('ion-modal [data-testid="phone-country-search"] input');
+      await search.waitFor({ state: 'visible' });
+      await search.fill(typed);
+      await page.locator(`ion-modal [data-testid="phone-country-${code}"]`).click();
+      await page.locator('ion-modal').waitFor({ state: 'hidden' });
+      expect(await country.innerText()).toContain(label);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the splash in Arabic', async () => {
     const context = await phoneContext({ returningUser: false, language: 'ar' });
     const page = await context.newPage();

@@ -22,17 +22,18 @@ import { WebLocalNotifications } from './platform/local-notifications';
 import { appPreferences } from './platform/preferences';
 import { appSystemChrome } from './platform/system-chrome';
 import { WebPushMessaging } from './platform/web-push-messaging';
+import { startHomeRequests } from './screens/endurance/home/endurance-home-screen';
 import { inboxOperationsKey } from './screens/notification/notification-source';
 import { EnduranceRiderFollowManager } from './states/endurance/rider-follow-manager';
 import { ConnectionStatusSingleton } from './states/internet-check-state';
 import { keepAsset } from './utils/asset-url';
 import { debugPrint } from './utils/debug-print';
-import { loadCountriesData } from './utils/endurance/country-data';
+import { loadCountriesData, prepareCountryNames } from './utils/endurance/country-data';
 import { _firebaseMessagingBackgroundHandler } from './utils/notification/background-handler';
 import { FirebaseNotification } from './utils/notification/firebase-notification';
 import { NotificationInbox, registerNotificationAdapter } from './utils/notification/notification-inbox';
 import { NotificationService } from './utils/notification/notification-service';
-import { fetchTableLoader, initTranslations } from './utils/translations';
+import { fetchTableLoader, initTranslations, startLanguage } from './utils/translations';
 import { NoInternetDialog, noInternetImage } from './widgets/no-internet-dialog';
 import { NotificationBannerHost } from './widgets/notification-banner-host';
 
@@ -71,6 +72,31 @@ async function main(): Promise<void> {
   if (!element) throw new Error('The page has no #root element');
   // No ripple: taps show no splash or highlight.
   setupIonicReact({ mode: 'md', rippleEffect: false });
+  const preferences = appPreferences();
+  // The tables and Home's lists travel while the box store opens; the first render still waits
+  // for the translations, so Home never shows English first.
+  const translations = optional('Translations', () =>
+    initTranslations({
+      preferences,
+      load: fetchTableLoader(import.meta.env.BASE_URL),
+      deviceLanguages: navigator.languages,
+    }),
+  );
+  void optional('Country table', () => loadCountriesData());
+  // Opening the region names costs a while on a slow phone: done while the tables travel, it stays
+  // out of the first rows drawn with flags. The language is the one the start will choose.
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => {
+      void startLanguage(preferences, navigator.languages).then(prepareCountryNames, debugPrint);
+    });
+  }
+  const firstLaunch = checkIsFirstLaunch(preferences);
+  const base = import.meta.env.BASE_URL;
+  const opensSection = [base, `${base}endurance`].includes(location.pathname);
+  void firstLaunch.then((isFirstLaunch) => {
+    // The section opens on Home, unless the splash or another address comes first.
+    if (!isFirstLaunch && opensSection) startHomeRequests();
+  });
   // The box store and the inbox record's adapter: without them the inbox would lose messages.
   const boxStore = new IndexedDbBoxStore();
   try {
@@ -80,15 +106,8 @@ async function main(): Promise<void> {
     showStartFailure(element, error);
     return;
   }
-  const preferences = appPreferences();
-  // Translations; without them the app starts in English.
-  await optional('Translations', () =>
-    initTranslations({
-      preferences,
-      load: fetchTableLoader(import.meta.env.BASE_URL),
-      deviceLanguages: navigator.languages,
-    }),
-  );
+  // Without translations the app starts in English.
+  await translations;
   // Messaging over the push bridge; messages for the background go to their own worker.
   const messaging = new WebPushMessaging({
     url: appConfig().pushUrl,
@@ -100,7 +119,7 @@ async function main(): Promise<void> {
   AuthProvider.configureMessaging(messaging);
   // The connectivity watcher starts watching at once.
   const watcher = ConnectionStatusSingleton.getInstance();
-  const isFirstLaunch = await checkIsFirstLaunch(preferences);
+  const isFirstLaunch = await firstLaunch;
   // The root's objects exist before anything can route a notification to them.
   const root = new AppRoot({
     watcher,
@@ -131,8 +150,7 @@ async function main(): Promise<void> {
       <MyApp isFirstLaunch={isFirstLaunch} root={root} overlays={<NotificationBannerHost local={local} />} />
     </StrictMode>,
   );
-  // Not awaited: the first screen does not need them.
-  void optional('Country table', () => loadCountriesData());
+  // Not awaited: the first screen does not need it.
   void optional('No-internet picture', () => keepAsset(noInternetImage));
   // Best effort: browsers refuse an orientation lock outside full screen.
   const chrome = appSystemChrome();

@@ -222,3 +222,66 @@ describe('failure texts', () => {
     expect(parseDioError(new TransportFailure('badResponse', listBody))).toBe(_parseErrorStatus(503));
   });
 });
+
+describe('head starts', () => {
+  function fakeNetwork(answers: (() => Promise<Response>)[]) {
+    const asked: { url: string; auth: string | null }[] = [];
+    let clock = 0;
+    const network = new NetworkConnections({
+      baseUrl: 'http://api.test/api/v2/',
+      now: () => clock,
+      fetch: (input, init) => {
+        const headers = new Headers(init?.headers);
+        asked.push({ url: String(input), auth: headers.get('Authorization') });
+        const next = answers.shift();
+        return next ? next() : Promise.resolve(Response.json({ n: asked.length }));
+      },
+    });
+    return { network, asked, advance: (ms: number) => (clock += ms) };
+  }
+
+  it('lets the next call of the same address take the answer, once, after a look at it', async () => {
+    const { network, asked } = fakeNetwork([]);
+    const early = network.headStart('event/getHomeEvents', { organizer_id: null });
+    expect((await early)?.data).toEqual({ n: 1 });
+    const first = await network.apiGet('event/getHomeEvents', { queryParameters: { organizer_id: null } });
+    const second = await network.apiGet('event/getHomeEvents', { queryParameters: { organizer_id: null } });
+    expect([first.data, second.data]).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(asked.map((a) => a.url)).toEqual([
+      'http://api.test/api/v2/event/getHomeEvents?organizer_id=',
+      'http://api.test/api/v2/event/getHomeEvents?organizer_id=',
+    ]);
+  });
+
+  it.each([
+    ['another query', (n: NetworkConnections) => n.apiGet('list', { queryParameters: { page: 2 } })],
+    [
+      'a signed-in call',
+      (n: NetworkConnections) => n.apiGet('list', { queryParameters: { page: 1 }, token: 't' }),
+    ],
+  ])('is not taken by %s', async (_, call) => {
+    const { network, asked } = fakeNetwork([]);
+    network.headStart('list', { page: 1 });
+    await call(network);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('is forgotten when it failed or waited too long, and the call asks afresh', async () => {
+    const failing = fakeNetwork([() => Promise.reject(new TypeError('offline'))]);
+    failing.network.headStart('list');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await failing.network.apiGet('list')).data).toEqual({ n: 2 });
+
+    const late = fakeNetwork([]);
+    late.network.headStart('list');
+    late.advance(10_001);
+    expect((await late.network.apiGet('list')).data).toEqual({ n: 2 });
+  });
+
+  it('still fails a taken answer with its status text', async () => {
+    const { network } = fakeNetwork([() => Promise.resolve(new Response('{}', { status: 503 }))]);
+    expect(await network.headStart('list')).toBeNull();
+    const failure = await failureOf(network.apiGet('list'));
+    expect(failure.message).toBe(`Error Parsing Internet State :  ${_parseErrorStatus(503)}`);
+  });
+});

@@ -162,9 +162,12 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** How long a head start's answer may wait for the request it stands for. */
+export const headStartMaxAgeMs = 10_000;
+
 /**
  * The one way the app reaches its REST service. Every call stands alone: no connection state,
- * cache or session is kept between calls.
+ * cache or session is kept between calls, except a head start waiting for the call it stands for.
  */
 export class NetworkConnections {
   private static shared: NetworkConnections | undefined;
@@ -179,12 +182,60 @@ export class NetworkConnections {
   private readonly fetchImpl: typeof fetch;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly now: () => number;
+  private readonly headStarts = new Map<
+    string,
+    { response: Promise<Response>; read: Promise<ApiResponse | null>; at: number }
+  >();
 
-  constructor(settings: NetworkSettings) {
+  constructor(settings: NetworkSettings & { now?: () => number }) {
     this.baseUrl = settings.baseUrl.endsWith('/') ? settings.baseUrl : `${settings.baseUrl}/`;
     this.fetchImpl = settings.fetch ?? ((input, init) => fetch(input, init));
     this.connectTimeoutMs = settings.connectTimeoutMs ?? 15_000;
     this.receiveTimeoutMs = settings.receiveTimeoutMs ?? 30_000;
+    this.now = settings.now ?? Date.now;
+  }
+
+  private urlOf(path: string, query: QueryParameters): URL {
+    const url = new URL(path, this.baseUrl);
+    appendQuery(url, query);
+    return url;
+  }
+
+  /**
+   * Sends now a GET that the app is about to make (the first screen's lists, while the start-up
+   * still reads its tables): the next `apiGet` of the same address without a token takes this
+   * answer instead of asking again. A head start that fails, or waits more than ten seconds, is
+   * forgotten, and the call asks afresh. Answers what a 2xx answer holds (else null), for work
+   * that can start on it early.
+   */
+  headStart(path: string, queryParameters: QueryParameters = {}): Promise<ApiResponse | null> {
+    const key = this.urlOf(path, queryParameters).href;
+    const known = this.headStarts.get(key);
+    if (known !== undefined) return known.read;
+    const response = this.fetchImpl(key, { method: 'GET', headers: this.headers(undefined) });
+    // Read from a copy taken now, before the call it stands for can read the body.
+    const read = response.then(
+      async (res): Promise<ApiResponse | null> => {
+        if (!res.ok) return null;
+        const copy = res.clone();
+        return { statusCode: copy.status, headers: copy.headers, data: decodeBody(await copy.text()) };
+      },
+      () => null,
+    );
+    const entry = { response, read, at: this.now() };
+    this.headStarts.set(key, entry);
+    response.catch(() => {
+      if (this.headStarts.get(key) === entry) this.headStarts.delete(key);
+    });
+    return read;
+  }
+
+  private takeHeadStart(url: URL): Promise<Response> | undefined {
+    const entry = this.headStarts.get(url.href);
+    if (entry === undefined) return undefined;
+    this.headStarts.delete(url.href);
+    return this.now() - entry.at <= headStartMaxAgeMs ? entry.response : undefined;
   }
 
   private headers(token: string | undefined): Record<string, string> {
@@ -195,13 +246,13 @@ export class NetworkConnections {
 
   /** Reads `path`; a transport failure fails with "Error Parsing Internet State :  " and its text. */
   async apiGet(path: string, options: GetOptions = {}): Promise<ApiResponse> {
-    const url = new URL(path, this.baseUrl);
-    appendQuery(url, options.queryParameters ?? {});
+    const url = this.urlOf(path, options.queryParameters ?? {});
     try {
       return await this.send(
         url,
         { method: 'GET', headers: this.headers(options.token) },
         options.cancelToken,
+        options.token === undefined ? this.takeHeadStart(url) : undefined,
       );
     } catch (error) {
       if (error instanceof TransportFailure) {
@@ -229,7 +280,12 @@ export class NetworkConnections {
     }
   }
 
-  private async send(url: URL, init: RequestInit, cancelToken?: AbortSignal): Promise<ApiResponse> {
+  private async send(
+    url: URL,
+    init: RequestInit,
+    cancelToken?: AbortSignal,
+    headStart?: Promise<Response>,
+  ): Promise<ApiResponse> {
     const controller = new AbortController();
     let reason: 'cancel' | 'connectionTimeout' | 'receiveTimeout' | null = null;
     const stop = (why: 'cancel' | 'connectionTimeout' | 'receiveTimeout') => {
@@ -250,7 +306,10 @@ export class NetworkConnections {
     try {
       let res: Response;
       try {
-        res = await Promise.race([this.fetchImpl(url, { ...init, signal: controller.signal }), stopped]);
+        res = await Promise.race([
+          headStart ?? this.fetchImpl(url, { ...init, signal: controller.signal }),
+          stopped,
+        ]);
       } catch (error) {
         if (error instanceof TransportFailure) throw error;
         throw new TransportFailure(reason ?? 'connectionError', null, describe(error));

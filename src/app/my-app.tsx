@@ -5,7 +5,6 @@ import { Navigate, Route } from 'react-router-dom';
 import { useNotifier } from '../core/use-notifier';
 import { EnduranceShellRoute } from '../screens/endurance/endurance-bottom-nav-screen';
 import { RaceScreenRoute, raceScreenPath } from '../screens/endurance/race/race-screen-route';
-import { CamelBottomNavScreen, FlatBottomNavScreen } from '../screens/flat-race/web-section-screen';
 import type { AfterFrame } from '../states/internet-check-state';
 import { appDialogs, type DialogStack } from '../utils/navigation-dialogs';
 import { pushedPagePath } from '../utils/navigation-pages';
@@ -21,6 +20,13 @@ import { StateRegistryProvider } from './state-context';
 
 // Only a first launch shows the splash page.
 const SplashScreen = lazyScreen(() => import('../screens/login/splash-screen'));
+// The other sections' sites, with their pull to refresh, load when a section is chosen.
+const FlatBottomNavScreen = lazyScreen<object>(() =>
+  import('../screens/flat-race/web-section-screen').then((m) => ({ default: m.FlatBottomNavScreen })),
+);
+const CamelBottomNavScreen = lazyScreen<object>(() =>
+  import('../screens/flat-race/web-section-screen').then((m) => ({ default: m.CamelBottomNavScreen })),
+);
 
 export interface MyAppProps {
   /** The stored "first_launch" flag as read at start-up. */

@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { io, Socket } from 'socket.io-client';
 import { PushEvent, type PushMessage } from '../shared/live-events';
 import {
   type AuthorizationStatus,
@@ -136,16 +136,23 @@ export class WebPushMessaging implements PushMessaging {
   /** Connects to the bridge and presents the device token; later calls reuse the connection. */
   private connect(): Promise<string> {
     if (this.registered) return this.registered;
-    const pending: Promise<string> = this.loadToken().then(() =>
-      // Closed while the token was being read: stay closed.
-      this.registered === pending ? this.open() : new Promise<string>(() => {}),
+    // The Socket.IO client is fetched beside the token rather than shipped with the start-up code.
+    const pending: Promise<string> = Promise.all([this.loadToken(), import('socket.io-client')]).then(
+      ([, client]) =>
+        // Closed while the token was being read: stay closed.
+        this.registered === pending ? this.open(client.io) : new Promise<string>(() => {}),
+      (error: unknown) => {
+        // The client could not be fetched: the next call tries again.
+        if (this.registered === pending) this.registered = null;
+        throw error;
+      },
     );
     this.registered = pending;
     return pending;
   }
 
-  private open(): Promise<string> {
-    const socket = io(this.options.url, { transports: ['websocket'], reconnectionDelay: 2000 });
+  private open(connect: typeof io): Promise<string> {
+    const socket = connect(this.options.url, { transports: ['websocket'], reconnectionDelay: 2000 });
     this.socket = socket;
     socket.on(PushEvent.message, (raw: unknown) => this.deliver(raw as PushMessage));
     socket.on(PushEvent.token, (raw: unknown) => {

@@ -1,8 +1,10 @@
-import { BroadCastChannelApi } from '../apis/broad-cast-channel-api';
 import { ApiFailure, NetworkConnections } from '../apis/network-connections';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { LiveChannel } from '../models/live-channel';
 import { debugPrint } from '../utils/debug-print';
+
+// The endpoints and their records load with the first request rather than with the start-up code.
+const channelApi = () => import('../apis/broad-cast-channel-api').then((m) => m.BroadCastChannelApi);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -40,7 +42,7 @@ export class LiveBroadCastChannelProvider extends ChangeNotifier {
     this.notifyListeners();
     let answer: LiveChannel[];
     try {
-      answer = await BroadCastChannelApi.getallBroadCastChannel(this.network());
+      answer = await (await channelApi()).getallBroadCastChannel(this.network());
     } catch (error) {
       this.isLoading = false;
       this.isError = !this.hasList;

@@ -107,6 +107,20 @@ describe('SocketStateProvider', () => {
     expect(notes()).toBe(1);
   });
 
+  it('without a factory, loads the client at its first connection and opens one socket', async () => {
+    live = await startServer();
+    const p = new SocketStateProvider(`http://127.0.0.1:${live.port}`);
+    provider = p;
+    expect(p.socket).toBeNull();
+    // Asked again while the client is still loading.
+    p.connectToSocket();
+    p.connectToSocket();
+    await waitFor(() => p.socket?.connected === true);
+    expect(live.server.engine.clientsCount).toBe(1);
+    live.server.emit(LiveEvent.event, { events: [1] });
+    await waitFor(() => p.eventListNotifier.value !== null);
+  });
+
   it('makes no second socket when asked to reconnect while connected', async () => {
     const { provider } = await connected();
     const first = provider.socket;

@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { ChangeNotifier, ValueNotifier } from '../core/change-notifier';
 import { LiveEvent, type LiveEventName } from '../shared/live-events';
 import { debugPrint } from '../utils/debug-print';
@@ -44,9 +44,10 @@ export class SocketStateProvider extends ChangeNotifier {
   readonly liveInterrupted = new ValueNotifier(false);
 
   private readonly url: string;
-  private readonly createSocket: SocketFactory;
+  private createSocket: SocketFactory | null;
   private readonly timers: LinkTimers;
   private link: SocketLink | null = null;
+  private loadingClient = false;
   private worker: Worker | null = null;
   private workerConnected = false;
   private wantsConnection = false;
@@ -59,10 +60,11 @@ export class SocketStateProvider extends ChangeNotifier {
   private eventListWatchers = 0;
   private readonly eventRaceWatchers: (number | null)[] = [];
 
-  constructor(url: string, createSocket: SocketFactory = io, options: SocketStateOptions = {}) {
+  /** Without `createSocket`, the main-thread road loads the Socket.IO client when it first connects. */
+  constructor(url: string, createSocket?: SocketFactory, options: SocketStateOptions = {}) {
     super();
     this.url = url;
-    this.createSocket = createSocket;
+    this.createSocket = createSocket ?? null;
     this.timers = options.timers ?? realTimers;
     if (options.worker) this.startWorker(options.worker);
   }
@@ -286,8 +288,34 @@ export class SocketStateProvider extends ChangeNotifier {
       this.post({ t: 'connect' });
       return;
     }
-    this.link ??= new SocketLink(this.url, this.linkEvents, this.createSocket, this.timers);
+    if (this.link === null) {
+      if (this.createSocket === null) {
+        this.loadSocketClient();
+        return;
+      }
+      this.link = new SocketLink(this.url, this.linkEvents, this.createSocket, this.timers);
+    }
     this.link.connect();
+  }
+
+  // The worker has its own copy of the client, so the start-up code leaves it out; only this
+  // road fetches it, once, and then connects as asked meanwhile.
+  private loadSocketClient(): void {
+    if (this.loadingClient) return;
+    this.loadingClient = true;
+    import('socket.io-client').then(
+      ({ io }) => {
+        this.loadingClient = false;
+        this.createSocket ??= io;
+        if (!this.disposed && this.worker === null && this.wantsConnection) this.connectToSocket();
+      },
+      (error: unknown) => {
+        this.loadingClient = false;
+        debugPrint(`Socket client: ${error instanceof Error ? error.message : String(error)}`);
+        // Counted as a failed attempt: the next connection (back online, resumed) loads it again.
+        if (!this.disposed) this.onDown();
+      },
+    );
   }
 
   /** Reconnects when the device is online and the socket is absent, or waiting between attempts, or has given up. */

@@ -73,13 +73,21 @@ export function applyDocumentLanguage(code: string): void {
   document.documentElement.dir = i18n.dir(code);
 }
 
-function startLanguage(stored: string | null, deviceLanguages: readonly string[]): string {
+function languageOf(stored: string | null, deviceLanguages: readonly string[]): string {
   if (stored !== null && isSupportedLanguage(stored)) return stored;
   for (const tag of deviceLanguages) {
     const code = tag.split('-')[0]?.toLowerCase() ?? '';
     if (isSupportedLanguage(code)) return code;
   }
   return fallbackLocale.languageCode;
+}
+
+/** The language a start chooses: the remembered one, else the device's, else English. */
+export async function startLanguage(
+  preferences: Preferences,
+  deviceLanguages: readonly string[],
+): Promise<string> {
+  return languageOf(await preferences.getString(localePreferenceKey), deviceLanguages);
 }
 
 export interface TranslationSettings {
@@ -91,8 +99,7 @@ export interface TranslationSettings {
 /** Starts the lookup in the remembered language (else the device's, else English). */
 export async function initTranslations(settings: TranslationSettings): Promise<void> {
   preferences = settings.preferences;
-  const stored = await settings.preferences.getString(localePreferenceKey);
-  const lng = startLanguage(stored, settings.deviceLanguages ?? []);
+  const lng = await startLanguage(settings.preferences, settings.deviceLanguages ?? []);
   await i18n
     .use(backend(settings.load))
     .use(initReactI18next)

@@ -1,10 +1,12 @@
-import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { assetUrl } from '../utils/asset-url';
 import { pop } from '../utils/navigation';
 import { t } from '../utils/translations';
 import { logoImage, menuImage } from './custom-main-screen';
+import { IonFooter } from './footer';
+import { IonIcon } from './icon';
 import { blurOnBackgroundTap, EndDrawer, ScreenFrameContext, useEndDrawer } from './screen-frame';
 import { SideMenu } from './side-menu';
 

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { type RefObject, useState } from 'react';
 import { assetUrl } from '../utils/asset-url';
+import { IonIcon } from './icon';
 import './custom-search-bar.css';
 import { t } from '../utils/translations';
 

@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { type PointerEvent, useRef, useState } from 'react';
 import { pop } from '../utils/navigation';
 import { t } from '../utils/translations';
+import { IonIcon } from './icon';
 import { Buffering } from './qirv-loader';
 
 /** How far (in points) a vertical swipe must go before it closes the page. */

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../app/app-states';
@@ -10,6 +8,7 @@ import { assetUrl } from '../utils/asset-url';
 import { debugPrint } from '../utils/debug-print';
 import { push, type Screen } from '../utils/navigation';
 import { scaffoldMessage } from '../utils/scaffold-message';
+import { AppIcon, chevronForwardPath } from './app-icon';
 import { lazyScreen } from './lazy-screen';
 import { Buffering } from './qirv-loader';
 import { type ScreenFrame, useScreenFrame } from './screen-frame';
@@ -38,7 +37,7 @@ export function SubTile({ title, action, image }: { title: string; action: () =>
           aria-hidden="true"
         />
         <span className="sub-tile-title">{title}</span>
-        <IonIcon className="sub-tile-arrow" icon={chevronForward} aria-hidden="true" />
+        <AppIcon className="sub-tile-arrow" path={chevronForwardPath} />
       </span>
       <span className="sub-tile-divider" />
     </button>

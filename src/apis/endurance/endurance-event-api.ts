@@ -10,6 +10,8 @@ export type EventListStatus = (typeof EventListStatus)[keyof typeof EventListSta
 export const EVENT_PAGE_LIMIT = 30;
 
 const homeListFailure = 'Error Parsing Endutrance Home  Event List :  ';
+const homeListPath = 'event/getHomeEvents';
+const homeListQuery = { organizer_id: null };
 const eventListFailure = 'Error Parsing Endutrance Event List :  ';
 
 export interface EventListQuery {
@@ -25,6 +27,11 @@ export interface EventListQuery {
 /** The events of the endurance section. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the endpoints by their resource
 export class EnduranceEventApi {
+  /** Sends the Home list's request ahead of the Home list (see `NetworkConnections.headStart`). */
+  static headStartHomeEventList(network = NetworkConnections.instance): void {
+    network.headStart(homeListPath, homeListQuery);
+  }
+
   /** The Home list: current, upcoming and recent events, with the number read. */
   static getEnduranceHomeEventList(
     token: AbortSignal | undefined,
@@ -32,11 +39,7 @@ export class EnduranceEventApi {
   ): Promise<ListPair<EnduranceEventModel>> {
     return readAnswer(
       homeListFailure,
-      () =>
-        network.apiGet('event/getHomeEvents', {
-          cancelToken: token,
-          queryParameters: { organizer_id: null },
-        }),
+      () => network.apiGet(homeListPath, { cancelToken: token, queryParameters: homeListQuery }),
       (response) => {
         const list = readRecords(answerData(response), 'EnduranceEventModel', EnduranceEventModel.fromJson);
         return { list, total: list.length };

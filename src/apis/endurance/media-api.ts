@@ -3,9 +3,29 @@ import { RaceVideo } from '../../models/endurance/race/race-video';
 import { NetworkConnections } from '../network-connections';
 import { type ListPair, readAnswer, readPage } from './directory/answer-readers';
 
+const videoListPath = 'EnduranceVedio/getEnduranceVideoListMobileView';
+
 /** Race videos and photo albums of the media section. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the endpoints by their resource
 export class EnduranceMediaApi {
+  /**
+   * Sends a video page's request ahead of the call that reads it (see `NetworkConnections.headStart`);
+   * answers the page's videos once it arrives (none when it fails).
+   */
+  static async headStartVideoListMobileView(
+    page: number,
+    limit: number,
+    network = NetworkConnections.instance,
+  ): Promise<readonly RaceVideo[]> {
+    const response = await network.headStart(videoListPath, { page, limit });
+    if (response === null) return [];
+    try {
+      return readPage(response, 'RaceVideo', RaceVideo.fromJson).list;
+    } catch {
+      return [];
+    }
+  }
+
   /** One page of race videos of `limit` items, newest first, with the server's total. */
   static getEnduranceRaceVideoListMobileView(
     page: number,
@@ -15,7 +35,7 @@ export class EnduranceMediaApi {
     return readAnswer(
       'Error Parsing Endutrance Media Video List Mobile View :  ',
       () =>
-        network.apiGet('EnduranceVedio/getEnduranceVideoListMobileView', {
+        network.apiGet(videoListPath, {
           queryParameters: { page, limit },
         }),
       (response) => readPage(response, 'RaceVideo', RaceVideo.fromJson),

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appConfig } from '../../config/app-config';
@@ -7,6 +7,7 @@ import { assetUrl } from '../../utils/asset-url';
 import { debugPrint } from '../../utils/debug-print';
 import { appBackGuard } from '../../utils/navigation-back-guard';
 import { scaffoldMessage } from '../../utils/scaffold-message';
+import { IonButton } from '../../widgets/button';
 import './app-updater-screen.css';
 
 export interface AppUpdaterScreenProps {

@@ -1,5 +1,4 @@
 import './contact.css';
-import { IonIcon } from '@ionic/react';
 import { navigate } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +7,7 @@ import { assetUrl } from '../../utils/asset-url';
 import { debugPrint } from '../../utils/debug-print';
 import { launchInBrowser, MapsOn } from '../../utils/launch';
 import { CustomAppBarScreen } from '../../widgets/custom-app-bar-screen';
+import { IonIcon } from '../../widgets/icon';
 import { lazyScreen } from '../../widgets/lazy-screen';
 import { Buffering } from '../../widgets/qirv-loader';
 

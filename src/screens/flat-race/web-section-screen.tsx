@@ -1,5 +1,5 @@
 import './web-section.css';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appConfig } from '../../config/app-config';
@@ -9,6 +9,7 @@ import { NavigationService, push } from '../../utils/navigation';
 import { siteAddress, siteNavigationAction } from '../../utils/web-section/site-navigation';
 import { CustomMainScreen } from '../../widgets/custom-main-screen';
 import { lazyScreen } from '../../widgets/lazy-screen';
+import { IonRefresher, IonRefresherContent } from '../../widgets/refresher';
 
 const CamelPDfScreen = lazyScreen(() => import('./camel-pdf-screen'));
 

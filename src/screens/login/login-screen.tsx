@@ -1,5 +1,5 @@
 import './login.css';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { language as languageIcon } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,7 +10,9 @@ import { AppColors } from '../../utils/app-colors';
 import { assetUrl } from '../../utils/asset-url';
 import { debugPrint } from '../../utils/debug-print';
 import { push } from '../../utils/navigation';
+import { IonIcon } from '../../widgets/icon';
 import { PhoneNumberField } from '../../widgets/login/phone-number-field';
+import { IonSpinner } from '../../widgets/spinner';
 import { LanguageScreen } from '../custom/language-screen';
 import { enterEndurance, showLoginSnackBar } from './login-flow';
 import { LoginTopBar } from './login-top-bar';

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { pop } from '../../utils/navigation';
+import { IonIcon } from '../../widgets/icon';
 
 /** The sign-in pages' top row: the back arrow when opened from the side menu, and an optional end button. */
 export function LoginTopBar({

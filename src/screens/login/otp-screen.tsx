@@ -1,5 +1,5 @@
 import './login.css';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../../app/app-states';
@@ -15,6 +15,7 @@ import {
   resendLabel,
   resendTicks,
 } from '../../utils/login/login-rules';
+import { IonSpinner } from '../../widgets/spinner';
 import { enterEndurance, showLoginSnackBar } from './login-flow';
 import { LoginTopBar } from './login-top-bar';
 

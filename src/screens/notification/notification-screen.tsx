@@ -1,5 +1,4 @@
 import './notification-screen.css';
-import { IonIcon } from '@ionic/react';
 import { trashBin } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -13,6 +12,7 @@ import {
   sortNewestFirst,
 } from '../../utils/notification/notification-grouping';
 import { CustomAppBarScreen } from '../../widgets/custom-app-bar-screen';
+import { IonIcon } from '../../widgets/icon';
 import { Buffering } from '../../widgets/qirv-loader';
 import { type InboxOperations, inboxOperationsKey } from './notification-source';
 import { NotificationTile, SwipeToDelete } from './notification-tile';

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { type PointerEvent, useRef, useState } from 'react';
 import { assetUrl } from '../../utils/asset-url';
 import { clipText, MAX_BODY_TEXT } from '../../utils/clip-text';
+import { IonIcon } from '../../widgets/icon';
 
 export const bellImage = 'assets/Icon/bell.png';
 

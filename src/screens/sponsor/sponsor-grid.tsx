@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +7,7 @@ import { debugPrint } from '../../utils/debug-print';
 import { scaffoldMessage } from '../../utils/scaffold-message';
 import { openSponsorWebsite } from '../../utils/sponsor-website';
 import { NetworkImage } from '../../widgets/endurance/network-image';
+import { IonIcon } from '../../widgets/icon';
 import { Buffering } from '../../widgets/qirv-loader';
 
 export const sponsorPlaceholderLogo = 'assets/QIRV/sponsor.png';

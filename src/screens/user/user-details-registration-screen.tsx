@@ -1,5 +1,4 @@
 import './profile.css';
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera, close } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -14,7 +13,9 @@ import { appMessenger, scaffoldMessage } from '../../utils/scaffold-message';
 import { genders, UserSettings } from '../../utils/user-settings';
 import { CustomAppBarScreen } from '../../widgets/custom-app-bar-screen';
 import { NetworkImage, safeImageUrl } from '../../widgets/endurance/network-image';
+import { IonIcon } from '../../widgets/icon';
 import { Buffering } from '../../widgets/qirv-loader';
+import { IonSpinner } from '../../widgets/spinner';
 
 type Gender = (typeof genders)[number];
 

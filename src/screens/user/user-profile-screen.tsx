@@ -1,5 +1,4 @@
 import './profile.css';
-import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../../app/app-states';
@@ -9,6 +8,7 @@ import { animatePush, push } from '../../utils/navigation';
 import { UserSettings } from '../../utils/user-settings';
 import { CustomAppBarScreen } from '../../widgets/custom-app-bar-screen';
 import { NetworkImage, safeImageUrl } from '../../widgets/endurance/network-image';
+import { IonIcon } from '../../widgets/icon';
 import { ImageViewer } from '../../widgets/image-viewer';
 import { lazyScreen } from '../../widgets/lazy-screen';
 import { Buffering } from '../../widgets/qirv-loader';

@@ -1,4 +1,3 @@
-import { EnduranceCalenderApi } from '../../apis/endurance/calender-api';
 import { NetworkConnections } from '../../apis/network-connections';
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { EndranceCalenderModel, Month } from '../../models/endurance/calender/endrance-calender-model';
@@ -6,6 +5,9 @@ import type { EnduranceCalenderRaceModel } from '../../models/endurance/calender
 import { ListScrollController } from '../../utils/paging/list-scroll-controller';
 import { isLastPage, type PageResult, PagingController } from '../../utils/paging/paging-controller';
 import { LatestRequest, linkedSignal } from './directory/request-tokens';
+
+// The endpoints and their records load with the first request rather than with the start-up code.
+const calenderApi = () => import('../../apis/endurance/calender-api').then((m) => m.EnduranceCalenderApi);
 
 /** The organizer serials that the "UAE" choice stands for. */
 export const uaeOrganizerSerials: readonly number[] = [1, 2, 3];
@@ -100,7 +102,7 @@ export class EnduranceCalenderProvider extends ChangeNotifier {
     const { signal, isCurrent } = this.yearsRequest.begin();
     this.isCalenderLoading = true;
     try {
-      const answer = await EnduranceCalenderApi.getEnduranceHomeCalenderList(
+      const answer = await (await calenderApi()).getEnduranceHomeCalenderList(
         signal,
         this.selectedMonths,
         this.organizerIds,
@@ -138,7 +140,7 @@ export class EnduranceCalenderProvider extends ChangeNotifier {
       months = month === null || month.month === null ? [] : [month.month];
       years = this.detailYear === null ? [] : [this.detailYear];
     }
-    const answer = await EnduranceCalenderApi.getEnduranceCalenderList(
+    const answer = await (await calenderApi()).getEnduranceCalenderList(
       linkedSignal(signal, this.token.signal),
       months,
       this.organizerIds,

@@ -1,10 +1,13 @@
-import { EnduranceGpsTrackApi } from '../../apis/endurance/endurance-gps-track-api';
 import { NetworkConnections } from '../../apis/network-connections';
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { CustomMapPointerModel } from '../../models/endurance/gps/custom-map-pointer-model';
 import type { EnduranceGpsTrackModel } from '../../models/endurance/gps/endurance-gps-track-model';
 import { AppColors, type Color } from '../../utils/app-colors';
 import { debugPrint } from '../../utils/debug-print';
+
+// The endpoints and their records load with the first request rather than with the start-up code.
+const gpsTrackApi = () =>
+  import('../../apis/endurance/endurance-gps-track-api').then((m) => m.EnduranceGpsTrackApi);
 
 /** One position of a course while it is read: longitude (x) and latitude (y). */
 export class Coordinates {
@@ -167,7 +170,7 @@ export class EnduranceGpsTrackState extends ChangeNotifier {
   async fetchTracks(raceId: number): Promise<void> {
     this.takeRace(raceId);
     try {
-      const answer = await EnduranceGpsTrackApi.getallEnduranceGpsTracks(
+      const answer = await (await gpsTrackApi()).getallEnduranceGpsTracks(
         raceId,
         this.cancelToken.signal,
         this.network,
@@ -186,7 +189,7 @@ export class EnduranceGpsTrackState extends ChangeNotifier {
   async fetchMApPointer(raceId: number): Promise<void> {
     this.takeRace(raceId);
     try {
-      const answer = await EnduranceGpsTrackApi.getallEnduranceGpsMapPointer(
+      const answer = await (await gpsTrackApi()).getallEnduranceGpsMapPointer(
         raceId,
         this.cancelToken.signal,
         this.network,

@@ -1,8 +1,10 @@
-import { SponsorsApi } from '../../apis/endurance/sponsors-api';
 import { ApiFailure, NetworkConnections } from '../../apis/network-connections';
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { Sponsors } from '../../models/sponsor';
 import { debugPrint } from '../../utils/debug-print';
+
+// The endpoints and their records load with the first request rather than with the start-up code.
+const sponsorsApi = () => import('../../apis/endurance/sponsors-api').then((m) => m.SponsorsApi);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -47,7 +49,7 @@ export class SponsorProvider extends ChangeNotifier {
     this.notifyListeners();
     let answer: Sponsors[];
     try {
-      answer = await SponsorsApi.getallSponsors(this.network);
+      answer = await (await sponsorsApi()).getallSponsors(this.network);
     } catch (error) {
       if (generation === this.generation) {
         this.isSponsorLoading = false;

@@ -1,4 +1,4 @@
-import { type Weather, WeatherApi } from '../../apis/endurance/weather-api';
+import type { Weather } from '../../apis/endurance/weather-api';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { debugPrint } from '../../utils/debug-print';
 import { type PeriodicTimer, realTimers, type StateTimers } from './event-race/state-timers';
@@ -28,7 +28,10 @@ export class WeatherDataState extends ChangeNotifier {
 
   constructor(options: WeatherDataStateOptions = {}) {
     super();
-    this.getWeather = options.getWeather ?? ((city) => WeatherApi.getWeather(city));
+    // The forecast's endpoint loads with the first forecast rather than with the start-up code.
+    this.getWeather =
+      options.getWeather ??
+      ((city) => import('../../apis/endurance/weather-api').then((m) => m.WeatherApi.getWeather(city)));
     this.timers = options.timers ?? realTimers;
   }
 

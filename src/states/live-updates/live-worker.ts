@@ -1,3 +1,4 @@
+import { io } from 'socket.io-client';
 import { LiveFilter } from './live-filter';
 import type { FromWorker, ToWorker } from './live-payloads';
 import { SocketLink } from './socket-link';
@@ -19,12 +20,16 @@ scope.onmessage = ({ data: message }) => {
     case 'start':
       if (link !== null) return;
       filter.setInterest(message.interest);
-      link = new SocketLink(message.url, {
-        connect: () => post({ t: 'status', status: 'connect' }),
-        disconnect: () => post({ t: 'status', status: 'disconnect' }),
-        error: () => post({ t: 'status', status: 'error' }),
-        payload: (event, payload) => filter.take(event, payload),
-      });
+      link = new SocketLink(
+        message.url,
+        {
+          connect: () => post({ t: 'status', status: 'connect' }),
+          disconnect: () => post({ t: 'status', status: 'disconnect' }),
+          error: () => post({ t: 'status', status: 'error' }),
+          payload: (event, payload) => filter.take(event, payload),
+        },
+        io,
+      );
       link.connect();
       return;
     case 'connect':

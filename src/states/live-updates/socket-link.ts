@@ -1,4 +1,4 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { type LiveEventName, liveEventNames } from '../../shared/live-events';
 
 export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
@@ -60,7 +60,7 @@ export class SocketLink {
   constructor(
     private readonly url: string,
     private readonly events: LinkEvents,
-    private readonly createSocket: SocketFactory = io,
+    private readonly createSocket: SocketFactory,
     private readonly timers: LinkTimers = realLinkTimers,
   ) {}
 

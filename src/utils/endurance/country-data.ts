@@ -58,6 +58,14 @@ export async function loadCountriesData(read: () => Promise<string> = readAsset)
   countryTableLoaded.value = true;
 }
 
+/**
+ * Opens the platform's region names of `language` (flags read as the country's name), which takes
+ * a while the first time; the start-up does it while it waits for the network.
+ */
+export function prepareCountryNames(language: string): void {
+  regionNames(language);
+}
+
 /** Forgets the loaded table (tests). */
 export function resetCountriesData(): void {
   table = null;

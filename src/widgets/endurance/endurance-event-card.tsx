@@ -1,10 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { DateTime } from '../../models/date-time';
 import { EventStatus } from '../../models/endurance/race/endurance-event-model';
 import { assetUrl } from '../../utils/asset-url';
 import { NavigationService } from '../../utils/navigation';
+import { AppIcon, chevronForwardPath } from '../app-icon';
 import { CustomMessage } from '../custom-message';
 import { Buffering } from '../qirv-loader';
 import { eventDateLine } from './endurance-card-texts';
@@ -117,7 +116,7 @@ export function EnduranceEventCard(props: EnduranceEventCardProps) {
               />
             </span>
           ) : (
-            <IonIcon icon={chevronForward} className="card-chevron" aria-hidden="true" />
+            <AppIcon path={chevronForwardPath} className="card-chevron" />
           )}
         </div>
       </div>

@@ -1,4 +1,3 @@
-import { IonIcon, IonModal } from '@ionic/react';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -9,6 +8,8 @@ import { DateTime } from '../../models/date-time';
 import type { EnduranceOrganizerModel } from '../../models/endurance/race/endurance-organizer-model';
 import { type DialogRoute, NavigationService } from '../../utils/navigation';
 import { appBackGuard } from '../../utils/navigation-back-guard';
+import { IonIcon } from '../icon';
+import { IonModal } from '../modal';
 import { QirvLoader } from '../qirv-loader';
 import { EnduranceCountrySelectChip } from './endurance-country-select-chip';
 import {

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { DateTime } from '../../models/date-time';
 import { RaceStatus } from '../../models/endurance/race/endurance-race-model';
 import { clipText } from '../../utils/clip-text';
+import { IonIcon } from '../icon';
 import { Buffering } from '../qirv-loader';
 import { raceCardDayText, raceCardMonthText } from './endurance-card-texts';
 import { LiveDot } from './live-dot';

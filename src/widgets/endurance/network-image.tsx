@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 /** The address when it is an http(s) address (relative ones are read against the page), else null. */
 export function safeImageUrl(address: string | null | undefined): string | null {
@@ -29,12 +29,21 @@ export function NetworkImage({ src, className, loading, failed }: NetworkImagePr
   });
   // A new address starts over.
   const phase = state.url === url ? state.phase : 'loading';
+  const image = useRef<HTMLImageElement>(null);
+  // A picture the page already holds (asked for ahead, or shown before) is drawn in the same
+  // frame, without the waiting view in between.
+  useLayoutEffect(() => {
+    const element = image.current;
+    if (phase === 'loading' && url !== null && element?.complete && element.naturalWidth > 0)
+      setState({ url, phase: 'ready' });
+  }, [url, phase]);
   if (url === null) return <>{failed}</>;
   return (
     <>
       {phase === 'loading' && loading}
       {phase === 'failed' && failed}
       <img
+        ref={image}
         src={url}
         alt=""
         className={className}

@@ -1,4 +1,4 @@
-import { IonContent, IonModal, IonSearchbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   type CountryCode,
   getCountries,
@@ -7,6 +7,8 @@ import {
 } from 'libphonenumber-js/min';
 import { useMemo, useState } from 'react';
 import type { PhoneNumberValue } from '../../states/auth-state';
+import { IonModal } from '../modal';
+import { IonSearchbar } from '../searchbar';
 
 export interface PhoneFieldChange {
   value: PhoneNumberValue;

@@ -1,5 +1,5 @@
 import './gallery.css';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -9,6 +9,7 @@ import { galleryCaption } from '../../utils/media/album-texts';
 import { clampScale, photoScaleBounds } from '../../utils/media/photo-zoom';
 import { pop } from '../../utils/navigation';
 import { safeImageUrl } from '../endurance/network-image';
+import { IonIcon } from '../icon';
 
 /** How far a vertical drag must go before it closes the pager. */
 const dismissDistance = 120;

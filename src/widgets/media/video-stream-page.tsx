@@ -1,6 +1,5 @@
 import './video-stream-page.css';
 import '../endurance/endurance-cards.css';
-import { IonIcon } from '@ionic/react';
 import { contractOutline, expandOutline, pause, play } from 'ionicons/icons';
 import { type Dispatch, type SetStateAction, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../core/use-notifier';
@@ -8,6 +7,7 @@ import { appSystemChrome, type SystemChrome } from '../../platform/system-chrome
 import { debugPrint } from '../../utils/debug-print';
 import { type DialogRoute, NavigationService } from '../../utils/navigation';
 import { LiveDot } from '../endurance/live-dot';
+import { IonIcon } from '../icon';
 import { type OverlayState, overlayHidden, overlayTapped, overlayTicked } from './stream-overlay';
 import { VideoStreamPlayer } from './video-stream-player';
 

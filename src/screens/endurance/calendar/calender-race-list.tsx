@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,7 +10,9 @@ import type { PagingController } from '../../../utils/paging/paging-controller';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { calenderCellText, calenderDateText } from '../../../widgets/endurance/calendar/calender-texts';
 import { EnduranceCalenderDetailTile } from '../../../widgets/endurance/calendar/endurance-calender-cards';
+import { IonIcon } from '../../../widgets/icon';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { openRaceScreen } from '../race/race-screen-route';
 
 /** Height of one race row. */

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,6 +9,7 @@ import { assetUrl } from '../../../utils/asset-url';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { EnduranceCalenderTableHeader } from '../../../widgets/endurance/calendar/endurance-calender-cards';
+import { IonIcon } from '../../../widgets/icon';
 import { CalenderRaceList, CalenderScrollTopButton } from './calender-race-list';
 import { showMonthPicker } from './month-picker';
 import './endurance-calendar.css';

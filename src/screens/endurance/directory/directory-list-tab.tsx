@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,7 +6,9 @@ import { useNotifier } from '../../../core/use-notifier';
 import type { DirectoryListProvider } from '../../../states/endurance/directory/directory-list-provider';
 import { assetUrl } from '../../../utils/asset-url';
 import { CustomMessage } from '../../../widgets/custom-message';
+import { IonIcon } from '../../../widgets/icon';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 
 export interface DirectoryListTabProps<T> {
   provider: DirectoryListProvider<T>;

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -27,7 +27,9 @@ import {
   riderSummary,
   toggledCard,
 } from '../../../widgets/endurance/profile/profile-texts';
+import { IonIcon } from '../../../widgets/icon';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { openRaceScreen } from '../race/race-screen-route';
 import { EnduranceAthleteDetailscreen, EnduranceHorseDetailScreen } from '../race/race-sub-pages';
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +11,7 @@ import { eliminationSlices, stableStatsFigures } from '../../../utils/endurance/
 import { ListScrollController } from '../../../utils/paging/list-scroll-controller';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { EndurancePerformanceLoader } from '../../../widgets/endurance/directory/directory-tile-cards';
+import { IonIcon } from '../../../widgets/icon';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 
 const StableEliminationPie = lazyScreen(() => import('./stable-elimination-pie'));

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowForward, arrowUp, chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -18,6 +18,7 @@ import {
 } from '../../../utils/endurance/directory/directory-texts';
 import { ListScrollController } from '../../../utils/paging/list-scroll-controller';
 import { CustomMessage } from '../../../widgets/custom-message';
+import { IonIcon } from '../../../widgets/icon';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { openRaceScreen } from '../race/race-screen-route';
 

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { arrowBack, navigate } from 'ionicons/icons';
 import * as L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -46,6 +46,7 @@ import { customRiderMapMarker } from '../../../widgets/endurance/gps/gps-markers
 import { ListOfGPSRider } from '../../../widgets/endurance/gps/list-of-gps-rider';
 import { openPointOfInterest } from '../../../widgets/endurance/gps/point-of-interest-dialog';
 import { SheetSizeController } from '../../../widgets/endurance/gps/sheet-size-controller';
+import { IonIcon } from '../../../widgets/icon';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 
 const READY_DELAY_MS = 1000;

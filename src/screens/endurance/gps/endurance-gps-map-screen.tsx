@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { arrowBack, navigate } from 'ionicons/icons';
 import * as L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -45,6 +45,7 @@ import {
 import { MATERIAL_RED } from '../../../widgets/endurance/gps/gps-markers';
 import { openPointOfInterest } from '../../../widgets/endurance/gps/point-of-interest-dialog';
 import { SheetSizeController } from '../../../widgets/endurance/gps/sheet-size-controller';
+import { IonIcon } from '../../../widgets/icon';
 
 const READY_DELAY_MS = 1000;
 const PICKER_SLIDE_DELAY_MS = 500;

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { EnduranceEventApi } from '../../../apis/endurance/endurance-event-api';
 import { EnduranceMediaApi } from '../../../apis/endurance/media-api';
+import { EnduranceOrganizerApi } from '../../../apis/endurance/organizer-api';
 import { AppStates } from '../../../app/app-states';
 import { useReadState } from '../../../app/state-context';
 import { useNotifier } from '../../../core/use-notifier';
@@ -13,14 +13,15 @@ import { assetUrl } from '../../../utils/asset-url';
 import { debugPrint } from '../../../utils/debug-print';
 import { push } from '../../../utils/navigation';
 import { FirebaseNotification } from '../../../utils/notification/firebase-notification';
+import { AppIcon, arrowForwardPath } from '../../../widgets/app-icon';
 import { CustomMainScreen } from '../../../widgets/custom-main-screen';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts';
 import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-card';
 import { HomeVideoCard } from '../../../widgets/endurance/home-video-card';
+import { safeImageUrl } from '../../../widgets/endurance/network-image';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 import { QirvLoader } from '../../../widgets/qirv-loader';
-import { checkAppVersion } from '../../app/app-version-check';
 import { showPermissionDialog } from './permission-dialog';
 import './endurance-home.css';
 
@@ -29,6 +30,8 @@ const EnduranceRaceDetailScreen = lazyScreen(() => import('../races/endurance-ra
 /** How many videos Home asks for, and how many of them its strip shows. */
 const HOME_VIDEO_LIMIT = 15;
 const HOME_VIDEO_STRIP = 8;
+/** The strip's cards that show without scrolling on the narrowest phone. */
+const HOME_STRIP_FIRST_SEEN = 3;
 
 /**
  * The permission question and the follow clean-up run once per run of the app; later calls only
@@ -51,6 +54,24 @@ export async function notificationPermissionCheck(
     appState.updateFirstLaunch();
   }
   EnduranceRiderFollowManager.instance.reInitialize().catch(debugPrint);
+}
+
+/**
+ * Sends Home's lists while the start-up still reads its tables, so that they arrive with the first
+ * render; Home's own calls then take these answers (only when Home is the first screen).
+ */
+export function startHomeRequests(): void {
+  EnduranceEventApi.headStartHomeEventList();
+  EnduranceOrganizerApi.headStartAllOrganizers();
+  // The strip's first pictures (on screen on any phone) are asked for as soon as their addresses
+  // are known, and its images then find them in the browser's cache. Not all of them: a slow
+  // picture server would keep the shell's own pictures waiting.
+  void EnduranceMediaApi.headStartVideoListMobileView(1, HOME_VIDEO_LIMIT).then((videos) => {
+    for (const video of videos.slice(0, HOME_STRIP_FIRST_SEEN)) {
+      const url = safeImageUrl(video.thumbnailsImg);
+      if (url !== null) new Image().src = url;
+    }
+  });
 }
 
 type HomeLoad = 'loading' | 'failed' | 'answered';
@@ -102,7 +123,8 @@ export function EnduranceHomeScreen() {
     const offReconnect = socket.onReconnect(() => void fetchEvents());
     notificationPermissionCheck(appState, isShown).catch(debugPrint);
     void loadVideos();
-    void checkAppVersion();
+    // The version check and its update page load beside Home rather than with it.
+    void import('../../app/app-version-check').then((m) => m.checkAppVersion());
 
     const onResume = async () => {
       if (document.visibilityState !== 'visible') return;
@@ -163,7 +185,7 @@ export function EnduranceHomeScreen() {
           }}
         >
           {t('Show All')}
-          <IonIcon icon={arrowForward} className="flip-rtl" aria-hidden="true" />
+          <AppIcon path={arrowForwardPath} className="flip-rtl" />
         </button>
       </div>
     );

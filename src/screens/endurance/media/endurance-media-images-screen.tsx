@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -9,8 +9,10 @@ import { assetUrl } from '../../../utils/asset-url';
 import { ListScrollController } from '../../../utils/paging/list-scroll-controller';
 import { isLastPage, PagingController, SCREEN_LOAD_AHEAD } from '../../../utils/paging/paging-controller';
 import { CustomMessage } from '../../../widgets/custom-message';
+import { IonIcon } from '../../../widgets/icon';
 import { EnduranceHomeImageCard } from '../../../widgets/media/endurance-home-image-card';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 
 /** Height of one album card with its margin. */
 const CARD_PITCH = 216;

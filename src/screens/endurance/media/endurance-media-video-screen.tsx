@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { pause, play, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -13,6 +12,7 @@ import { debugPrint } from '../../../utils/debug-print';
 import { controlsHideMs, VideoFeed } from '../../../utils/media/video-feed';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { NetworkImage } from '../../../widgets/endurance/network-image';
+import { IonIcon } from '../../../widgets/icon';
 import { Buffering } from '../../../widgets/qirv-loader';
 
 const visibleToPlay = 0.9;

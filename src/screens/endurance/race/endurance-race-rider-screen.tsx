@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector, useValueNotifier } from '../../../core/use-notifier';
@@ -28,6 +28,7 @@ import {
   sameCardData,
 } from '../../../widgets/endurance/race/rider-status-fill';
 import { VirtualList } from '../../../widgets/endurance/race/virtual-list';
+import { IonIcon } from '../../../widgets/icon';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { EnduranceRiderBestButton } from './endurance-rider-best-button';

@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../../config/app-config';
 import { appSystemLinkLauncher } from '../../../platform/url-launcher';
 import { debugPrint } from '../../../utils/debug-print';
 import { t } from '../../../utils/translations';
+import { IonSpinner } from '../../../widgets/spinner';
 import { originOf, siteNavigationRequest } from './race-map-messages';
 import { httpAddress } from './safe-link';
 

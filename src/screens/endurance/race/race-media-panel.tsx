@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../core/use-notifier';
 import { type LiveChannel, MediaType } from '../../../models/live-channel';
 import { assetUrl } from '../../../utils/asset-url';
 import { t } from '../../../utils/translations';
+import { IonIcon } from '../../../widgets/icon';
 import { VideoStreamPage } from '../../../widgets/media/video-stream-page';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { type RaceMediaPlayer, waveformBarCount } from './race-media-player';

@@ -1,11 +1,13 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { assetUrl } from '../../../utils/asset-url';
 import { t } from '../../../utils/translations';
 import { CustomMessage } from '../../../widgets/custom-message';
+import { IonIcon } from '../../../widgets/icon';
 import { QirvLoader } from '../../../widgets/qirv-loader';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import './race-tab-screens.css';
 
 /** "Oops!" with a Retry that fetches the race again. */

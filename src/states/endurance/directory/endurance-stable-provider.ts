@@ -1,10 +1,13 @@
 import type { ListPair } from '../../../apis/endurance/directory/answer-readers';
-import { EnduranceStableApi } from '../../../apis/endurance/directory/endurance-stable-api';
 import { ApiFailure, type NetworkConnections } from '../../../apis/network-connections';
 import type { EnduranceStableModel } from '../../../models/endurance/directory/endurance-stable-model';
 import type { EnduranceStablePerformanceModel } from '../../../models/endurance/directory/endurance-stable-performance-model';
 import { DirectoryListProvider } from './directory-list-provider';
 import { LatestRequest } from './request-tokens';
+
+// The endpoints and their records load with the first request rather than with the start-up code.
+const stableApi = () =>
+  import('../../../apis/endurance/directory/endurance-stable-api').then((m) => m.EnduranceStableApi);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -46,7 +49,13 @@ export class EnduranceStableProvider extends DirectoryListProvider<EnduranceStab
   private readonly pages: StablePageSession[] = [];
 
   constructor(network?: NetworkConnections) {
-    super(EnduranceStableApi.getEnduranceStableList, 100, true, network);
+    super(
+      async (token, page, search, net) =>
+        (await stableApi()).getEnduranceStableList(token, page, search, net),
+      100,
+      true,
+      network,
+    );
   }
 
   private get active(): StablePageSession {
@@ -121,7 +130,7 @@ export class EnduranceStableProvider extends DirectoryListProvider<EnduranceStab
     }
     let stable: EnduranceStableModel;
     try {
-      stable = await EnduranceStableApi.getEnduranceStableById(id, this.network, signal);
+      stable = await (await stableApi()).getEnduranceStableById(id, this.network, signal);
     } catch (error) {
       if (!stillAsked()) return;
       session.isStableError = true;
@@ -154,7 +163,7 @@ export class EnduranceStableProvider extends DirectoryListProvider<EnduranceStab
       isCurrent() && session.stable?.id === stableId && session.selectedYearRange === yearRange;
     try {
       if (stableId === null) throw new Error('No stable is open');
-      const answer = await EnduranceStableApi.getEnduranceStablePerformanceList(
+      const answer = await (await stableApi()).getEnduranceStablePerformanceList(
         stableId,
         yearRange,
         signal,

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type {
@@ -6,6 +5,7 @@ import type {
   Month,
 } from '../../../models/endurance/calender/endrance-calender-model';
 import { assetUrl } from '../../../utils/asset-url';
+import { IonIcon } from '../../icon';
 import { calenderRaceCountText } from './calender-texts';
 import './calender-widgets.css';
 

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { assetUrl } from '../../../utils/asset-url';
 import type { ComparisonCardValues } from '../../../utils/endurance/gps/follow-map-rules';
 import { t } from '../../../utils/translations';
+import { IonIcon } from '../../icon';
 import './gps-follow.css';
 
 /** The followed rider against the chosen opponent: speed, distance, their difference and gap. */

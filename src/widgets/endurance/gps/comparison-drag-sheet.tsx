@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import { useNotifier } from '../../../core/use-notifier';
 import type { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
 import { assetUrl } from '../../../utils/asset-url';
+import { IonIcon } from '../../icon';
 import { ComparisonRiderSearchRider } from './rider-search-card';
 import type { SheetSizeController } from './sheet-size-controller';
 import './gps-comparison.css';

@@ -1,5 +1,5 @@
-import { IonToggle } from '@ionic/react';
 import { assetUrl } from '../../../utils/asset-url';
+import { IonToggle } from '../../toggle';
 
 /** A dense row of a GPS sheet: icon, one-line title and, when asked, an on/off switch. */
 export function DragListTile({

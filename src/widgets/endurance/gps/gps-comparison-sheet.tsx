@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowUp, chevronDown, chevronUp, closeCircleOutline, remove, trash } from 'ionicons/icons';
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../core/use-notifier';
@@ -7,6 +6,7 @@ import type { LatLng } from '../../../states/endurance/endurance-gps-track-state
 import { assetUrl } from '../../../utils/asset-url';
 import { type ComparisonRow, comparisonRows, type Trend } from '../../../utils/endurance/gps/comparison-rows';
 import { t } from '../../../utils/translations';
+import { IonIcon } from '../../icon';
 import type { SheetSizeController } from './sheet-size-controller';
 
 /** Moves a map's camera; the comparison rows fly it to their rider. */

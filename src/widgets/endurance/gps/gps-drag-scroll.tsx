@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
 import { useNotifier } from '../../../core/use-notifier';
 import { assetUrl } from '../../../utils/asset-url';
 import { t } from '../../../utils/translations';
+import { IonIcon } from '../../icon';
 import { DragListTile } from './drag-list-tile';
 import type { SheetSizeController } from './sheet-size-controller';
 import './gps-follow.css';

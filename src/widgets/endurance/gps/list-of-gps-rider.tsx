@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
 import { filterPickerRiders } from '../../../utils/endurance/gps/follow-map-rules';
 import { t } from '../../../utils/translations';
 import { CustomSearchBar } from '../../custom-search-bar';
+import { IonIcon } from '../../icon';
 import './gps-follow.css';
 
 /** One rider offered as opponent: start number, name, and a check on the current one. */

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { radioButtonOn } from 'ionicons/icons';
+import { IonIcon } from '../../icon';
 import './gps-comparison.css';
 
 /** One rider offered in the two-rider screen's opponent sheet. */

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward, chevronDown } from 'ionicons/icons';
 import { type ComponentType, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RiderRaceGate } from '../../../models/endurance/rider/rider-race-gate';
 import { assetUrl } from '../../../utils/asset-url';
+import { IonIcon } from '../../icon';
 import { lazyScreen } from '../../lazy-screen';
 import type { EnduranceAthleteChartProps } from '../endurance-athlete-chart';
 import { CARD_COLLAPSED_HEIGHT, gateRowCells, raceCardLayout, shownPosition } from './profile-texts';

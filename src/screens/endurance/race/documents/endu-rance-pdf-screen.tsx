@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Racepdf, Teampdf } from '../../../../models/endurance/race/race-pdf';
@@ -10,6 +9,7 @@ import { debugPrint } from '../../../../utils/debug-print';
 import { scaffoldMessage } from '../../../../utils/scaffold-message';
 import { t } from '../../../../utils/translations';
 import { CustomAppBarScreen } from '../../../../widgets/custom-app-bar-screen';
+import { IonIcon } from '../../../../widgets/icon';
 import { PdfViewer } from '../../../../widgets/pdf/pdf-viewer';
 import { QirvLoader } from '../../../../widgets/qirv-loader';
 import { createFileOfPdfUrl, pdfDownloadFailure } from '../race-sub-page-rules';

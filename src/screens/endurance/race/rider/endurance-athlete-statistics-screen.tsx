@@ -1,5 +1,4 @@
 import './rider-screens.css';
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { EnduranceAthlete } from '../../../../models/endurance/rider/endurance-athlete';
@@ -19,6 +18,7 @@ import { t } from '../../../../utils/translations';
 import { CustomAppBarScreen } from '../../../../widgets/custom-app-bar-screen';
 import { EnduranceAthleteChart } from '../../../../widgets/endurance/endurance-athlete-chart';
 import { NetworkImage } from '../../../../widgets/endurance/network-image';
+import { IonIcon } from '../../../../widgets/icon';
 import { ImageViewer } from '../../../../widgets/image-viewer';
 import { Buffering } from '../../../../widgets/qirv-loader';
 import { captureRegion } from '../../../../widgets/region-capture';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { close, closeOutline, moon, sunny } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Weather } from '../../../../apis/endurance/weather-api';
@@ -8,6 +8,7 @@ import { assetUrl } from '../../../../utils/asset-url';
 import { LocaleManager } from '../../../../utils/locale-manager';
 import { pop } from '../../../../utils/navigation';
 import { t } from '../../../../utils/translations';
+import { IonIcon } from '../../../../widgets/icon';
 import { QirvLoader } from '../../../../widgets/qirv-loader';
 import {
   celsiusText,

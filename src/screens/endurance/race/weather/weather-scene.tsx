@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { cloud } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { toCssColor } from '../../../../utils/app-colors';
+import { IonIcon } from '../../../../widgets/icon';
 import type { WeatherEffect, WeatherScene } from './weather-logic';
 import './weather.css';
 
