@@ -1,5 +1,4 @@
-import { memo, useContext } from 'react';
-import { useNotifier } from '../../../core/use-notifier';
+import { memo, useCallback, useContext, useSyncExternalStore } from 'react';
 import { toCssColor } from '../../../utils/app-colors';
 import { assetUrl } from '../../../utils/asset-url';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
@@ -27,9 +26,17 @@ function NoteLine({ note, isCountdown }: { note: DepartureNote; isCountdown: boo
   return null;
 }
 
+// The cell redraws only when its text changes: an ETA in minutes stays still for sixty ticks.
 function TickingNote({ at, isCountdown }: { at: (nowMs: number) => string | null; isCountdown: boolean }) {
-  const clock = useNotifier(useContext(RowClockContext));
-  const text = at(clock.nowMs);
+  const clock = useContext(RowClockContext);
+  const subscribe = useCallback(
+    (onTick: () => void) => {
+      clock.addListener(onTick);
+      return () => clock.removeListener(onTick);
+    },
+    [clock],
+  );
+  const text = useSyncExternalStore(subscribe, () => at(clock.nowMs));
   return text === null ? null : <NoteText text={text} isCountdown={isCountdown} />;
 }
 

@@ -76,7 +76,15 @@ export function VirtualList({
       <div
         key={rowKey(i)}
         className="virtual-list__row"
-        style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+        // Each row is laid out on its own: a changed text or a ticking cell lays out that row, not the list.
+        style={{
+          position: 'absolute',
+          top: i * rowHeight,
+          left: 0,
+          right: 0,
+          height: rowHeight,
+          contain: 'size layout style',
+        }}
       >
         {renderRow(i)}
       </div>,
