@@ -129,14 +129,23 @@ export function flagRegion(flag: string): string | null {
   return String.fromCharCode(...points.map((p) => p - 0x1f1e6 + 65));
 }
 
+const shownNames = new Map<string, string>();
+
 /**
  * A country's name in the given language, for the text alternative of its flag: the platform's
  * region name for the flag's letters, else the table's own (English) name.
  */
 export function countryDisplayName(country: Pick<Country, 'name' | 'flag'>, language: string): string {
-  const region = flagRegion(country.flag);
-  const localised = region === null ? undefined : regionNames(language)?.of(region);
-  return localised || country.name;
+  // Every row of a live list asks again at each redraw; the platform's lookup is not cheap.
+  const key = `${language}|${country.flag}|${country.name}`;
+  let name = shownNames.get(key);
+  if (name === undefined) {
+    const region = flagRegion(country.flag);
+    const localised = region === null ? undefined : regionNames(language)?.of(region);
+    name = localised || country.name;
+    shownNames.set(key, name);
+  }
+  return name;
 }
 
 /** The text alternative of a country's flag in the current language; "" while the table is loading. */

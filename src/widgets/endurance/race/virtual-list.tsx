@@ -76,15 +76,7 @@ export function VirtualList({
       <div
         key={rowKey(i)}
         className="virtual-list__row"
-        // Each row is laid out on its own: a changed text or a ticking cell lays out that row, not the list.
-        style={{
-          position: 'absolute',
-          top: i * rowHeight,
-          left: 0,
-          right: 0,
-          height: rowHeight,
-          contain: 'size layout style',
-        }}
+        style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
       >
         {renderRow(i)}
       </div>,
