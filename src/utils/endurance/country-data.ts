@@ -69,20 +69,36 @@ function loadedTable(): readonly Entry[] {
   return table;
 }
 
+const found = new Map<string, Country>();
+let foundFor: readonly Entry[] | null = null;
+
 /**
  * The country of a code, case and surrounding blanks ignored; "Unknown" for an absent or unknown
  * code. Fails before the table is loaded.
  */
 export function getCountryDataByCode(code: string | null | undefined): Country {
   if (code === null || code === undefined) return FALLBACK;
+  const entries = loadedTable();
+  // Every row of a live list asks at each fill: the answers of one table are kept by code.
+  if (foundFor !== entries) {
+    found.clear();
+    foundFor = entries;
+  }
+  const known = found.get(code);
+  if (known !== undefined) return known;
   const wanted = normalise(code);
-  const entry = loadedTable().find((e) => e.code === wanted);
-  if (entry === undefined) return FALLBACK;
+  const entry = entries.find((e) => e.code === wanted);
+  if (entry === undefined) {
+    found.set(code, FALLBACK);
+    return FALLBACK;
+  }
   const { name, flag, path } = entry.raw as Record<string, unknown>;
   if (typeof name !== 'string' || typeof flag !== 'string' || typeof path !== 'string') {
     throw new Error(`Country entry ${wanted} is malformed`);
   }
-  return new Country(name, flag, path);
+  const country = new Country(name, flag, path);
+  found.set(code, country);
+  return country;
 }
 
 /**
