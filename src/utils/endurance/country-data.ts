@@ -77,20 +77,36 @@ function loadedTable(): readonly Entry[] {
   return table;
 }
 
+const found = new Map<string, Country>();
+let foundFor: readonly Entry[] | null = null;
+
 /**
  * The country of a code, case and surrounding blanks ignored; "Unknown" for an absent or unknown
  * code. Fails before the table is loaded.
  */
 export function getCountryDataByCode(code: string | null | undefined): Country {
   if (code === null || code === undefined) return FALLBACK;
+  const entries = loadedTable();
+  // Every row of a live list asks at each fill: the answers of one table are kept by code.
+  if (foundFor !== entries) {
+    found.clear();
+    foundFor = entries;
+  }
+  const known = found.get(code);
+  if (known !== undefined) return known;
   const wanted = normalise(code);
-  const entry = loadedTable().find((e) => e.code === wanted);
-  if (entry === undefined) return FALLBACK;
+  const entry = entries.find((e) => e.code === wanted);
+  if (entry === undefined) {
+    found.set(code, FALLBACK);
+    return FALLBACK;
+  }
   const { name, flag, path } = entry.raw as Record<string, unknown>;
   if (typeof name !== 'string' || typeof flag !== 'string' || typeof path !== 'string') {
     throw new Error(`Country entry ${wanted} is malformed`);
   }
-  return new Country(name, flag, path);
+  const country = new Country(name, flag, path);
+  found.set(code, country);
+  return country;
 }
 
 /**
@@ -137,14 +153,23 @@ export function flagRegion(flag: string): string | null {
   return String.fromCharCode(...points.map((p) => p - 0x1f1e6 + 65));
 }
 
+const shownNames = new Map<string, string>();
+
 /**
  * A country's name in the given language, for the text alternative of its flag: the platform's
  * region name for the flag's letters, else the table's own (English) name.
  */
 export function countryDisplayName(country: Pick<Country, 'name' | 'flag'>, language: string): string {
-  const region = flagRegion(country.flag);
-  const localised = region === null ? undefined : regionNames(language)?.of(region);
-  return localised || country.name;
+  // Every row of a live list asks again at each redraw; the platform's lookup is not cheap.
+  const key = `${language}|${country.flag}|${country.name}`;
+  let name = shownNames.get(key);
+  if (name === undefined) {
+    const region = flagRegion(country.flag);
+    const localised = region === null ? undefined : regionNames(language)?.of(region);
+    name = localised || country.name;
+    shownNames.set(key, name);
+  }
+  return name;
 }
 
 /** The text alternative of a country's flag in the current language; "" while the table is loading. */

@@ -1,12 +1,18 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector, useValueNotifier } from '../../../core/use-notifier';
 import {
-  type EnduranceRaceModel,
-  RaceCategory,
-  RaceStatus,
-} from '../../../models/endurance/race/endurance-race-model';
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useSelector, useValueNotifier } from '../../../core/use-notifier';
+import { RaceCategory, RaceStatus } from '../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { assetUrl } from '../../../utils/asset-url';
@@ -23,9 +29,11 @@ import {
 import { EnduranceRiderStatusCardGroup } from '../../../widgets/endurance/race/endurance-rider-status-card-group';
 import {
   fillRiderStatusCard,
+  type RaceFillInputs,
   type RiderRowContext,
   type RiderStatusCardData,
   sameCardData,
+  sameFillInputs,
 } from '../../../widgets/endurance/race/rider-status-fill';
 import { VirtualList } from '../../../widgets/endurance/race/virtual-list';
 import { IonIcon } from '../../../widgets/icon';
@@ -49,14 +57,16 @@ export interface EnduranceRaceRiderScreenProps {
 }
 
 interface RowSettings {
-  readonly race: EnduranceRaceModel | null;
+  readonly race: RaceFillInputs | null;
   readonly isQualifier: boolean;
   readonly mode: RacePopMenu;
   /** Rows filled before the country table arrived have no flag: a new settings object fills them again. */
   readonly countries: boolean;
 }
 
-// Each rider record is filled once per settings: a live update brings new records, the tick none.
+// Each rider record is filled once per settings. A live update keeps the records of the riders that
+// did not change and, while what the fill reads of the race stays the same, the settings too: only
+// the changed riders are filled again. The tick brings no record.
 const rowCache = new WeakMap<
   EnduranceAthlete,
   { settings: RowSettings; index: number; data: RiderStatusCardData }
@@ -115,6 +125,21 @@ const RiderRow = memo(
     sameCardData(a.data, b.data),
 );
 
+/** The first of a run of values that `same` deems equal, so what depends on it is not built again. */
+function useFirstOfEqual<T>(value: T, same: (a: T, b: T) => boolean): T {
+  const kept = useRef(value);
+  if (kept.current !== value && !same(kept.current, value)) kept.current = value;
+  return kept.current;
+}
+
+// The list's rows reach the scroll host through a context: an update redraws the rows alone, and
+// the content, refresher and scroll host around them are left as they are.
+const RowsContext = createContext<ReactNode>(null);
+
+function RowsSlot() {
+  return <>{useContext(RowsContext)}</>;
+}
+
 /** A row's key: the entry's id, or its start number and place when the id is absent. */
 function riderKeyOf(rider: EnduranceAthlete, index: number): string {
   return rider.id !== null ? `id${rider.id}` : `s${rider.startNo ?? ''}#${index}`;
@@ -122,11 +147,13 @@ function riderKeyOf(rider: EnduranceAthlete, index: number): string {
 
 function ColumnHeader({
   mode,
-  race,
+  raceStatus,
+  raceCategory,
   allFinished,
 }: {
   mode: RacePopMenu;
-  race: EnduranceRaceModel | null;
+  raceStatus: RaceStatus | null;
+  raceCategory: RaceCategory | null;
   allFinished: boolean;
 }) {
   if (mode === RacePopMenu.byStable || mode === RacePopMenu.byRiderCountry) {
@@ -138,21 +165,19 @@ function ColumnHeader({
       </div>
     );
   }
-  const qualifier = race?.raceCategory === RaceCategory.qualifier;
+  const qualifier = raceCategory === RaceCategory.qualifier;
   let tail: [string, string];
   if (mode === RacePopMenu.byRecovery) tail = [t('Avg.Loop Speed'), t('Avg. Revovery Time')];
   else if (mode === RacePopMenu.bySpeed) tail = [t('Avg. Revovery Time'), t('Avg.Loop Speed')];
   else {
     const middle =
-      race?.raceStatus === RaceStatus.past || allFinished
+      raceStatus === RaceStatus.past || allFinished
         ? t('Arrival')
         : qualifier
           ? t('Departure')
           : t('Depature/Arrival');
     const last =
-      qualifier && race?.raceStatus === RaceStatus.live && !allFinished
-        ? t('Arrival')
-        : t('Avg. Speed Trial By');
+      qualifier && raceStatus === RaceStatus.live && !allFinished ? t('Arrival') : t('Avg. Speed Trial By');
     tail = [middle, last];
   }
   const compact = mode === RacePopMenu.bySpeed || mode === RacePopMenu.byRecovery;
@@ -193,12 +218,14 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
 
   const flags = useMemo(() => rankedFlags(riders), [riders]);
   const allFinished = useMemo(() => allRidersDone(riders), [riders]);
-  const menu = sortMenu(flags);
+  const { hasSpeed, hasRecovery } = flags;
+  const menu = useMemo(() => sortMenu({ hasSpeed, hasRecovery }), [hasSpeed, hasRecovery]);
   const view = useMemo(() => ridersView(riders, mode, search), [riders, mode, search]);
   const countries = useValueNotifier(countryTableLoaded);
+  const fillRace = useFirstOfEqual<RaceFillInputs | null>(race, sameFillInputs);
   const settings = useMemo<RowSettings>(
-    () => ({ race, isQualifier, mode, countries }),
-    [race, isQualifier, mode, countries],
+    () => ({ race: fillRace, isQualifier, mode, countries }),
+    [fillRace, isQualifier, mode, countries],
   );
 
   const blur = () => inputRef.current?.blur();
@@ -290,6 +317,41 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
     setSearch('');
   };
 
+  // The search bar and the column header change with the search, the order and the race's status,
+  // not with every live update.
+  const handlers = useRef({ onMenu, onSearch, onClear });
+  handlers.current = { onMenu, onSearch, onClear };
+  const searchBar = useMemo(
+    () => (
+      <CustomSearchBar
+        value={search}
+        inputRef={inputRef}
+        hintText=""
+        label={t('Search')}
+        showSortMenu
+        sortItems={menu.labels.map((label) => t(label))}
+        selectedSortIndex={selectedMenuIndex}
+        onSortSelected={(index) => handlers.current.onMenu(index)}
+        onChanged={(text) => handlers.current.onSearch(text)}
+        onClear={() => handlers.current.onClear()}
+      />
+    ),
+    [search, menu, selectedMenuIndex],
+  );
+  const raceStatus = race?.raceStatus ?? null;
+  const raceCategory = race?.raceCategory ?? null;
+  const header = useMemo(
+    () => (
+      <ColumnHeader
+        mode={mode}
+        raceStatus={raceStatus}
+        raceCategory={raceCategory}
+        allFinished={allFinished}
+      />
+    ),
+    [mode, raceStatus, raceCategory, allFinished],
+  );
+
   const onRefresh = useCallback(
     (event: CustomEvent<RefresherEventDetail>) => {
       setIsRefreshing(true);
@@ -336,8 +398,8 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
 
   // Built again only when the shown riders change: a notification that changed nothing redraws nothing.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the callbacks and refs used are stable
-  const listBody = useMemo(() => {
-    const list =
+  const list = useMemo(
+    () =>
       view.kind === 'groups' ? (
         view.groups.map((group, k) => (
           <EnduranceRiderStatusCardGroup
@@ -384,9 +446,12 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
             ) : null;
           }}
         />
-      ) : null;
+      ) : null,
+    [view, settings, expandedGroupIndex, mode, race, gateCount, isIncompleteRace],
+  );
 
-    return (
+  const listBody = useMemo(
+    () => (
       <IonContent scrollY={false} className="riders-tab__content">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
@@ -396,12 +461,13 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
           className="ion-content-scroll-host riders-tab__scroll"
           data-testid="riders-scroll"
         >
-          {list}
+          <RowsSlot />
           <div className="riders-tab__bottom-inset" />
         </div>
       </IonContent>
-    );
-  }, [view, settings, expandedGroupIndex, mode, race, gateCount, isIncompleteRace]);
+    ),
+    [onRefresh],
+  );
 
   const showMedal =
     body === null && race !== null && (race.bestSpeedRider !== null || race.bestRecoveryRider !== null);
@@ -409,22 +475,11 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
   return (
     <div className="riders-tab" data-testid="riders-tab">
       <div className="riders-tab__gap" />
-      <CustomSearchBar
-        value={search}
-        inputRef={inputRef}
-        hintText=""
-        label={t('Search')}
-        showSortMenu
-        sortItems={menu.labels.map((label) => t(label))}
-        selectedSortIndex={selectedMenuIndex}
-        onSortSelected={onMenu}
-        onChanged={onSearch}
-        onClear={onClear}
-      />
+      {searchBar}
       <div className="riders-tab__gap" />
-      <ColumnHeader mode={mode} race={race} allFinished={allFinished} />
+      {header}
       <div className="riders-tab__body">
-        {body ?? listBody}
+        {body ?? <RowsContext.Provider value={list}>{listBody}</RowsContext.Provider>}
         {isRefreshing && (
           <div className="riders-tab__veil" data-testid="riders-refresh-veil">
             <QirvLoader />

@@ -319,9 +319,10 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
     if (this.clockTimer?.isActive && this.clockOffsetText === offsetText) return;
     this.clockTimer?.cancel();
     this.clockOffsetText = offsetText;
+    // The text changes once a minute: the seconds between tell nobody.
     this.clockTimer = this.timers.periodic(1000, () => {
       const text = venueClockText(offsetText, this.timers.now());
-      if (text !== null) this.raceLocalTime.value = text;
+      if (text !== null && text !== this.raceLocalTime.value) this.raceLocalTime.value = text;
     });
   }
 

@@ -396,7 +396,7 @@ export class EnduranceAthleteUtil {
   /** The position text and its colour on a rider's row. */
   static getLiveRanking(
     rider: EnduranceAthlete,
-    race: EnduranceRaceModel | null | undefined,
+    race: Pick<EnduranceRaceModel, 'racegates'> | null | undefined,
   ): readonly [string, Color] {
     const gates = rider.riderRaceGates ?? [];
     const r = raceGateCount(race);
@@ -781,7 +781,7 @@ const DAY = 86_400;
 const WITHDRAWAL_MARKS = ['wd', 'ret', 'ftc'];
 const NO_GATE_LOCATIONS = new Set(['Before Gate 1', 'At Pre-Ride', 'Pre Ride', 'Before Start', 'At Gate 1']);
 
-function raceGateCount(race: EnduranceRaceModel | null | undefined): number {
+function raceGateCount(race: Pick<EnduranceRaceModel, 'racegates'> | null | undefined): number {
   const count = race?.racegates?.length ?? 0;
   return count === 0 ? 1 : count;
 }

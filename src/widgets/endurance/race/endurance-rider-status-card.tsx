@@ -1,5 +1,4 @@
-import { memo, useContext } from 'react';
-import { useNotifier } from '../../../core/use-notifier';
+import { memo, useCallback, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { toCssColor } from '../../../utils/app-colors';
 import { assetUrl } from '../../../utils/asset-url';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
@@ -27,15 +26,48 @@ function NoteLine({ note, isCountdown }: { note: DepartureNote; isCountdown: boo
   return null;
 }
 
+// Each second's text is written into the cell in place, with no redraw of the row: the cell is
+// drawn again only when its note appears or goes.
 function TickingNote({ at, isCountdown }: { at: (nowMs: number) => string | null; isCountdown: boolean }) {
-  const clock = useNotifier(useContext(RowClockContext));
+  const clock = useContext(RowClockContext);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const latest = useRef(at);
+  latest.current = at;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const tick = () => {
+        const text = latest.current(clock.nowMs);
+        const cell = textRef.current;
+        if (text === null || cell === null) onChange();
+        else if (cell.textContent !== text) cell.textContent = text;
+      };
+      clock.addListener(tick);
+      return () => clock.removeListener(tick);
+    },
+    [clock],
+  );
+  useSyncExternalStore(subscribe, () => latest.current(clock.nowMs) === null);
   const text = at(clock.nowMs);
-  return text === null ? null : <NoteText text={text} isCountdown={isCountdown} />;
+  // A redraw whose text equals the one React last drew would leave a text written since in place.
+  useLayoutEffect(() => {
+    const cell = textRef.current;
+    if (cell !== null && text !== null && cell.textContent !== text) cell.textContent = text;
+  });
+  return text === null ? null : <NoteText text={text} isCountdown={isCountdown} textRef={textRef} />;
 }
 
-function NoteText({ text, isCountdown }: { text: string; isCountdown: boolean }) {
+function NoteText({
+  text,
+  isCountdown,
+  textRef,
+}: {
+  text: string;
+  isCountdown: boolean;
+  textRef?: React.Ref<HTMLSpanElement>;
+}) {
   return (
     <span
+      ref={textRef}
       className={isCountdown ? 'rsc-note rsc-note--countdown' : 'rsc-note rsc-note--eta'}
       data-testid="rsc-note"
     >

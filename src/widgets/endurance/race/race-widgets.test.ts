@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SecondClock } from '../../../core/second-clock';
 import { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { bestRecoveryText, lastLoopSpeedText } from './endurance-rider-best-dialog';
-import { SecondClock } from './second-clock';
 import { visibleRange } from './virtual-list';
 
 describe('the rows on screen', () => {

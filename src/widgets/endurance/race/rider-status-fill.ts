@@ -88,9 +88,32 @@ export interface RiderStatusCardData {
   readonly statusType: AthleteStatusType;
 }
 
+/**
+ * The members of the race a row's fill reads, and nothing more: a new race equal in these fills a
+ * rider's record exactly as before, so a live update refills only the riders that changed.
+ */
+export const RACE_FILL_MEMBERS = [
+  'racegates',
+  'raceStatus',
+  'timeZoneOffset',
+  'gpsStatus',
+  'raceCategory',
+  'bestSpeedRider',
+  'bestRecoveryRider',
+] as const satisfies readonly (keyof EnduranceRaceModel)[];
+
+export type RaceFillInputs = Pick<EnduranceRaceModel, (typeof RACE_FILL_MEMBERS)[number]>;
+
+/** Two races fill every row alike (members compared by identity: kept records stay the same object). */
+export function sameFillInputs(a: RaceFillInputs | null, b: RaceFillInputs | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return RACE_FILL_MEMBERS.every((key) => Object.is(a[key], b[key]));
+}
+
 /** Where a row is drawn: the race's riders list, or an open group section. */
 export interface RiderRowContext {
-  readonly race: EnduranceRaceModel | null;
+  readonly race: RaceFillInputs | null;
   readonly index: number;
   /** The riders list: the tab's qualifier field; a group: the race's category. */
   readonly isQualifier: boolean;
@@ -124,13 +147,14 @@ function hasGates(rider: EnduranceAthlete): boolean {
 /** The card's inputs for one rider, by the fill rules of the list or of a group section. */
 export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContext): RiderStatusCardData {
   const race = ctx.race;
+  const racegates = race?.racegates;
   const type = rider.statusType ?? AthleteStatusType.READYTOGO;
   const realType = rider.statusType;
   const gates = rider.riderRaceGates ?? [];
   const withGates = hasGates(rider);
-  const gateListCount = race?.racegates?.length ?? 0;
+  const gateListCount = racegates?.length ?? 0;
   const shownLoops = ctx.variant === 'group' ? (ctx.loopCount ?? Math.max(1, gateListCount)) : gateListCount;
-  const ruleGateCount = race?.racegates ? race.racegates.length : 1;
+  const ruleGateCount = racegates ? racegates.length : 1;
   const loop = rider.currentLoop;
   const current = gates[loop - 1];
   const previous = gates[loop - 2];
@@ -157,14 +181,7 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
     else if (ctx.variant === 'group' && realType === AthleteStatusType.ELIMINATED) departure = '-';
     else if (ctx.variant === 'group' && race?.raceStatus === RaceStatus.past)
       departure = gates[gates.length - 1]?.arrivalTime ?? '-';
-    else
-      departure = EnduranceAthleteUtil.getDepartureAndReExamTime(
-        rider,
-        ruleGateCount,
-        race?.racegates,
-        tz,
-        0,
-      );
+    else departure = EnduranceAthleteUtil.getDepartureAndReExamTime(rider, ruleGateCount, racegates, tz, 0);
   }
 
   const isCountdown = realType === AthleteStatusType.REEXAM || realType === AthleteStatusType.ARRIVED;
@@ -176,9 +193,9 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
       const gateIndex = loop - 1;
       departureNote = {
         kind: 'clock',
-        key: `c|${realType}|${gates[gateIndex]?.arrivalTime}|${gates[loop]?.departure}|${race?.racegates?.[gateIndex]?.presentIn}|${tz}`,
+        key: `c|${realType}|${gates[gateIndex]?.arrivalTime}|${gates[loop]?.departure}|${racegates?.[gateIndex]?.presentIn}|${tz}`,
         at: (nowMs) =>
-          EnduranceAthleteUtil.getDepartureAndReExamTime(rider, ruleGateCount, race?.racegates, tz, 1, nowMs),
+          EnduranceAthleteUtil.getDepartureAndReExamTime(rider, ruleGateCount, racegates, tz, 1, nowMs),
       };
     } else if (
       race?.gpsStatus === GpsStatus.noGps &&

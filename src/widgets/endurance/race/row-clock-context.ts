@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import { rowClock, type SecondClock } from './second-clock';
+import { type SecondClock, secondClock } from '../../../core/second-clock';
 
 /** The clock the ticking cells read; tests provide their own. */
-export const RowClockContext = createContext<SecondClock>(rowClock);
+export const RowClockContext = createContext<SecondClock>(secondClock);

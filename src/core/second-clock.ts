@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/change-notifier';
+import { ChangeNotifier } from './change-notifier';
 
 export interface ClockTimers {
   now(): number;
@@ -14,7 +14,7 @@ const realTimers: ClockTimers = {
 
 /**
  * A clock that notifies at the start of every second while someone listens. The countdown and
- * ETA cells subscribe to it on their own, so the one-second tick re-renders only those cells.
+ * ETA cells subscribe to it on their own, so the one-second tick redraws only those cells.
  */
 export class SecondClock extends ChangeNotifier {
   private handle: unknown = null;
@@ -62,5 +62,8 @@ export class SecondClock extends ChangeNotifier {
   }
 }
 
-/** The app's one clock for ticking cells. */
-export const rowClock = new SecondClock();
+/**
+ * The app's one clock of seconds: the ticking cells, the venue clock and the arrival tick all run on
+ * it, so the page wakes once a second and everything that counts changes together.
+ */
+export const secondClock = new SecondClock();

@@ -1,0 +1,119 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { SecondClock } from '../../../core/second-clock';
+import {
+  EnduranceRaceModel,
+  GpsStatus,
+  RaceCategory,
+  RaceStatus,
+} from '../../../models/endurance/race/endurance-race-model';
+import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
+import { raceJsonOf, riderJsonOf } from '../../../states/endurance/event-race/test-records';
+import { RowClockContext } from '../../../widgets/endurance/race/row-clock-context';
+import { EnduranceRaceRiderScreen } from './endurance-race-rider-screen';
+
+const RIDER_ID = 100012;
+
+// 04:10 UTC: 08:10 at the venue (UTC+4), ten minutes before the first gate's arrival.
+const NOW = Date.UTC(2024, 0, 20, 4, 10, 0);
+let now = NOW;
+let tick: (() => void) | null = null;
+const testClock = () => {
+  now = NOW;
+  return new SecondClock({
+    now: () => now,
+    setTimeout: (fn) => {
+      tick = fn;
+      return 0;
+    },
+    clearTimeout: () => {
+      tick = null;
+    },
+  });
+};
+
+// A live race without trackers: the rider on its second loop shows an ETA on the venue clock.
+function openTab(status = 'On Loop 2') {
+  const state = new EnduranceRaceLeaderboardState();
+  state.race = EnduranceRaceModel.fromJson(
+    raceJsonOf(512, 'live', '2024-01-20T06:00:00', {
+      gps_enabled: 0,
+      timeZone_offset: 4,
+      best_speed_rider: null,
+      best_recovery_rider: null,
+      riders: [{ ...riderJsonOf(12, 1, status, RIDER_ID) }],
+    }),
+  );
+  state.isLoaded = true;
+  render(
+    <RowClockContext.Provider value={testClock()}>
+      <EnduranceRaceRiderScreen state={state} isIncompleteRace={false} isQualifier={false} />
+    </RowClockContext.Provider>,
+  );
+  return state;
+}
+
+const row = () => screen.getByTestId('rider-row');
+const note = () => row().querySelector('[data-testid="rsc-note"]')?.textContent ?? null;
+const loop = () => screen.getByTestId('rider-loop').textContent;
+const marks = () =>
+  ['best-speed-mark', 'best-recovery-mark'].filter((id) => row().querySelector(`[data-testid="${id}"]`));
+
+describe('the riders tab after a live update that keeps every rider record', () => {
+  it('shows the fixture row before any change', () => {
+    openTab();
+    expect([loop(), note() !== null, marks()]).toEqual(['2/3', true, []]);
+  });
+
+  // Each member of the race that a row's fill reads: a change must reach the kept rider's row.
+  it.each<[string, (race: EnduranceRaceModel) => Partial<EnduranceRaceModel>, () => void]>([
+    ['racegates', (r) => ({ racegates: r.racegates?.slice(0, 2) ?? null }), () => expect(loop()).toBe('2/2')],
+    ['raceStatus', () => ({ raceStatus: RaceStatus.past }), () => expect(note()).toBeNull()],
+    ['gpsStatus', () => ({ gpsStatus: GpsStatus.gpsLive }), () => expect(note()).toBeNull()],
+    ['raceCategory', () => ({ raceCategory: RaceCategory.qualifier }), () => expect(note()).toBeNull()],
+    [
+      'bestSpeedRider',
+      () => ({ bestSpeedRider: RIDER_ID }),
+      () => expect(marks()).toEqual(['best-speed-mark']),
+    ],
+    [
+      'bestRecoveryRider',
+      () => ({ bestRecoveryRider: RIDER_ID }),
+      () => expect(marks()).toEqual(['best-recovery-mark']),
+    ],
+  ])('a new %s fills the row again', (_member, change, check) => {
+    const state = openTab();
+    const race = state.race as EnduranceRaceModel;
+    act(() => {
+      state.race = new EnduranceRaceModel({ ...race, ...change(race), riders: race.riders });
+      state.notifyListeners();
+    });
+    check();
+  });
+
+  it('counts the countdown down with the clock, second by second', () => {
+    openTab('Arrived 1');
+    expect(note()?.trim()).toBe('30:00');
+    for (const [ms, text] of [
+      [1000, '29:59'],
+      [1000, '29:58'],
+      [58_000, '29:00'],
+    ] as const) {
+      now += ms;
+      act(() => tick?.());
+      expect(note()?.trim()).toBe(text);
+    }
+  });
+
+  it('a new venue offset moves the countdown', () => {
+    const state = openTab('Arrived 1');
+    // Ten minutes to the arrival, twenty of presence at the gate.
+    expect(note()?.trim()).toBe('30:00');
+    const race = state.race as EnduranceRaceModel;
+    act(() => {
+      state.race = new EnduranceRaceModel({ ...race, timeZoneOffset: 3, riders: race.riders });
+      state.notifyListeners();
+    });
+    expect(note()?.trim()).toBe('90:00');
+  });
+});
