@@ -9,7 +9,10 @@ type ShownListener = (shown: boolean) => void;
 let observer: IntersectionObserver | null = null;
 const listeners = new Map<Element, ShownListener>();
 
-/** Calls `onChange` with each change of the element's showing, the first after it is observed. */
+/**
+ * Calls `onChange` with each change of the element's showing, the first after it is observed; one
+ * listener an element.
+ */
 export function watchShown(element: Element, onChange: ShownListener): () => void {
   if (typeof IntersectionObserver === 'undefined') return () => {};
   // One observer for every watched element: a list of live cards costs one observer, not one each.
