@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { setAnimationsRunning, watchShown } from '../while-shown';
 
 /** The rings' largest size, px; each is drawn at that size and scaled. */
 const RING_SIZE = 24;
@@ -7,13 +8,16 @@ const RING_PERIOD_MS = 2400;
 /**
  * The pulsing red dot of live events, races and the "Live" tab; `minRadius` 0 lets the rings start
  * from the centre. The rings are Web Animations of transform and opacity: the compositor runs them
- * alone, where CSS animations would wake the page at every iteration for their events.
+ * alone, where CSS animations would wake the page at every iteration for their events. They pause
+ * while the dot is off screen or on a page under the top one.
  */
 export function LiveDot({ box = 10, minRadius = 5 }: { box?: number; minRadius?: number }) {
   const dot = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
-    const rings = [...(dot.current?.querySelectorAll<HTMLElement>('.live-dot-ring') ?? [])];
+    const box = dot.current;
+    if (!box) return;
+    const rings = [...box.querySelectorAll<HTMLElement>('.live-dot-ring')];
     const from = (minRadius * 2) / RING_SIZE;
     const frames: Keyframe[] = [
       { opacity: 0.6, transform: `translate(-50%, -50%) scale(${from})` },
@@ -32,7 +36,9 @@ export function LiveDot({ box = 10, minRadius = 5 }: { box?: number; minRadius?:
           ]
         : [],
     );
+    const unwatch = watchShown(box, (shown) => setAnimationsRunning(running, shown));
     return () => {
+      unwatch();
       for (const animation of running) animation.cancel();
     };
   }, [minRadius]);

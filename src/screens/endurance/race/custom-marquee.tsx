@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { toCssColor } from '../../../utils/app-colors';
+import { watchShown } from '../../../widgets/while-shown';
 
 /** Duration of a pass over a distance, whole milliseconds. */
 export function passDurationMs(distance: number, velocity: number): number {
@@ -50,9 +51,17 @@ export function CustomMarquee({ text, textClassName, backgroundColor, velocity }
   const rowRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const running = useRef<{ animation: Animation; pass: MarqueePass; extent: number } | null>(null);
-  // Under a page pushed above the race screen the text has no box, and the browser would tick
-  // its animation on the main thread at every frame; it waits paused until it shows again.
-  const hidden = useRef(false);
+  // Off screen or under a page pushed above the race screen the bar cannot be seen, and a blank
+  // text shows nothing moving: the animation then waits paused where it is.
+  const offscreen = useRef(false);
+  const blank = useRef(false);
+  const still = () => offscreen.current || blank.current;
+  const applyStill = () => {
+    const animation = running.current?.animation;
+    if (!animation) return;
+    if (still() && animation.playState === 'running') animation.pause();
+    else if (!still() && animation.playState === 'paused') animation.play();
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text's width is read again when it changes
   useLayoutEffect(() => {
@@ -62,10 +71,16 @@ export function CustomMarquee({ text, textClassName, backgroundColor, velocity }
     if (!box || !row || !line || typeof row.animate !== 'function') return;
     const start = () => {
       const width = box.clientWidth;
+      // A bar without a box (its page hidden under another) keeps its pass, paused where it is.
+      if (width === 0) return;
       row.style.setProperty('--marquee-gap', `${width}px`);
+      blank.current = line.offsetWidth === 0;
       const extent = line.offsetWidth + width;
       const now = running.current;
-      if (now && now.extent === extent) return;
+      if (now && now.extent === extent) {
+        applyStill();
+        return;
+      }
       const elapsed = Number(now?.animation.currentTime ?? 0);
       const offset = now ? passOffset(now.pass, elapsed) : 0;
       now?.animation.cancel();
@@ -79,7 +94,7 @@ export function CustomMarquee({ text, textClassName, backgroundColor, velocity }
           },
         );
         running.current = { animation, pass, extent };
-        if (hidden.current) animation.pause();
+        if (still()) animation.pause();
         if (!pass.loops) {
           animation.onfinish = () => {
             if (running.current?.animation !== animation) return;
@@ -92,20 +107,13 @@ export function CustomMarquee({ text, textClassName, backgroundColor, velocity }
     start();
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(start);
     resize?.observe(box);
-    const shown =
-      typeof IntersectionObserver === 'undefined'
-        ? null
-        : new IntersectionObserver((entries) => {
-            hidden.current = !entries.some((e) => e.isIntersecting);
-            const animation = running.current?.animation;
-            if (!animation) return;
-            if (hidden.current && animation.playState === 'running') animation.pause();
-            else if (!hidden.current && animation.playState === 'paused') animation.play();
-          });
-    shown?.observe(box);
+    const unwatch = watchShown(box, (shown) => {
+      offscreen.current = !shown;
+      applyStill();
+    });
     return () => {
       resize?.disconnect();
-      shown?.disconnect();
+      unwatch();
     };
   }, [text, velocity]);
 
