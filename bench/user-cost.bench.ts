@@ -5,61 +5,24 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { findChromium, freePort, sleep, waitHealthy } from './bench-support';
-import { Cdp, CdpPage, launchChromium } from './cdp';
+import {
+  endTrace,
+  findChromium,
+  freePort,
+  isTask,
+  percentile,
+  phonePage as plainPhonePage,
+  sleep,
+  startTrace,
+  type TraceEvent,
+  waitHealthy,
+} from './bench-support';
+import { Cdp, type CdpPage, launchChromium } from './cdp';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const THROTTLE = 4;
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 30);
 const CPU_SECONDS = 15;
-const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625, mobile: true };
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
-
-async function startTrace(cdp: Cdp): Promise<void> {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: ['toplevel', 'devtools.timeline', 'blink.user_timing'],
-      excludedCategories: ['*'],
-    },
-  });
-}
-
-async function endTrace(cdp: Cdp): Promise<TraceEvent[]> {
-  const done = cdp.once('Tracing.tracingComplete');
-  await cdp.send('Tracing.end');
-  const stream = String((await done).stream ?? '');
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send<{ data: string; eof: boolean }>('IO.read', { handle: stream });
-    text += chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-}
-
-/** A top-level task of a thread's scheduler (its name changed across Chromium versions). */
-const isTask = (e: TraceEvent) =>
-  e.ph === 'X' &&
-  typeof e.dur === 'number' &&
-  (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? Number.NaN;
-}
 
 interface PageFigures {
   /** Main-thread task time per second of wall time, ms. */
@@ -234,12 +197,9 @@ const lcpScript = `
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
 
+/** A phone-sized page at the benchmark's CPU throttling. */
 async function phonePage(cdp: Cdp, script: string, browserContextId?: string): Promise<CdpPage> {
-  const page = await CdpPage.open(cdp, browserContextId);
-  await page.send('Page.enable');
-  await page.send('Emulation.setDeviceMetricsOverride', PHONE);
-  await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: script });
+  const page = await plainPhonePage(cdp, script, browserContextId);
   await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return page;
 }
