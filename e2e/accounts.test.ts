@@ -46,6 +46,17 @@ async function typeNumber(page: Page, digits: string): Promise<void> {
   await field.pressSequentially(digits);
 }
 
+/** Opens Home, then the login page from the side menu. */
+async function openLoginFromMenu(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+  await openSideMenu(page);
+  await page.getByTestId('side-menu-login').click();
+  const login = page.locator(`${visible}[data-testid="login-screen"]`);
+  await login.waitFor({ state: 'visible' });
+  return login;
+}
+
 describe('first launch', () => {
   it('cycles the splash label, opens the login without a back arrow, and continues without logging in', async () => {
     const context = await phoneContext({ returningUser: false });
@@ -159,12 +170,7 @@ describe('phone sign-in', () => {
   it('shows the resend count before the word in Arabic, and the login from the menu has a back arrow', async () => {
     const context = await phoneContext({ language: 'ar' });
     const page = await context.newPage();
-    await page.goto('/');
-    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
-    await openSideMenu(page);
-    await page.getByTestId('side-menu-login').click();
-    const login = page.locator(`${visible}[data-testid="login-screen"]`);
-    await login.waitFor({ state: 'visible' });
+    const login = await openLoginFromMenu(page);
     expect(await login.getByTestId('login-back').count()).toBe(1);
     expect(await login.getByTestId('login-continue').count()).toBe(0);
     await page.waitForTimeout(400);
@@ -185,12 +191,7 @@ describe('phone sign-in', () => {
     const context = await phoneContext();
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto('/');
-    await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
-    await openSideMenu(page);
-    await page.getByTestId('side-menu-login').click();
-    const login = page.locator(`${visible}[data-testid="login-screen"]`);
-    await login.waitFor({ state: 'visible' });
+    const login = await openLoginFromMenu(page);
     const country = login.getByTestId('phone-country');
     for (const [typed, code, label] of [
       ['Fra', 'FR', 'FR +33'],
