@@ -12,6 +12,7 @@ import {
   isTask,
   percentile,
   phonePage as plainPhonePage,
+  printProfile,
   sleep,
   startTrace,
   type TraceEvent,
@@ -293,9 +294,13 @@ async function coldLoad(cdp: Cdp, base: string): Promise<ColdLoad> {
   );
   const debug = Boolean(process.env.BENCH_DEBUG);
   if (debug) await startTrace(cdp);
-  await first.send('Page.navigate', { url: `${base}/` });
-  await first.waitFor(`document.querySelector('[data-testid="home-list"]')`, 60_000);
-  await sleep(2000);
+  const open = async () => {
+    await first.send('Page.navigate', { url: `${base}/` });
+    await first.waitFor(`document.querySelector('[data-testid="home-list"]')`, 60_000);
+    await sleep(2000);
+  };
+  if (process.env.BENCH_PROFILE) await printProfile(first, open);
+  else await open();
   if (debug) printLoadTimeline(await endTrace(cdp));
   const load = await first.evaluate<ColdLoad>(`(() => {
       const entries = performance.getEntriesByType('resource');
