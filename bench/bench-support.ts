@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -182,4 +182,27 @@ export async function printProfile(page: CdpPage, work: () => Promise<void>): Pr
   };
   print('inclusive', inclusive, 50);
   print('self', own, 30);
+}
+
+/** Stops the browser and the race service of a run, then removes its temporary folders. */
+export async function tearDown(
+  parts: { cdp?: Cdp; chromium?: ChildProcess; service: ChildProcess },
+  folders: readonly string[],
+): Promise<void> {
+  const { cdp, chromium, service } = parts;
+  cdp?.close();
+  if (chromium && chromium.exitCode === null) chromium.kill('SIGTERM');
+  if (service.exitCode === null) service.kill('SIGTERM');
+  await sleep(500);
+  if (chromium && chromium.exitCode === null) chromium.kill('SIGKILL');
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+}
+
+/** Runs a benchmark module's `run` when the module is started on its own with node. */
+export function runWhenMain(moduleUrl: string, run: () => Promise<void>): void {
+  if (!process.argv[1] || fileURLToPath(moduleUrl) !== process.argv[1]) return;
+  run().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  });
 }

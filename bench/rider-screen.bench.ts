@@ -1,8 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   buildApp,
   endTrace,
@@ -11,9 +10,11 @@ import {
   percentile,
   phonePage,
   printProfile,
+  runWhenMain,
   sleep,
   startRaceService,
   startTrace,
+  tearDown,
   waitHealthy,
 } from './bench-support';
 import { Cdp, type CdpPage, launchChromium } from './cdp';
@@ -130,20 +131,9 @@ export async function run(): Promise<void> {
     line(`tap to next rider laid out: median ${fmt(median)} ms, p95 ${fmt(percentile(steps, 95))} ms`);
     line(`goal under one frame (${fmt(FRAME_MS)} ms) ${median < FRAME_MS ? 'OK' : 'OVER'}`);
   } finally {
-    cdp?.close();
-    if (chromium && chromium.exitCode === null) chromium.kill('SIGTERM');
-    if (service.exitCode === null) service.kill('SIGTERM');
-    await sleep(500);
-    if (chromium && chromium.exitCode === null) chromium.kill('SIGKILL');
-    rmSync(dist, { recursive: true, force: true });
-    rmSync(profileDir, { recursive: true, force: true });
+    await tearDown({ cdp, chromium, service }, [dist, profileDir]);
   }
 }
 
 // Lets the benchmark run alone: node --import tsx bench/rider-screen.bench.ts
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  run().catch((error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, run);

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,9 +13,11 @@ import {
   percentile,
   phonePage as plainPhonePage,
   printProfile,
+  runWhenMain,
   sleep,
   startTrace,
   type TraceEvent,
+  tearDown,
   waitHealthy,
 } from './bench-support';
 import { Cdp, type CdpPage, launchChromium } from './cdp';
@@ -516,19 +518,9 @@ export async function run(): Promise<void> {
       `  first load on the wire: ${load.requests} requests, ${fmt(load.all / 1000)} kB, of which JS ${fmt(load.js / 1000)} kB`,
     );
   } finally {
-    cdp?.close();
-    if (chromium && chromium.exitCode === null) chromium.kill('SIGTERM');
-    if (service.exitCode === null) service.kill('SIGTERM');
-    await sleep(500);
-    if (chromium && chromium.exitCode === null) chromium.kill('SIGKILL');
-    rmSync(work, { recursive: true, force: true });
+    await tearDown({ cdp, chromium, service }, [work]);
   }
 }
 
 // Lets the harness run alone: node --import tsx bench/user-cost.bench.ts
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  run().catch((error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, run);
