@@ -16,6 +16,8 @@ import { ImageViewer } from '../../../widgets/image-viewer';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { EnduranceStableInfoScreen } from './endurance-stable-info-screen';
 import { StablePerformanceScreen } from './stable-performance-screen';
+// The tab bar is the directory's own.
+import './directory.css';
 import './stable.css';
 
 const TAB_LABELS = ['Stats', 'Performance'] as const;
@@ -127,14 +129,14 @@ export default function EnduranceStableDetailscreen({ id }: { id: number }) {
       body={
         <div className="stable-page">
           {header}
-          <div className="stable-tabs" role="tablist">
+          <div className="directory-tabs" role="tablist">
             {TAB_LABELS.map((label, index) => (
               <button
                 key={label}
                 type="button"
                 role="tab"
                 aria-selected={index === tab}
-                className={index === tab ? 'stable-tab is-selected' : 'stable-tab'}
+                className={index === tab ? 'directory-tab is-selected' : 'directory-tab'}
                 data-testid={`stable-subtab-${index}`}
                 onClick={() => setTab(index)}
               >
