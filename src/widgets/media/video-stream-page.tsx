@@ -87,42 +87,69 @@ function Overlay({ player, corner }: { player: VideoStreamPlayer; corner: React.
   );
 }
 
+/** The picture, and on a tap the overlay with its controls and the given corner button. */
+function TapSurface({
+  player,
+  testId,
+  cornerClass,
+  cornerLabel,
+  cornerTestId,
+  cornerIcon,
+  onCorner,
+}: {
+  player: VideoStreamPlayer;
+  testId: string;
+  cornerClass: string;
+  cornerLabel: string;
+  cornerTestId: string;
+  cornerIcon: string;
+  onCorner: () => void;
+}) {
+  const [overlay, setOverlay] = useState(overlayHidden);
+  useOverlayTimer(setOverlay);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the picture shows the controls
+    <div className="video-stream-tap" data-testid={testId} onClick={() => setOverlay(overlayTapped)}>
+      <Picture player={player} />
+      {overlay.shown ? (
+        <Overlay
+          player={player}
+          corner={
+            <button
+              type="button"
+              className={cornerClass}
+              aria-label={cornerLabel}
+              data-testid={cornerTestId}
+              onClick={(e) => {
+                e.stopPropagation();
+                onCorner();
+              }}
+            >
+              <IonIcon icon={cornerIcon} />
+            </button>
+          }
+        />
+      ) : null}
+    </div>
+  );
+}
+
 /** The closed card: the picture, and on a tap the overlay with the open button and the controls. */
 function SmallerCard({ onOpen, player }: { onOpen: () => void; player: VideoStreamPlayer }) {
   useNotifier(player);
-  const [overlay, setOverlay] = useState(overlayHidden);
-  useOverlayTimer(setOverlay);
   return (
     // Taps stay inside the card: only the open button opens the full-screen page.
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the controls inside are buttons
     <div className="video-stream-card" onClick={(e) => e.stopPropagation()}>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the picture shows the controls */}
-      <div
-        className="video-stream-tap"
-        data-testid="stream-card-tap"
-        onClick={() => setOverlay(overlayTapped)}
-      >
-        <Picture player={player} />
-        {overlay.shown ? (
-          <Overlay
-            player={player}
-            corner={
-              <button
-                type="button"
-                className="video-stream-button video-stream-button--small"
-                aria-label="full screen"
-                data-testid="stream-open"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  onOpen();
-                }}
-              >
-                <IonIcon icon={expandOutline} />
-              </button>
-            }
-          />
-        ) : null}
-      </div>
+      <TapSurface
+        player={player}
+        testId="stream-card-tap"
+        cornerClass="video-stream-button video-stream-button--small"
+        cornerLabel="full screen"
+        cornerTestId="stream-open"
+        cornerIcon={expandOutline}
+        onCorner={onOpen}
+      />
     </div>
   );
 }
@@ -138,8 +165,6 @@ export function FullScreenVideoPage({
   chrome: SystemChrome;
 }) {
   useNotifier(player);
-  const [overlay, setOverlay] = useState(overlayHidden);
-  useOverlayTimer(setOverlay);
   useEffect(() => {
     const change = async (full: boolean) => {
       if (full) {
@@ -158,33 +183,15 @@ export function FullScreenVideoPage({
   }, [chrome]);
   return (
     <div className="video-stream-full" data-testid="stream-full-page">
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the picture shows the controls */}
-      <div
-        className="video-stream-tap"
-        data-testid="stream-full-tap"
-        onClick={() => setOverlay(overlayTapped)}
-      >
-        <Picture player={player} />
-        {overlay.shown ? (
-          <Overlay
-            player={player}
-            corner={
-              <button
-                type="button"
-                className="video-stream-button"
-                aria-label="exit full screen"
-                data-testid="stream-close"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  onClose();
-                }}
-              >
-                <IonIcon icon={contractOutline} />
-              </button>
-            }
-          />
-        ) : null}
-      </div>
+      <TapSurface
+        player={player}
+        testId="stream-full-tap"
+        cornerClass="video-stream-button"
+        cornerLabel="exit full screen"
+        cornerTestId="stream-close"
+        cornerIcon={contractOutline}
+        onCorner={onClose}
+      />
     </div>
   );
 }
