@@ -22,6 +22,7 @@ import { EnduranceAthleteDetailscreen, EnduranceHorseDetailScreen } from '../rac
 import { DirectoryListTab } from './directory-list-tab';
 import { EnduranceStableDetailscreen } from './stable-page';
 import './directory.css';
+import { DirectoryTabBar } from '../../../widgets/endurance/directory/directory-tab-bar';
 
 const TAB_LABELS = ['Athletes', 'Horses', 'Stables'] as const;
 /** A rider or horse row (110) with its margins. */
@@ -142,21 +143,12 @@ export default function EnduranceDirectoryScreen() {
             }}
           />
         </div>
-        <div className="directory-tabs" role="tablist">
-          {TAB_LABELS.map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={index === currentTab}
-              className={index === currentTab ? 'directory-tab is-selected' : 'directory-tab'}
-              data-testid={`directory-subtab-${index}`}
-              onClick={() => changeTab(index)}
-            >
-              {t(label)}
-            </button>
-          ))}
-        </div>
+        <DirectoryTabBar
+          labels={TAB_LABELS}
+          selected={currentTab}
+          onSelect={changeTab}
+          testIdPrefix="directory-subtab"
+        />
         <div className="directory-tab-view">
           {currentTab === 0 && (
             <DirectoryListTab

@@ -16,9 +16,8 @@ import { ImageViewer } from '../../../widgets/image-viewer';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { EnduranceStableInfoScreen } from './endurance-stable-info-screen';
 import { StablePerformanceScreen } from './stable-performance-screen';
-// The tab bar is the directory's own.
-import './directory.css';
 import './stable.css';
+import { DirectoryTabBar } from '../../../widgets/endurance/directory/directory-tab-bar';
 
 const TAB_LABELS = ['Stats', 'Performance'] as const;
 /** A sideways drag at least this long changes the tab. */
@@ -129,21 +128,12 @@ export default function EnduranceStableDetailscreen({ id }: { id: number }) {
       body={
         <div className="stable-page">
           {header}
-          <div className="directory-tabs" role="tablist">
-            {TAB_LABELS.map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={index === tab}
-                className={index === tab ? 'directory-tab is-selected' : 'directory-tab'}
-                data-testid={`stable-subtab-${index}`}
-                onClick={() => setTab(index)}
-              >
-                {t(label)}
-              </button>
-            ))}
-          </div>
+          <DirectoryTabBar
+            labels={TAB_LABELS}
+            selected={tab}
+            onSelect={setTab}
+            testIdPrefix="stable-subtab"
+          />
           <div className="stable-tab-view" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
             {tabBody}
           </div>
