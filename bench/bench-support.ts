@@ -62,6 +62,15 @@ export function buildApp(prefix: string): string {
   return dist;
 }
 
+/**
+ * The instant the benchmarks' world is built around: today at 05:00 UTC. The service's own default
+ * follows the start-up hour, which would put each run at another stretch of the race (a quiet hold,
+ * a vet-gate wave, or past the finish) depending on when it runs.
+ */
+export function benchAnchor(now = new Date()): string {
+  return `${now.toISOString().slice(0, 10)}T05:00:00Z`;
+}
+
 /** Starts the race service on a port, serving a built app, with the benchmark's settings on top. */
 export function startRaceService(port: number, dist: string, env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -74,6 +83,7 @@ export function startRaceService(port: number, dist: string, env: Record<string,
       RACE_TEST_API: '1',
       RACE_LOG_LEVEL: 'error',
       RACE_STATIC_DIR: dist,
+      RACE_ANCHOR: benchAnchor(),
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import {
+  benchAnchor,
   endTrace,
   findChromium,
   freePort,
@@ -379,6 +380,7 @@ export async function run(): Promise<void> {
       RACE_TEST_API: '1',
       RACE_LOG_LEVEL: 'error',
       RACE_STATIC_DIR: dist,
+      RACE_ANCHOR: benchAnchor(),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
