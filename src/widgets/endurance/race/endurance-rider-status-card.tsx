@@ -28,6 +28,17 @@ function NoteLine({ note, isCountdown }: { note: DepartureNote; isCountdown: boo
 
 // Each second's text is written into the cell in place, with no redraw of the row: the cell is
 // drawn again only when its note appears or goes.
+/**
+ * Writes a cell's text into its text node, keeping the node: replacing it (as `textContent` does)
+ * would rebuild the cell's layout objects every second.
+ */
+function writeText(cell: HTMLElement, text: string): void {
+  const node = cell.firstChild;
+  if (node instanceof Text && node.nextSibling === null) {
+    if (node.data !== text) node.data = text;
+  } else if (cell.textContent !== text) cell.textContent = text;
+}
+
 function TickingNote({ at, isCountdown }: { at: (nowMs: number) => string | null; isCountdown: boolean }) {
   const clock = useContext(RowClockContext);
   const textRef = useRef<HTMLSpanElement>(null);
@@ -39,7 +50,7 @@ function TickingNote({ at, isCountdown }: { at: (nowMs: number) => string | null
         const text = latest.current(clock.nowMs);
         const cell = textRef.current;
         if (text === null || cell === null) onChange();
-        else if (cell.textContent !== text) cell.textContent = text;
+        else writeText(cell, text);
       };
       clock.addListener(tick);
       return () => clock.removeListener(tick);
@@ -51,7 +62,7 @@ function TickingNote({ at, isCountdown }: { at: (nowMs: number) => string | null
   // A redraw whose text equals the one React last drew would leave a text written since in place.
   useLayoutEffect(() => {
     const cell = textRef.current;
-    if (cell !== null && text !== null && cell.textContent !== text) cell.textContent = text;
+    if (cell !== null && text !== null) writeText(cell, text);
   });
   return text === null ? null : <NoteText text={text} isCountdown={isCountdown} textRef={textRef} />;
 }
