@@ -421,7 +421,18 @@ export async function run(): Promise<void> {
     };
     let bareFigures = none;
     let homeFigures = none;
+    // Each page starts from the same instant of the race day, so all three get the same frames
+    // whichever of them run.
+    const restartRace = async () => {
+      const reset = await fetch(`${base}/__test/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ anchor: benchAnchor() }),
+      });
+      if (!reset.ok) throw new Error(`the race service did not reset: ${reset.status}`);
+    };
     if (!skip('bare')) {
+      await restartRace();
       const bare = await phonePage(cdp, markScript(raceId));
       await bare.send('Page.navigate', { url: `${base}/bench-bare/` });
       await bare.waitFor('window.__bare && window.__bare.events > 0', 60_000);
@@ -429,6 +440,7 @@ export async function run(): Promise<void> {
       await bare.close();
     }
     if (!skip('home')) {
+      await restartRace();
       const home = await phonePage(cdp, markScript(raceId, true));
       await home.send('Page.navigate', { url: `${base}/` });
       await home.waitFor(`document.querySelector('[data-testid="home-list"]')`, 60_000);
@@ -436,6 +448,7 @@ export async function run(): Promise<void> {
       await home.close();
     }
 
+    await restartRace();
     const race = await phonePage(cdp, markScript(raceId));
     await race.send('Page.navigate', { url: `${base}/race/${raceId}` });
     await race.waitFor(`document.querySelector('[data-testid="rider-row"]')`, 60_000);
