@@ -97,7 +97,7 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: unknown };
+  args?: { name?: string; data?: unknown; src_func?: string };
 }
 
 /** Traces every process of the browser: tasks, the timeline and the page's own marks. */

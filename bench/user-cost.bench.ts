@@ -109,6 +109,36 @@ function perSecond(events: readonly TraceEvent[], thread: { pid: number; tid: nu
   return [...buckets.entries()].filter(([s]) => s > 0 && s < last).map(([, ms]) => ms);
 }
 
+/**
+ * Where a quiet page's main-thread time goes, ms a second, by what posted each task: the page's
+ * timers, the frames they cause, and the compositor's note of each presented frame (one a vsync while
+ * a compositor animation such as the ticker runs).
+ */
+function quietSources(
+  events: readonly TraceEvent[],
+  thread: { pid: number; tid: number },
+): { timers: number; frames: number; presented: number; other: number } {
+  const tasks = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && isTask(e));
+  const sums = { timers: 0, frames: 0, presented: 0, other: 0 };
+  if (tasks.length === 0) return sums;
+  const start = Math.min(...tasks.map((t) => t.ts));
+  const end = Math.max(...tasks.map((t) => t.ts + (t.dur ?? 0)));
+  const seconds = Math.max(1, (end - start) / 1_000_000);
+  for (const t of tasks) {
+    const from = t.args?.src_func ?? '';
+    const key =
+      from === 'DOMTimer'
+        ? 'timers'
+        : from === 'ScheduledActionSendBeginMainFrame'
+          ? 'frames'
+          : from === 'DidPresentCompositorFrameOnImplThread'
+            ? 'presented'
+            : 'other';
+    sums[key] += (t.dur ?? 0) / 1000 / seconds;
+  }
+  return sums;
+}
+
 const clockTicks = (() => {
   try {
     return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
@@ -485,6 +515,7 @@ export async function run(): Promise<void> {
     }
     const tick =
       raceFigures.thread === null ? Number.NaN : percentile(perSecond(quiet, raceFigures.thread), 50);
+    const sources = raceFigures.thread === null ? null : quietSources(quiet, raceFigures.thread);
     await race.close();
 
     const js = initialJs(dist);
@@ -523,6 +554,10 @@ export async function run(): Promise<void> {
       `  Home update median / bare page: ${fmt(ratio(percentile(homeFigures.spans, 50), percentile(bareFigures.spans, 50)), 2)}; renderer CPU / bare page: ${fmt(ratio(homeFigures.cpu, bareFigures.cpu), 2)}`,
     );
     line(`  one-second tick alone: ${fmt(tick)} ms a second (under 4) ${verdict(tick < 4)}`);
+    if (sources)
+      line(
+        `    of which timers ${fmt(sources.timers)}, frames ${fmt(sources.frames)}, the compositor's note of each presented frame ${fmt(sources.presented)}, other ${fmt(sources.other)} ms a second (means over the quiet seconds)`,
+      );
     line(
       `  initial JS: ${fmt(js.gzip / 1000)} kB gzip in ${js.files} file(s), ${fmt(js.raw / 1000)} kB raw (at most 200) ${verdict(js.gzip / 1000 <= 200)}`,
     );
