@@ -145,10 +145,10 @@ async function main(): Promise<void> {
     const { installTestSeams } = await import('./app/test-seams');
     installTestSeams(root);
   }
-  // "/" only forwards to the first route: taking its address now spares the router a pass.
+  // "/" only forwards to the first route (as the route table's redirect does): taking that address
+  // now spares the router a pass.
   if (location.pathname === '/') {
-    const first = _getInitialRoute(isFirstLaunch, root.appState);
-    history.replaceState(history.state, '', `${first}${location.search}${location.hash}`);
+    history.replaceState(history.state, '', _getInitialRoute(isFirstLaunch, root.appState));
   }
   createRoot(element).render(
     <StrictMode>
