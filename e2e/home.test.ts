@@ -120,8 +120,8 @@ describe('the endurance shell and Home', () => {
     const before = await Promise.all(
       ['/api/v2/event/getHomeEvents', '/api/v2/EnduranceVedio/', '/api/v2/mobile/appVersion'].map(count),
     );
-    // One start asks for the Home list once.
-    expect(before[0]).toBe(1);
+    // One start asks for the Home list and the videos once.
+    expect(before.slice(0, 2)).toEqual([1, 1]);
     await page.getByTestId('bottom-tab-1').click();
     await page.getByTestId('races-tab').waitFor();
     await page.getByTestId('bottom-tab-0').click();

@@ -12,7 +12,7 @@ import '@fontsource/kanit/400.css';
 import '@fontsource/kanit/500.css';
 import '@fontsource/kanit/600.css';
 import './app/theme.css';
-import { AppRoot } from './app/app-root';
+import { _getInitialRoute, AppRoot } from './app/app-root';
 import { checkIsFirstLaunch } from './app/first-launch';
 import { MyApp } from './app/my-app';
 import { notificationRouter } from './app/notification-routing';
@@ -84,12 +84,12 @@ async function main(): Promise<void> {
   );
   void optional('Country table', () => loadCountriesData());
   // Opening the region names costs a while on a slow phone: done while the tables travel, it stays
-  // out of the first rows drawn with flags. The language is the one the start will choose.
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => {
-      void startLanguage(preferences, navigator.languages).then(prepareCountryNames, debugPrint);
-    });
-  }
+  // out of the first rows drawn with flags. The language is the one the start will choose. A task of
+  // its own, since no idle time comes before the first paint.
+  void startLanguage(preferences, navigator.languages).then(
+    (language) => setTimeout(() => prepareCountryNames(language), 0),
+    debugPrint,
+  );
   const firstLaunch = checkIsFirstLaunch(preferences);
   const base = import.meta.env.BASE_URL;
   const opensSection = [base, `${base}endurance`].includes(location.pathname);
@@ -144,6 +144,11 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_TEST_SEAMS && appConfig().testSeams) {
     const { installTestSeams } = await import('./app/test-seams');
     installTestSeams(root);
+  }
+  // "/" only forwards to the first route (as the route table's redirect does): taking that address
+  // now spares the router a pass.
+  if (location.pathname === '/') {
+    history.replaceState(history.state, '', _getInitialRoute(isFirstLaunch, root.appState));
   }
   createRoot(element).render(
     <StrictMode>

@@ -278,6 +278,44 @@ describe('head starts', () => {
     expect((await late.network.apiGet('list')).data).toEqual({ n: 2 });
   });
 
+  describe('taken at once once it is in', () => {
+    const readN = (response: { data: unknown }) => (response.data as { n: number }).n;
+
+    it('answers nothing while it travels, then its read answer once, and no call asks again', async () => {
+      const { network, asked } = fakeNetwork([]);
+      const early = network.headStart('list', { page: 1 });
+      expect(network.takeArrivedHeadStart('list', { page: 1 }, readN)).toBeUndefined();
+      await early;
+      expect(network.takeArrivedHeadStart('list', { page: 2 }, readN)).toBeUndefined();
+      expect(network.takeArrivedHeadStart('list', { page: 1 }, readN)).toBe(1);
+      expect(network.takeArrivedHeadStart('list', { page: 1 }, readN)).toBeUndefined();
+      expect((await network.apiGet('list', { queryParameters: { page: 1 } })).data).toEqual({ n: 2 });
+      expect(asked).toHaveLength(2);
+    });
+
+    it.each([
+      ['a failed status', () => Promise.resolve(new Response('{}', { status: 503 })), 0],
+      ['an answer its reader refuses', () => Promise.resolve(Response.json({ m: 1 })), 0],
+    ])('leaves %s to the call, which fails as before', async (_, answer) => {
+      const { network, asked } = fakeNetwork([answer]);
+      await network.headStart('list');
+      const strict = (response: { data: unknown }) => {
+        if (typeof (response.data as { n?: unknown }).n !== 'number') throw new Error('no n');
+        return readN(response);
+      };
+      expect(network.takeArrivedHeadStart('list', {}, strict)).toBeUndefined();
+      await network.apiGet('list').catch(() => undefined);
+      expect(asked).toHaveLength(1);
+    });
+
+    it('is not taken once it has waited too long', async () => {
+      const { network, advance } = fakeNetwork([]);
+      await network.headStart('list');
+      advance(10_001);
+      expect(network.takeArrivedHeadStart('list', {}, readN)).toBeUndefined();
+    });
+  });
+
   it('still fails a taken answer with its status text', async () => {
     const { network } = fakeNetwork([() => Promise.resolve(new Response('{}', { status: 503 }))]);
     expect(await network.headStart('list')).toBeNull();

@@ -165,6 +165,14 @@ function describe(error: unknown): string {
 /** How long a head start's answer may wait for the request it stands for. */
 export const headStartMaxAgeMs = 10_000;
 
+interface HeadStart {
+  response: Promise<Response>;
+  read: Promise<ApiResponse | null>;
+  at: number;
+  /** The read answer once it is in (null for a failure), for a caller that cannot wait. */
+  arrived?: ApiResponse | null;
+}
+
 /**
  * The one way the app reaches its REST service. Every call stands alone: no connection state,
  * cache or session is kept between calls, except a head start waiting for the call it stands for.
@@ -183,10 +191,7 @@ export class NetworkConnections {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly now: () => number;
-  private readonly headStarts = new Map<
-    string,
-    { response: Promise<Response>; read: Promise<ApiResponse | null>; at: number }
-  >();
+  private readonly headStarts = new Map<string, HeadStart>();
 
   constructor(settings: NetworkSettings & { now?: () => number }) {
     this.baseUrl = settings.baseUrl.endsWith('/') ? settings.baseUrl : `${settings.baseUrl}/`;
@@ -223,12 +228,39 @@ export class NetworkConnections {
       },
       () => null,
     );
-    const entry = { response, read, at: this.now() };
+    const entry: HeadStart = { response, read, at: this.now() };
+    void read.then((answer) => {
+      entry.arrived = answer;
+    });
     this.headStarts.set(key, entry);
     response.catch(() => {
       if (this.headStarts.get(key) === entry) this.headStarts.delete(key);
     });
     return read;
+  }
+
+  /**
+   * The answer of a head start of this address that is already in and read, read by `read`, for a
+   * first view that draws it at once: the head start is then used up, as `apiGet` would use it.
+   * Undefined (and the head start kept for `apiGet`) while it travels, for a failed or unreadable
+   * answer, an old one, or none.
+   */
+  takeArrivedHeadStart<T>(
+    path: string,
+    queryParameters: QueryParameters,
+    read: (response: ApiResponse) => T,
+  ): T | undefined {
+    const key = this.urlOf(path, queryParameters).href;
+    const entry = this.headStarts.get(key);
+    if (entry?.arrived == null || this.now() - entry.at > headStartMaxAgeMs) return undefined;
+    let value: T;
+    try {
+      value = read(entry.arrived);
+    } catch {
+      return undefined;
+    }
+    this.headStarts.delete(key);
+    return value;
   }
 
   private takeHeadStart(url: URL): Promise<Response> | undefined {

@@ -1,5 +1,5 @@
 import { EnduranceEventModel } from '../../models/endurance/race/endurance-event-model';
-import { NetworkConnections } from '../network-connections';
+import { type ApiResponse, NetworkConnections } from '../network-connections';
 import { answerData, type ListPair, readAnswer, readPage, readRecords } from './directory/answer-readers';
 
 /** Which of the three paged event lists a request is for, as the server numbers them. */
@@ -24,12 +24,24 @@ export interface EventListQuery {
   organizerIds: readonly number[] | null;
 }
 
+function readHomeList(response: ApiResponse): ListPair<EnduranceEventModel> {
+  const list = readRecords(answerData(response), 'EnduranceEventModel', EnduranceEventModel.fromJson);
+  return { list, total: list.length };
+}
+
 /** The events of the endurance section. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the endpoints by their resource
 export class EnduranceEventApi {
   /** Sends the Home list's request ahead of the Home list (see `NetworkConnections.headStart`). */
-  static headStartHomeEventList(network = NetworkConnections.instance): void {
-    network.headStart(homeListPath, homeListQuery);
+  static headStartHomeEventList(network = NetworkConnections.instance): Promise<ApiResponse | null> {
+    return network.headStart(homeListPath, homeListQuery);
+  }
+
+  /** The Home list of the head start when it is already in and readable (see `takeArrivedHeadStart`). */
+  static arrivedHomeEventList(
+    network = NetworkConnections.instance,
+  ): ListPair<EnduranceEventModel> | undefined {
+    return network.takeArrivedHeadStart(homeListPath, homeListQuery, readHomeList);
   }
 
   /** The Home list: current, upcoming and recent events, with the number read. */
@@ -40,10 +52,7 @@ export class EnduranceEventApi {
     return readAnswer(
       homeListFailure,
       () => network.apiGet(homeListPath, { cancelToken: token, queryParameters: homeListQuery }),
-      (response) => {
-        const list = readRecords(answerData(response), 'EnduranceEventModel', EnduranceEventModel.fromJson);
-        return { list, total: list.length };
-      },
+      readHomeList,
     );
   }
 

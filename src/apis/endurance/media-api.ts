@@ -1,9 +1,13 @@
 import { EnduranceRaceImageModel } from '../../models/endurance/race/endurance-race-image-model';
 import { RaceVideo } from '../../models/endurance/race/race-video';
-import { NetworkConnections } from '../network-connections';
+import { type ApiResponse, NetworkConnections } from '../network-connections';
 import { type ListPair, readAnswer, readPage } from './directory/answer-readers';
 
 const videoListPath = 'EnduranceVedio/getEnduranceVideoListMobileView';
+
+function readVideoPage(response: ApiResponse): ListPair<RaceVideo> {
+  return readPage(response, 'RaceVideo', RaceVideo.fromJson);
+}
 
 /** Race videos and photo albums of the media section. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the endpoints by their resource
@@ -20,10 +24,19 @@ export class EnduranceMediaApi {
     const response = await network.headStart(videoListPath, { page, limit });
     if (response === null) return [];
     try {
-      return readPage(response, 'RaceVideo', RaceVideo.fromJson).list;
+      return readVideoPage(response).list;
     } catch {
       return [];
     }
+  }
+
+  /** The video page of the head start when it is already in and readable (see `takeArrivedHeadStart`). */
+  static arrivedVideoListMobileView(
+    page: number,
+    limit: number,
+    network = NetworkConnections.instance,
+  ): ListPair<RaceVideo> | undefined {
+    return network.takeArrivedHeadStart(videoListPath, { page, limit }, readVideoPage);
   }
 
   /** One page of race videos of `limit` items, newest first, with the server's total. */
@@ -38,7 +51,7 @@ export class EnduranceMediaApi {
         network.apiGet(videoListPath, {
           queryParameters: { page, limit },
         }),
-      (response) => readPage(response, 'RaceVideo', RaceVideo.fromJson),
+      readVideoPage,
     );
   }
 

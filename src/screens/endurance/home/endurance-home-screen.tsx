@@ -61,7 +61,7 @@ export async function notificationPermissionCheck(
  * render; Home's own calls then take these answers (only when Home is the first screen).
  */
 export function startHomeRequests(): void {
-  EnduranceEventApi.headStartHomeEventList();
+  void EnduranceEventApi.headStartHomeEventList();
   EnduranceOrganizerApi.headStartAllOrganizers();
   // The strip's first pictures (on screen on any phone) are asked for as soon as their addresses
   // are known, and its images then find them in the browser's cache. Not all of them: a slow
@@ -86,9 +86,12 @@ export function EnduranceHomeScreen() {
   useNotifier(eventState);
   useNotifier(appState);
   useNotifier(organizers);
-  const [videos, setVideos] = useState<readonly RaceVideo[]>([]);
-  const [load, setLoad] = useState<HomeLoad>('loading');
+  // Lists that came in while the app started are drawn in the first render, not one frame later.
+  const [arrivedVideos] = useState(() => EnduranceMediaApi.arrivedVideoListMobileView(1, HOME_VIDEO_LIMIT));
+  const [videos, setVideos] = useState<readonly RaceVideo[]>(arrivedVideos?.list ?? []);
+  const [load, setLoad] = useState<HomeLoad>(() => (eventState.isHomeLoaded ? 'answered' : 'loading'));
   const shown = useRef(false);
+  const videosArrived = useRef(arrivedVideos !== undefined);
 
   const fetchEvents = useCallback(async () => {
     try {
@@ -122,7 +125,8 @@ export function EnduranceHomeScreen() {
     // Updates sent while the channel was down are lost: the list is fetched again.
     const offReconnect = socket.onReconnect(() => void fetchEvents());
     notificationPermissionCheck(appState, isShown).catch(debugPrint);
-    void loadVideos();
+    if (videosArrived.current) videosArrived.current = false;
+    else void loadVideos();
     // The version check and its update page load beside Home rather than with it.
     void import('../../app/app-version-check').then((m) => m.checkAppVersion());
 

@@ -103,6 +103,26 @@ describe('paged lists', () => {
     expect(await race.requests('event/getHomeEvents')).toHaveLength(1);
   });
 
+  it('starts with a Home list asked for ahead once it is in, in Home order, and asks no more for it', async () => {
+    const ahead = EnduranceEventApi.headStartHomeEventList(race.network);
+    const tooEarly = new EnduranceEventState({ network: race.network });
+    expect(tooEarly.isHomeLoaded).toBe(false);
+    tooEarly.dispose();
+    await ahead;
+    const made = new EnduranceEventState({ network: race.network });
+    try {
+      expect(made.isHomeLoaded).toBe(true);
+      await made.fetchEvents();
+      expect(await race.requests('event/getHomeEvents')).toHaveLength(1);
+      await state.fetchEvents();
+      expect(made.homeEvents.map((e) => e.id)).toEqual(state.homeEvents.map((e) => e.id));
+      await made.fetchEvents();
+      expect(await race.requests('event/getHomeEvents')).toHaveLength(3);
+    } finally {
+      made.dispose();
+    }
+  });
+
   it('asks nothing when handed the flag at creation, before Home has asked', async () => {
     await state.update(true);
     await new Promise((resolve) => setTimeout(resolve, 50));

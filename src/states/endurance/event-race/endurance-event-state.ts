@@ -72,6 +72,8 @@ export class EnduranceEventState extends ChangeNotifier {
 
   private readonly network: NetworkConnections;
   private homeGeneration = 0;
+  /** The Home list was in before this object was made: the first `fetchEvents` has nothing to ask. */
+  private homeArrivedAhead = false;
   private lastAppliedPayload: unknown = undefined;
 
   constructor(options: EnduranceEventStateOptions = {}) {
@@ -100,6 +102,14 @@ export class EnduranceEventState extends ChangeNotifier {
       this.showPastScrollToTop = show;
       this.notifyListeners();
     });
+    // The list asked for at start-up, when it is in already, is there for Home's first render.
+    const arrived = EnduranceEventApi.arrivedHomeEventList(this.network);
+    if (arrived !== undefined) {
+      this.homeEvents = arrived.list;
+      this.isHomeLoaded = true;
+      this.homeArrivedAhead = true;
+      this.reArrangeEvents();
+    }
   }
 
   get homeEventAvailable(): boolean {
@@ -113,6 +123,10 @@ export class EnduranceEventState extends ChangeNotifier {
   /** Fetches the Home list; a later call wins over an earlier one still pending. */
   async fetchEvents(): Promise<void> {
     const generation = ++this.homeGeneration;
+    if (this.homeArrivedAhead) {
+      this.homeArrivedAhead = false;
+      return;
+    }
     try {
       const pair = await EnduranceEventApi.getEnduranceHomeEventList(this.cancelToken.signal, this.network);
       if (generation !== this.homeGeneration || this.disposed) return;
