@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ import {
   printProfile,
   runWhenMain,
   sleep,
+  startRaceService,
   startTrace,
   type TraceEvent,
   tearDown,
@@ -395,24 +396,12 @@ export async function run(): Promise<void> {
   });
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      RACE_BENCH_RACE: '200x8',
-      RACE_HEARTBEAT_MS: '1000',
-      RACE_SIM_TICK_MS: '1000',
-      RACE_SIM_SPEED: '60',
-      RACE_GPS_INTERVAL_MS: '3000',
-      RACE_PUSH_SIMULATION: '0',
-      RACE_TEST_API: '1',
-      RACE_LOG_LEVEL: 'error',
-      RACE_STATIC_DIR: dist,
-      RACE_ANCHOR: benchAnchor(),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const service = startRaceService(port, dist, {
+    RACE_BENCH_RACE: '200x8',
+    RACE_HEARTBEAT_MS: '1000',
+    RACE_SIM_TICK_MS: '1000',
+    RACE_SIM_SPEED: '60',
+    RACE_GPS_INTERVAL_MS: '3000',
   });
   let chromium: ChildProcess | undefined;
   let cdp: Cdp | undefined;
