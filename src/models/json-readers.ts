@@ -416,6 +416,23 @@ export function listOf<T>(value: unknown, key: string, read: (value: JsonObject)
   });
 }
 
+/** `listOf` with the records of some places already at hand: those places are not read. */
+export function listKeeping<T>(
+  value: unknown,
+  key: string,
+  read: (value: JsonObject) => T,
+  kept: ReadonlyMap<number, T>,
+): T[] | null {
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+  return value.map((element, index) => {
+    const record = kept.get(index);
+    if (record !== undefined) return record;
+    if (!isJsonObject(element)) throw wrongType(`${key}[${index}]`, 'an object', element);
+    return read(element);
+  });
+}
+
 /** Reads a list answer whose every element must be an object. */
 export function readList<T>(value: unknown, what: string, read: (value: JsonObject) => T): T[] {
   if (!Array.isArray(value)) throw new RecordReadError(`${what}: expected a list, got ${kindOf(value)}`);

@@ -100,7 +100,26 @@ export interface LiveInterest {
 
 export const noInterest: LiveInterest = { races: [], eventLists: false, eventRaces: [] };
 
-/** A full-race reading, sent as plain JSON: riders that did not change are indexes into the last one sent. */
+/**
+ * A changed rider sent without the nested members its earlier version had already: those members
+ * are null in its JSON, and its gates equal to the earlier ones at the same place are 0.
+ */
+export interface RiderPatch {
+  /** The rider's place in this message's riders. */
+  readonly at: number;
+  /** Its earlier version's place in the last message's riders. */
+  readonly from: number;
+  readonly uniqueRider: boolean;
+  readonly uniqueHorse: boolean;
+  readonly uniqueStable: boolean;
+  /** Places of the gates that equal the earlier version's gate at the same place. */
+  readonly gates: readonly number[];
+}
+
+/**
+ * A full-race reading, sent as plain JSON: riders that did not change are indexes into the last one
+ * sent, and a changed rider leaves out what it shares with its earlier version (`patches`).
+ */
 export type FullRaceMessage =
   | { readonly t: 'full'; readonly epoch: number; readonly id: number; readonly kind: 'delete' | 'hidden' }
   | {
@@ -114,6 +133,7 @@ export type FullRaceMessage =
       /** Members the last race sent had and this one has not. */
       readonly removed: readonly string[];
       readonly riders: readonly unknown[];
+      readonly patches: readonly RiderPatch[];
     };
 
 export type FromWorker =

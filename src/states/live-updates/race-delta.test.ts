@@ -39,7 +39,8 @@ describe('race deltas', () => {
     const second = update([c, changed, a]);
     const m2 = writer.take(second);
     expect(m2?.kind === 'race' && m2.base).toEqual({});
-    expect(m2?.kind === 'race' && m2.riders).toEqual([2, changed, 0]);
+    expect(m2?.kind === 'race' && m2.riders.map((r) => typeof r)).toEqual(['number', 'object', 'number']);
+    expect(m2?.kind === 'race' && [m2.riders[0], m2.riders[2]]).toEqual([2, 0]);
     const race2 = same(m2, reader, second);
     // Riders that did not change keep their records, so their rows need no new fill.
     expect(race2?.riders?.[0]).toBe(race1?.riders?.[2]);
@@ -58,6 +59,65 @@ describe('race deltas', () => {
     const m4 = writer.take(fourth);
     expect(m4?.kind === 'race' && [m4.base, m4.removed]).toEqual([{ racegates: [] }, ['gps_link']]);
     same(m4, reader, fourth);
+  });
+
+  it('sends a changed rider without the members it shares with its earlier version, and keeps their records', () => {
+    const { writer, reader } = pair();
+    const first = update([a, b]);
+    const race1 = same(writer.take(first), reader, first);
+    const gates = b.rider_race_gates;
+    const [g0, g1, g2] = gates;
+    if (g0 === undefined || g1 === undefined || g2 === undefined)
+      throw new Error('the sample rider has three gates');
+    const later = {
+      ...b,
+      athlete_status: 'Arrived',
+      unique_horse: { ...b.unique_horse, name: 'Renamed horse' },
+      rider_race_gates: [g0, { ...g1, arrival_time: '10:01:00' }, g2, { ...g2, id: 1000099 }],
+    };
+    const second = update([later, a]);
+    const m2 = writer.take(second);
+    if (m2?.kind !== 'race') throw new Error('dropped');
+    expect(m2.patches).toEqual([
+      { at: 0, from: 1, uniqueRider: true, uniqueHorse: false, uniqueStable: true, gates: [0, 2] },
+    ]);
+    const sent = m2.riders[0] as typeof later;
+    expect([sent.unique_rider, sent.unique_stable, sent.unique_horse]).toEqual([
+      null,
+      null,
+      later.unique_horse,
+    ]);
+    expect(sent.rider_race_gates).toEqual([0, later.rider_race_gates[1], 0, later.rider_race_gates[3]]);
+
+    const race2 = same(m2, reader, second);
+    const before = race1?.riders?.[1];
+    const after = race2?.riders?.[0];
+    expect(after?.uniqueRider).toBe(before?.uniqueRider);
+    expect(after?.uniqueStable).toBe(before?.uniqueStable);
+    expect(after?.uniqueHorse).not.toBe(before?.uniqueHorse);
+    expect(after?.riderRaceGates?.[0]).toBe(before?.riderRaceGates?.[0]);
+    expect(after?.riderRaceGates?.[2]).toBe(before?.riderRaceGates?.[2]);
+    expect(after?.riderRaceGates?.[1]).not.toBe(before?.riderRaceGates?.[1]);
+
+    // Fewer gates, and members gone: still the race read whole.
+    const third = update([{ ...later, unique_rider: null, rider_race_gates: [g0] }, a]);
+    same(writer.take(third), reader, third);
+  });
+
+  it.each([
+    ['an earlier version it does not hold', { from: 7 }],
+    ['a gate its earlier version lacks', { gates: [5] }],
+  ])('asks to start over when a patched rider names %s', (_name, change) => {
+    const writer = new RaceDeltaWriter(RACE, 1);
+    const reader = new RaceDeltaReader(RACE, 1);
+    const first = update([a, b]);
+    same(writer.take(first), reader, first);
+    const message = writer.take(update([a, { ...b, athlete_status: 'Arrived' }]));
+    if (message?.kind !== 'race') throw new Error('dropped');
+    expect(message.patches).toHaveLength(1);
+    expect(
+      reader.read({ ...message, patches: message.patches.map((p) => ({ ...p, ...change })) }),
+    ).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { EnduranceRaceModel } from '../../models/endurance/race/endurance-race-model';
-import { EnduranceAthlete } from '../../models/endurance/rider/endurance-athlete';
+import { EnduranceAthlete, type KeptAthleteMembers } from '../../models/endurance/rider/endurance-athlete';
+import type { RiderRaceGate } from '../../models/endurance/rider/rider-race-gate';
 import { isJsonObject, member } from '../../models/json-readers';
-import { type FullRaceMessage, jsonEqual, ReadFullRacePayload } from './live-payloads';
+import { type FullRaceMessage, jsonEqual, ReadFullRacePayload, type RiderPatch } from './live-payloads';
 
 function riderKey(rider: unknown): string | null {
   if (!isJsonObject(rider)) return null;
@@ -9,6 +10,53 @@ function riderKey(rider: unknown): string | null {
   if (typeof id === 'number') return `i${id}`;
   const startNo = member(rider, 'start_no');
   return startNo === null ? null : `s${String(startNo)}`;
+}
+
+const nestedMembers = [
+  ['unique_rider', 'uniqueRider'],
+  ['unique_horse', 'uniqueHorse'],
+  ['unique_stable', 'uniqueStable'],
+] as const;
+
+/**
+ * A changed rider without what it shares with its earlier version, or null when they share nothing
+ * worth leaving out. The reader takes those members from the earlier version's record.
+ */
+function patchOf(
+  rider: Record<string, unknown>,
+  earlier: Record<string, unknown>,
+  at: number,
+  from: number,
+): { json: Record<string, unknown>; patch: RiderPatch } | null {
+  const json: Record<string, unknown> = { ...rider };
+  const kept = { uniqueRider: false, uniqueHorse: false, uniqueStable: false };
+  let any = false;
+  for (const [key, field] of nestedMembers) {
+    const value = rider[key];
+    if (isJsonObject(value) && jsonEqual(value, earlier[key])) {
+      json[key] = null;
+      kept[field] = true;
+      any = true;
+    }
+  }
+  const gates: number[] = [];
+  const now = rider.rider_race_gates;
+  const before = earlier.rider_race_gates;
+  if (Array.isArray(now) && Array.isArray(before)) {
+    let list: unknown[] | null = null;
+    for (let i = 0; i < now.length && i < before.length; i++) {
+      const gate: unknown = now[i];
+      if (!isJsonObject(gate) || !jsonEqual(gate, before[i])) continue;
+      list ??= [...now];
+      list[i] = 0;
+      gates.push(i);
+    }
+    if (list !== null) {
+      json.rider_race_gates = list;
+      any = true;
+    }
+  }
+  return any ? { json, patch: { at, from, ...kept, gates } } : null;
 }
 
 /**
@@ -63,17 +111,21 @@ export class RaceDeltaWriter {
 
     const previous = this.riders;
     const sent: unknown[] = new Array(riders.length);
+    const patches: RiderPatch[] = [];
     const keys = new Map<string, number>();
     for (let i = 0; i < riders.length; i++) {
       const rider: unknown = riders[i];
       const key = riderKey(rider);
       if (key !== null && !keys.has(key)) keys.set(key, i);
       let before = -1;
+      // The same rider in the last message: at the same place, or wherever its key was.
+      let earlier = -1;
       if (previous !== null) {
         if (i < previous.length && jsonEqual(previous[i], rider)) before = i;
         else {
           const at = key === null ? undefined : this.keys.get(key);
           if (at !== undefined && jsonEqual(previous[at], rider)) before = at;
+          else if (at !== undefined) earlier = at;
         }
       }
       if (before >= 0) {
@@ -85,7 +137,13 @@ export class RaceDeltaWriter {
       } catch {
         return null;
       }
-      sent[i] = rider;
+      const last = earlier >= 0 ? previous?.[earlier] : undefined;
+      const patched = isJsonObject(rider) && isJsonObject(last) ? patchOf(rider, last, i, earlier) : null;
+      if (patched === null) sent[i] = rider;
+      else {
+        sent[i] = patched.json;
+        patches.push(patched.patch);
+      }
     }
     const before = this.base;
     let changes: Record<string, unknown> = base;
@@ -108,16 +166,32 @@ export class RaceDeltaWriter {
       base: changes,
       removed,
       riders: sent,
+      patches,
     };
   }
 }
 
-/**
- * The main thread's side of one open race: rebuilds the race from a message, reading only the
- * riders that changed and keeping the records of the others. Null asks the worker to start over.
- */
+/** The records a patched rider takes from its earlier version, or null when that version lacks one. */
+function keptMembers(earlier: EnduranceAthlete, patch: RiderPatch): KeptAthleteMembers | null {
+  const gates = new Map<number, RiderRaceGate>();
+  for (const at of patch.gates) {
+    const gate = earlier.riderRaceGates?.[at];
+    if (gate === undefined) return null;
+    gates.set(at, gate);
+  }
+  const { uniqueRider, uniqueHorse, uniqueStable } = earlier;
+  if ((patch.uniqueRider && uniqueRider === null) || (patch.uniqueHorse && uniqueHorse === null)) return null;
+  if (patch.uniqueStable && uniqueStable === null) return null;
+  return {
+    gates,
+    ...(patch.uniqueRider ? { uniqueRider } : {}),
+    ...(patch.uniqueHorse ? { uniqueHorse } : {}),
+    ...(patch.uniqueStable ? { uniqueStable } : {}),
+  };
+}
+
 /** Members read into records of their own, kept as they were while their JSON does not change. */
-const keptMembers = [
+const shellMembers = [
   'event',
   'racegates',
   'prerides',
@@ -127,6 +201,10 @@ const keptMembers = [
   'teampdf',
 ] as const;
 
+/**
+ * The main thread's side of one open race: rebuilds the race from a message, reading only the
+ * riders that changed (and of those, only what changed) and keeping the records of the others. Null asks the worker to start over.
+ */
 export class RaceDeltaReader {
   private shell: EnduranceRaceModel | null = null;
   private baseJson: Record<string, unknown> | null = null;
@@ -143,6 +221,8 @@ export class RaceDeltaReader {
       const shell = this.readShell(message);
       const previous = this.riders;
       if (shell === null) return this.lost();
+      const patches = new Map<number, RiderPatch>();
+      for (const patch of message.patches) patches.set(patch.at, patch);
       const riders: EnduranceAthlete[] = new Array(message.riders.length);
       for (let i = 0; i < message.riders.length; i++) {
         const sent = message.riders[i];
@@ -150,9 +230,17 @@ export class RaceDeltaReader {
           const kept = previous?.[sent];
           if (kept === undefined) return this.lost();
           riders[i] = kept;
-        } else {
-          riders[i] = EnduranceAthlete.fromJson(sent);
+          continue;
         }
+        const patch = patches.get(i);
+        if (patch === undefined) {
+          riders[i] = EnduranceAthlete.fromJson(sent);
+          continue;
+        }
+        const earlier = previous?.[patch.from];
+        const kept = earlier === undefined ? null : keptMembers(earlier, patch);
+        if (kept === null) return this.lost();
+        riders[i] = EnduranceAthlete.fromJson(sent, kept);
       }
       this.shell = shell;
       this.riders = riders;
@@ -181,14 +269,14 @@ export class RaceDeltaReader {
     for (const key of message.removed) delete json[key];
     const probe = { ...json };
     const unchanged = new Set<string>();
-    for (const key of keptMembers) {
+    for (const key of shellMembers) {
       if (Object.hasOwn(message.base, key) || message.removed.includes(key)) continue;
       probe[key] = null;
       unchanged.add(key);
     }
     this.baseJson = json;
     const read = EnduranceRaceModel.fromJson(probe);
-    const keep = (key: (typeof keptMembers)[number]) => unchanged.has(key);
+    const keep = (key: (typeof shellMembers)[number]) => unchanged.has(key);
     return new EnduranceRaceModel({
       ...read,
       event: keep('event') ? last.event : read.event,

@@ -6,6 +6,7 @@ import {
   intOf,
   type JsonObject,
   listJson,
+  listKeeping,
   listOf,
   objectOf,
   parseInteger,
@@ -39,6 +40,18 @@ export function getCurrentAtheleteLoopNumber(
   } catch {
     return 1;
   }
+}
+
+/**
+ * Nested records an earlier read of the same entry made, for a reader that knows their JSON did not
+ * change: a member given here is taken as it is and its JSON is not looked at.
+ */
+export interface KeptAthleteMembers {
+  readonly uniqueRider?: UniqueRiderRider | null;
+  readonly uniqueHorse?: UniqueRiderHorse | null;
+  readonly uniqueStable?: UniqueRiderStable | null;
+  /** Gate records by their place in the list; the list's other places are read. */
+  readonly gates?: ReadonlyMap<number, RiderRaceGate>;
 }
 
 /** One rider-and-horse entry of a race, with its status derived once when read. */
@@ -148,7 +161,7 @@ export class EnduranceAthlete {
     this.avgSpeed = fields.avgSpeed;
   }
 
-  static fromJson(json: unknown): EnduranceAthlete {
+  static fromJson(json: unknown, kept?: KeptAthleteMembers): EnduranceAthlete {
     const o = asOwnJsonObject(json, 'EnduranceAthlete');
     const id = intOf(o.id, 'id');
     const raceId = intOf(o.raceId, 'raceId');
@@ -174,10 +187,23 @@ export class EnduranceAthlete {
     const avgSpeed = parseNulldouble(o.avg_speed);
     const raceDateTime = EnduranceAthleteUtil.validateAndFormatDate(raceDateText);
     const raceName = parseString(o.race_name);
-    const uniqueRider = objectOf(o.unique_rider, 'unique_rider', UniqueRiderRider.fromJson);
-    const uniqueHorse = objectOf(o.unique_horse, 'unique_horse', UniqueRiderHorse.fromJson);
-    const uniqueStable = objectOf(o.unique_stable, 'unique_stable', UniqueRiderStable.fromJson);
-    const riderRaceGates = listOf(o.rider_race_gates, 'rider_race_gates', RiderRaceGate.fromJson);
+    const uniqueRider =
+      kept?.uniqueRider !== undefined
+        ? kept.uniqueRider
+        : objectOf(o.unique_rider, 'unique_rider', UniqueRiderRider.fromJson);
+    const uniqueHorse =
+      kept?.uniqueHorse !== undefined
+        ? kept.uniqueHorse
+        : objectOf(o.unique_horse, 'unique_horse', UniqueRiderHorse.fromJson);
+    const uniqueStable =
+      kept?.uniqueStable !== undefined
+        ? kept.uniqueStable
+        : objectOf(o.unique_stable, 'unique_stable', UniqueRiderStable.fromJson);
+    const keptGates = kept?.gates;
+    const riderRaceGates =
+      keptGates === undefined || keptGates.size === 0
+        ? listOf(o.rider_race_gates, 'rider_race_gates', RiderRaceGate.fromJson)
+        : listKeeping(o.rider_race_gates, 'rider_race_gates', RiderRaceGate.fromJson, keptGates);
     const gateCount = riderRaceGates === null ? 1 : riderRaceGates.length;
     const currentLoop = getCurrentAtheleteLoopNumber(
       gateCount,
