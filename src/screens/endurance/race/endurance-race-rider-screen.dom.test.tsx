@@ -117,3 +117,33 @@ describe('the riders tab after a live update that keeps every rider record', () 
     expect(note()?.trim()).toBe('90:00');
   });
 });
+
+describe('the riders tab scroll-to-top button', () => {
+  it('follows the list shown after loading, across live updates', () => {
+    const state = new EnduranceRaceLeaderboardState();
+    render(<EnduranceRaceRiderScreen state={state} isIncompleteRace={false} isQualifier={false} />);
+    expect(screen.queryByTestId('riders-scroll')).toBeNull();
+    const race = EnduranceRaceModel.fromJson(
+      raceJsonOf(512, 'live', '2024-01-20T06:00:00', { riders: [riderJsonOf(12, 1, 'On Loop 2', RIDER_ID)] }),
+    );
+    act(() => {
+      state.race = race;
+      state.isLoaded = true;
+      state.notifyListeners();
+    });
+    const scroll = (top: number) =>
+      act(() => {
+        const host = screen.getByTestId('riders-scroll');
+        host.scrollTop = top;
+        host.dispatchEvent(new Event('scroll'));
+      });
+    scroll(150);
+    expect(screen.queryByTestId('scroll-top')).not.toBeNull();
+    act(() => {
+      state.race = new EnduranceRaceModel({ ...race, riders: race.riders });
+      state.notifyListeners();
+    });
+    scroll(40);
+    expect(screen.queryByTestId('scroll-top')).toBeNull();
+  });
+});

@@ -237,18 +237,6 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
     if (el.scrollTop > 50) el.scrollTop = 0;
   };
 
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const onScroll = () => {
-      const beyond = el.scrollTop > 100;
-      if (beyond) inputRef.current?.blur();
-      setShowScrollTop(beyond);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  });
-
   useEffect(
     () => () => {
       if (refreshTimer.current) clearTimeout(refreshTimer.current);
@@ -468,6 +456,20 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
     ),
     [onRefresh],
   );
+
+  // The scroll host exists while the list is shown; a live update leaves the listener in place.
+  const listShown = body === null;
+  useEffect(() => {
+    const el = listShown ? scrollRef.current : null;
+    if (!el) return;
+    const onScroll = () => {
+      const beyond = el.scrollTop > 100;
+      if (beyond) inputRef.current?.blur();
+      setShowScrollTop(beyond);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [listShown]);
 
   const showMedal =
     body === null && race !== null && (race.bestSpeedRider !== null || race.bestRecoveryRider !== null);
