@@ -109,19 +109,29 @@ describe('the endurance shell and Home', () => {
     const context = await phoneContext({ notificationsGranted: false });
     const page = await context.newPage();
     await page.goto('/');
+    await page.getByTestId('home-list').waitFor();
+    const drawnAt = Date.now();
     await page.getByTestId('permission-dialog').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'home-permission-dialog-en');
     await page.getByTestId('permission-later').click();
     await page.getByTestId('permission-dialog').waitFor({ state: 'detached' });
     await page.getByTestId('home-list').waitFor();
-    const count = async (path: string) =>
-      ((await testControl(`requests?path=${path}`)) as { data: unknown[] }).data.length;
+    const logged = async (path: string) =>
+      ((await testControl(`requests?path=${path}`)) as { data: { at: string }[] }).data;
+    const count = async (path: string) => (await logged(path)).length;
+    // One start asks for the Home list and the videos once, counted up to the first drawn list: a
+    // reconnect of the live channel or a change to online fetches the list alone again, and a
+    // loaded machine can bring one just after the start.
+    const atStart = await Promise.all(
+      ['/api/v2/event/getHomeEvents', '/api/v2/EnduranceVedio/'].map(
+        async (path) => (await logged(path)).filter((r) => Date.parse(r.at) <= drawnAt).length,
+      ),
+    );
+    expect(atStart).toEqual([1, 1]);
     const before = await Promise.all(
       ['/api/v2/event/getHomeEvents', '/api/v2/EnduranceVedio/', '/api/v2/mobile/appVersion'].map(count),
     );
-    // One start asks for the Home list and the videos once.
-    expect(before.slice(0, 2)).toEqual([1, 1]);
     await page.getByTestId('bottom-tab-1').click();
     await page.getByTestId('races-tab').waitFor();
     await page.getByTestId('bottom-tab-0').click();
