@@ -45,6 +45,7 @@ import {
   EnduranceHorseDetailScreen,
   EnduranceRiderGateScreen,
 } from './race-sub-pages';
+import { useScrollTopFlag } from './race-tab-list';
 import { allRidersDone, RacePopMenu, rankedFlags, ridersView, sortMenu } from './riders-list-logic';
 
 export interface EnduranceRaceRiderScreenProps {
@@ -210,7 +211,6 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
   const [mode, setMode] = useState<RacePopMenu>(RacePopMenu.byPosition);
   const [selectedMenuIndex, setSelectedMenuIndex] = useState(0);
   const [expandedGroupIndex, setExpandedGroupIndex] = useState(-1);
-  const [showScrollTop, setShowScrollTop] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -458,18 +458,7 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
   );
 
   // The scroll host exists while the list is shown; a live update leaves the listener in place.
-  const listShown = body === null;
-  useEffect(() => {
-    const el = listShown ? scrollRef.current : null;
-    if (!el) return;
-    const onScroll = () => {
-      const beyond = el.scrollTop > 100;
-      if (beyond) inputRef.current?.blur();
-      setShowScrollTop(beyond);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [listShown]);
+  const [showScrollTop, setShowScrollTop] = useScrollTopFlag(scrollRef, inputRef, body === null);
 
   const showMedal =
     body === null && race !== null && (race.bestSpeedRider !== null || race.bestRecoveryRider !== null);

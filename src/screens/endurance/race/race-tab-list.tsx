@@ -46,15 +46,20 @@ export function SearchMissPanel() {
 
 /**
  * The scroll-to-top flag of a tab list: set once the list is scrolled beyond 100 (which also takes
- * the focus off the search field), cleared at 100 or less; each crossing re-renders once.
+ * the focus off the search field), cleared at 100 or less; each crossing re-renders once. With
+ * `attached`, the listener is put on only while it is true and stays across redraws; without it,
+ * it is put on again after every redraw.
  */
 export function useScrollTopFlag(
   scrollRef: RefObject<HTMLDivElement | null>,
   inputRef: RefObject<HTMLInputElement | null>,
+  attached?: boolean,
 ): [boolean, (shown: boolean) => void] {
   const [shown, setShown] = useState(false);
+  // Without `attached`, a new object at each redraw puts the listener on again.
+  const when = attached ?? {};
   useEffect(() => {
-    const el = scrollRef.current;
+    const el = when === false ? null : scrollRef.current;
     if (!el) return;
     const onScroll = () => {
       const beyond = el.scrollTop > 100;
@@ -63,7 +68,7 @@ export function useScrollTopFlag(
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  });
+  }, [when, scrollRef, inputRef]);
   return [shown, setShown];
 }
 
