@@ -95,49 +95,83 @@ function readPage(events: readonly TraceEvent[]): PageFigures {
   };
 }
 
-/** Main-thread task time of each whole second of a trace of one thread. */
-function perSecond(events: readonly TraceEvent[], thread: { pid: number; tid: number }): number[] {
-  const tasks = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && isTask(e));
-  if (tasks.length === 0) return [];
-  const start = Math.min(...tasks.map((t) => t.ts));
-  const buckets = new Map<number, number>();
-  for (const t of tasks) {
-    const second = Math.floor((t.ts - start) / 1_000_000);
-    buckets.set(second, (buckets.get(second) ?? 0) + (t.dur ?? 0) / 1000);
-  }
-  const last = Math.max(...buckets.keys());
-  // The first and last seconds are partial.
-  return [...buckets.entries()].filter(([s]) => s > 0 && s < last).map(([, ms]) => ms);
+type QuietSource = 'tick' | 'presented' | 'reconnect' | 'other';
+
+/**
+ * What posted a task of the quiet page: the screen's own timers and the frames they cause (the tick),
+ * the compositor's note of each presented frame (one a vsync while a compositor animation such as the
+ * ticker runs), the sockets' attempts to reach the stopped service, or something else (the browser's
+ * own monitors).
+ */
+function quietSourceOf(
+  task: TraceEvent,
+  calls: readonly TraceEvent[],
+  socketChunks: readonly string[],
+): QuietSource {
+  const from = task.args?.src_func ?? '';
+  if (from === 'ScheduledActionSendBeginMainFrame') return 'tick';
+  if (from === 'DidPresentCompositorFrameOnImplThread') return 'presented';
+  // The worker's news of its own socket, and the main thread's push socket failing.
+  if (from === 'PostMessageToWorkerObject' || from === 'ReportConsoleMessage' || from === 'Fail')
+    return 'reconnect';
+  if (from !== 'DOMTimer') return 'other';
+  const end = task.ts + (task.dur ?? 0);
+  const call = calls.find((c) => c.ts >= task.ts && c.ts <= end);
+  const url = String((call?.args?.data as { url?: string } | undefined)?.url ?? '');
+  // The socket library's own timers are its reconnection delays.
+  return socketChunks.some((name) => url.endsWith(name)) ? 'reconnect' : 'tick';
 }
 
 /**
- * Where a quiet page's main-thread time goes, ms a second, by what posted each task: the page's
- * timers, the frames they cause, and the compositor's note of each presented frame (one a vsync while
- * a compositor animation such as the ticker runs).
+ * The quiet page's main thread by source: for each, the median over the whole seconds of its task
+ * time in that second (a minute's change of the venue clock falls in one second of the eight), and
+ * the whole page's median.
  */
-function quietSources(
+function quietFigures(
   events: readonly TraceEvent[],
   thread: { pid: number; tid: number },
-): { timers: number; frames: number; presented: number; other: number } {
-  const tasks = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && isTask(e));
-  const sums = { timers: 0, frames: 0, presented: 0, other: 0 };
-  if (tasks.length === 0) return sums;
+  socketChunks: readonly string[],
+): Record<QuietSource | 'all', number> {
+  const onThread = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid);
+  const tasks = onThread.filter(isTask);
+  const calls = onThread.filter((e) => e.name === 'FunctionCall');
+  const keys = ['tick', 'presented', 'reconnect', 'other', 'all'] as const;
+  const out = {
+    tick: Number.NaN,
+    presented: Number.NaN,
+    reconnect: Number.NaN,
+    other: Number.NaN,
+    all: Number.NaN,
+  };
+  if (tasks.length === 0) return out;
   const start = Math.min(...tasks.map((t) => t.ts));
-  const end = Math.max(...tasks.map((t) => t.ts + (t.dur ?? 0)));
-  const seconds = Math.max(1, (end - start) / 1_000_000);
+  const seconds = new Map<number, Record<QuietSource | 'all', number>>();
   for (const t of tasks) {
-    const from = t.args?.src_func ?? '';
-    const key =
-      from === 'DOMTimer'
-        ? 'timers'
-        : from === 'ScheduledActionSendBeginMainFrame'
-          ? 'frames'
-          : from === 'DidPresentCompositorFrameOnImplThread'
-            ? 'presented'
-            : 'other';
-    sums[key] += (t.dur ?? 0) / 1000 / seconds;
+    const second = Math.floor((t.ts - start) / 1_000_000);
+    const sums = seconds.get(second) ?? { tick: 0, presented: 0, reconnect: 0, other: 0, all: 0 };
+    const ms = (t.dur ?? 0) / 1000;
+    sums[quietSourceOf(t, calls, socketChunks)] += ms;
+    sums.all += ms;
+    seconds.set(second, sums);
   }
-  return sums;
+  const last = Math.max(...seconds.keys());
+  // The first and last seconds are partial.
+  const whole = [...seconds.entries()].filter(([s]) => s > 0 && s < last).map(([, sums]) => sums);
+  for (const key of keys)
+    out[key] = percentile(
+      whole.map((sums) => sums[key]),
+      50,
+    );
+  return out;
+}
+
+/** The chunks of a build that hold the socket library (it runs on the main thread for push messages). */
+function socketLibraryChunks(dist: string): string[] {
+  const assets = join(dist, 'assets');
+  return readdirSync(assets).filter(
+    (name) =>
+      name.endsWith('.js') && readFileSync(join(assets, name), 'utf8').includes('io client disconnect'),
+  );
 }
 
 const clockTicks = (() => {
@@ -502,9 +536,9 @@ export async function run(): Promise<void> {
       const top = [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
       line(`quiet main thread (8 s): ${top.map(([k, v]) => `${k} ${Math.round(v)}`).join(', ')}`);
     }
-    const tick =
-      raceFigures.thread === null ? Number.NaN : percentile(perSecond(quiet, raceFigures.thread), 50);
-    const sources = raceFigures.thread === null ? null : quietSources(quiet, raceFigures.thread);
+    const quietPage =
+      raceFigures.thread === null ? null : quietFigures(quiet, raceFigures.thread, socketLibraryChunks(dist));
+    const tick = quietPage?.tick ?? Number.NaN;
     await race.close();
 
     const js = initialJs(dist);
@@ -542,10 +576,12 @@ export async function run(): Promise<void> {
     line(
       `  Home update median / bare page: ${fmt(ratio(percentile(homeFigures.spans, 50), percentile(bareFigures.spans, 50)), 2)}; renderer CPU / bare page: ${fmt(ratio(homeFigures.cpu, bareFigures.cpu), 2)}`,
     );
-    line(`  one-second tick alone: ${fmt(tick)} ms a second (under 4) ${verdict(tick < 4)}`);
-    if (sources)
+    line(
+      `  one-second tick, its own main-thread time (the screen's timers and the frames they cause): ${fmt(tick)} ms a second (under 4) ${verdict(tick < 4)}`,
+    );
+    if (quietPage)
       line(
-        `    of which timers ${fmt(sources.timers)}, frames ${fmt(sources.frames)}, the compositor's note of each presented frame ${fmt(sources.presented)}, other ${fmt(sources.other)} ms a second (means over the quiet seconds)`,
+        `    the quiet race screen's whole main thread ${fmt(quietPage.all)} ms a second; besides the tick: the compositor's note of each frame the ticker presents ${fmt(quietPage.presented)}, the sockets' attempts to reach the stopped service ${fmt(quietPage.reconnect)}, other ${fmt(quietPage.other)} (medians over the quiet seconds)`,
       );
     line(
       `  initial JS: ${fmt(js.gzip / 1000)} kB gzip in ${js.files} file(s), ${fmt(js.raw / 1000)} kB raw (at most 200) ${verdict(js.gzip / 1000 <= 200)}`,
