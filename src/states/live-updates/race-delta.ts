@@ -203,7 +203,8 @@ const shellMembers = [
 
 /**
  * The main thread's side of one open race: rebuilds the race from a message, reading only the
- * riders that changed (and of those, only what changed) and keeping the records of the others. Null asks the worker to start over.
+ * riders that changed (and of those, only what changed) and keeping the records of the others.
+ * Null asks the worker to start over.
  */
 export class RaceDeltaReader {
   private shell: EnduranceRaceModel | null = null;

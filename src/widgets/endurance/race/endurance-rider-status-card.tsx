@@ -26,8 +26,6 @@ function NoteLine({ note, isCountdown }: { note: DepartureNote; isCountdown: boo
   return null;
 }
 
-// Each second's text is written into the cell in place, with no redraw of the row: the cell is
-// drawn again only when its note appears or goes.
 /**
  * Writes a cell's text into its text node, keeping the node: replacing it (as `textContent` does)
  * would rebuild the cell's layout objects every second.
@@ -39,6 +37,8 @@ function writeText(cell: HTMLElement, text: string): void {
   } else if (cell.textContent !== text) cell.textContent = text;
 }
 
+// Each second's text is written into the cell in place, with no redraw of the row: the cell is
+// drawn again only when its note appears or goes.
 function TickingNote({ at, isCountdown }: { at: (nowMs: number) => string | null; isCountdown: boolean }) {
   const clock = useContext(RowClockContext);
   const textRef = useRef<HTMLSpanElement>(null);
