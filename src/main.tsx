@@ -150,7 +150,8 @@ async function main(): Promise<void> {
   if (location.pathname === '/') {
     history.replaceState(history.state, '', _getInitialRoute(isFirstLaunch, root.appState));
   }
-  createRoot(element).render(
+  // Each part's boundary prints its own line for a failure it catches.
+  createRoot(element, { onCaughtError: () => {} }).render(
     <StrictMode>
       <MyApp isFirstLaunch={isFirstLaunch} root={root} overlays={<NotificationBannerHost local={local} />} />
     </StrictMode>,

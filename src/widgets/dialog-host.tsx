@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useNotifier } from '../core/use-notifier';
 import { appBackGuard } from '../utils/navigation-back-guard';
 import type { DialogStack } from '../utils/navigation-dialogs';
+import { FailureBoundary } from './failure-boundary';
 
 /**
  * Shows the navigator's dialogs above every page. While one is open the back action closes the
@@ -18,7 +19,7 @@ export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
     <>
       {dialogs.dialogs.map((dialog) => (
         <div key={dialog.id} className="app-dialog-layer">
-          {dialog.builder()}
+          <FailureBoundary name="A dialog">{dialog.builder()}</FailureBoundary>
         </div>
       ))}
     </>

@@ -4,6 +4,7 @@ import type { EventName } from '@lit/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React, { type ComponentProps, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { FailureBoundary } from './failure-boundary';
 
 // Ionic's own inline modal sits in the wrappers every screen shares, which would pull the modal
 // into the start-up chunk; built here, it travels with the sheets and pickers that open one.
@@ -49,7 +50,11 @@ export function IonModal({
       }}
     >
       {/* The class tells Ionic the contents are wrapped already; ion-page gives them the full size. */}
-      {shown ? <div className="ion-delegate-host ion-page">{children}</div> : null}
+      {shown ? (
+        <div className="ion-delegate-host ion-page">
+          <FailureBoundary name="A sheet">{children}</FailureBoundary>
+        </div>
+      ) : null}
     </ModalHost>
   );
   const target =

@@ -3,6 +3,7 @@ import { useValueNotifier } from '../core/use-notifier';
 import type { LocalNotification, WebLocalNotifications } from '../platform/local-notifications';
 import { assetUrl } from '../utils/asset-url';
 import { clipText, MAX_BODY_TEXT } from '../utils/clip-text';
+import { FailureBoundary } from './failure-boundary';
 import './notification-banner-host.css';
 
 const SHOWN_MS = 6000;
@@ -36,7 +37,9 @@ export function NotificationBannerHost({ local }: { local: WebLocalNotifications
   return (
     <div className="notification-banner-host" role="status">
       {banners.map((n) => (
-        <Banner key={n.id} n={n} local={local} />
+        <FailureBoundary key={n.id} name="A notification banner">
+          <Banner n={n} local={local} />
+        </FailureBoundary>
       ))}
     </div>
   );

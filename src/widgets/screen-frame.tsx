@@ -1,6 +1,7 @@
 import './frames.css';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { appBackGuard } from '../utils/navigation-back-guard';
+import { FailureBoundary } from './failure-boundary';
 
 /** What a view inside a screen frame can ask of it. */
 export interface ScreenFrame {
@@ -61,7 +62,9 @@ export function EndDrawer({
   return (
     <div className={`end-drawer end-drawer-${phase}`} data-testid="end-drawer">
       <div className="end-drawer-backdrop" onClick={onDismiss} aria-hidden="true" />
-      <aside className="end-drawer-panel">{children}</aside>
+      <aside className="end-drawer-panel">
+        <FailureBoundary name="The side menu">{children}</FailureBoundary>
+      </aside>
     </div>
   );
 }

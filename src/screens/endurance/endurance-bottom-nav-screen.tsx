@@ -7,6 +7,7 @@ import { useWatchState } from '../../app/state-context';
 import { assetUrl } from '../../utils/asset-url';
 import { push } from '../../utils/navigation';
 import { appBackGuard } from '../../utils/navigation-back-guard';
+import { FailureBoundary } from '../../widgets/failure-boundary';
 import { lazyScreen } from '../../widgets/lazy-screen';
 import { EnduranceHomeScreen } from './home/endurance-home-screen';
 import { openRaceScreen } from './race/race-screen-route';
@@ -100,7 +101,9 @@ export function EnduranceBottomNavScreen({ eventId = null, raceId = null }: Endu
   return (
     <IonPage data-testid="endurance-page">
       <div className="endurance-shell-body">
-        <Body key={selected} />
+        <FailureBoundary key={selected} name="A tab of the endurance section">
+          <Body />
+        </FailureBoundary>
       </div>
       <nav className="endurance-bottom-bar" data-testid="bottom-bar">
         {TABS.map((tab, index) => {

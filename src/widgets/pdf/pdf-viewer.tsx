@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { FailureBoundary } from '../failure-boundary';
 import type { PDFDocumentProxy, PDFPageProxy } from './pdfjs-loader';
 import './pdf-viewer.css';
 
@@ -152,12 +153,24 @@ function PdfPage({
   );
 }
 
+/** pdf.js itself could not be fetched (the network dropped): not a fault of the document. */
+class LibraryLoadError extends Error {}
+
 /**
  * A PDF document shown page by page: pages scroll vertically and snap to whole pages, each fitted
  * to the view's width and height, with a page counter. pdf.js and its worker load with the first
- * document shown.
+ * document shown; when they fail to load, the viewer shows the "Oops!" panel, whose "Retry" loads
+ * them again.
  */
-export function PdfViewer({
+export function PdfViewer(props: PdfViewerProps) {
+  return (
+    <FailureBoundary name="The PDF viewer">
+      <PdfDocumentView {...props} />
+    </FailureBoundary>
+  );
+}
+
+function PdfDocumentView({
   file,
   initialPage = 0,
   onRender,
@@ -171,6 +184,8 @@ export function PdfViewer({
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
   const [page, setPage] = useState(initialPage);
+  const [libraryFailure, setLibraryFailure] = useState<LibraryLoadError | null>(null);
+  if (libraryFailure) throw libraryFailure;
   const handlers = useRef({ onRender, onPageChanged, onError });
   handlers.current = { onRender, onPageChanged, onError };
 
@@ -179,7 +194,10 @@ export function PdfViewer({
     let loaded: PDFDocumentProxy | null = null;
     let destroyTask: { destroy(): Promise<void> } | null = null;
     (async () => {
-      const [{ getDocument }, bytes] = await Promise.all([import('./pdfjs-loader'), file.arrayBuffer()]);
+      const library = import('./pdfjs-loader').catch((error: unknown) => {
+        throw new LibraryLoadError(error instanceof Error ? error.message : String(error));
+      });
+      const [{ getDocument }, bytes] = await Promise.all([library, file.arrayBuffer()]);
       if (cancelled) return;
       const task = getDocument({ data: new Uint8Array(bytes), isEvalSupported: false });
       destroyTask = task;
@@ -191,7 +209,9 @@ export function PdfViewer({
       setDoc(loaded);
       handlers.current.onRender?.(loaded.numPages);
     })().catch((error: unknown) => {
-      if (!cancelled) handlers.current.onError?.(error);
+      if (cancelled) return;
+      if (error instanceof LibraryLoadError) setLibraryFailure(error);
+      else handlers.current.onError?.(error);
     });
     return () => {
       cancelled = true;

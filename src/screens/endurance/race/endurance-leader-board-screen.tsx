@@ -26,6 +26,7 @@ import { scaffoldMessage } from '../../../utils/scaffold-message';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { CustomMessage } from '../../../widgets/custom-message';
+import { FailureBoundary } from '../../../widgets/failure-boundary';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { CustomMarquee } from './custom-marquee';
 import { EndurancePreRiderScreen } from './endurance-pre-rider-screen';
@@ -333,7 +334,14 @@ const RaceBody = memo(function RaceBody({
               </div>
               <div className="race-tab-body" data-testid="race-tab-body">
                 {kind && (
-                  <TabBody kind={kind} state={state} onBeforeOpen={onBeforeOpen} isQualifier={isQualifier} />
+                  <FailureBoundary key={kind} name={`The race tab ${kind}`}>
+                    <TabBody
+                      kind={kind}
+                      state={state}
+                      onBeforeOpen={onBeforeOpen}
+                      isQualifier={isQualifier}
+                    />
+                  </FailureBoundary>
                 )}
               </div>
             </>

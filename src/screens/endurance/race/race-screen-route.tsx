@@ -2,6 +2,7 @@ import { Navigate, useParams } from 'react-router-dom';
 import { parseDecimalIntText } from '../../../models/json-readers';
 import { push } from '../../../utils/navigation';
 import { lazyScreen } from '../../../widgets/lazy-screen';
+import { PageFailureBoundary } from '../../../widgets/page-failure-boundary';
 
 // The race screen and everything only it uses load when a race is first opened.
 const EnduranceLeaderBoardScreen = lazyScreen(() => import('./endurance-leader-board-screen'));
@@ -23,5 +24,9 @@ export function RaceScreenRoute({ fallback }: { fallback: string }) {
   const { raceId } = useParams();
   const id = raceId === undefined ? null : parseDecimalIntText(raceId);
   if (id === null || id <= 0) return <Navigate to={fallback} replace />;
-  return <EnduranceLeaderBoardScreen key={id} raceId={id} />;
+  return (
+    <PageFailureBoundary key={id} name="The race screen">
+      <EnduranceLeaderBoardScreen raceId={id} />
+    </PageFailureBoundary>
+  );
 }

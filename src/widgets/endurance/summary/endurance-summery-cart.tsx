@@ -1,6 +1,5 @@
-import { lazy, Suspense } from 'react';
 import type { Color } from '../../../utils/app-colors';
-import { Buffering } from '../../qirv-loader';
+import { lazyScreen } from '../../lazy-screen';
 import './summary-cards.css';
 
 /** One slice of a summary pie. */
@@ -12,7 +11,7 @@ export interface PieSlice {
 }
 
 // chart.js comes with the first pie shown, never with the start-up.
-const SummeryPieChart = lazy(() => import('./summery-pie-chart'));
+const SummeryPieChart = lazyScreen(() => import('./summery-pie-chart'));
 
 /** A white card with a title over a pie of the given slices; it draws what it is given. */
 export function EnduranceSummeryCart({
@@ -30,9 +29,7 @@ export function EnduranceSummeryCart({
     <div className="pie-card" data-testid={testId}>
       <div className="pie-card__title">{title}</div>
       <div className="pie-card__chart">
-        <Suspense fallback={<Buffering />}>
-          <SummeryPieChart data={data} labelsInside={labelsInside} />
-        </Suspense>
+        <SummeryPieChart data={data} labelsInside={labelsInside} />
       </div>
     </div>
   );
