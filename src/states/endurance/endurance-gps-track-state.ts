@@ -1,6 +1,7 @@
 import { NetworkConnections } from '../../apis/network-connections';
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { CustomMapPointerModel } from '../../models/endurance/gps/custom-map-pointer-model';
+import { isEarthPlace } from '../../models/endurance/gps/earth-place';
 import type { EnduranceGpsTrackModel } from '../../models/endurance/gps/endurance-gps-track-model';
 import { AppColors, type Color } from '../../utils/app-colors';
 import { debugPrint } from '../../utils/debug-print';
@@ -94,7 +95,8 @@ export function courseLatLngs(trackJson: string | null): LatLng[] {
   if (typeof last !== 'object' || last === null) throw new CourseFormatError('Invalid feature');
   const positions: Coordinates[] = [];
   geometryPositions((last as Record<string, unknown>).geometry, positions);
-  return positions.map((p) => ({ latitude: p.y, longitude: p.x }));
+  // A position off the earth is left out of the line rather than drawn at NaN.
+  return positions.filter((p) => isEarthPlace(p.y, p.x)).map((p) => ({ latitude: p.y, longitude: p.x }));
 }
 
 /** The line of a course: its colour, 3 wide, with a white border on black lines and a black one otherwise. */

@@ -62,6 +62,22 @@ describe('course conversion', () => {
       ],
     },
     { name: 'a collection without features', json: collection(), points: [] },
+    {
+      name: 'a line without its positions off the earth',
+      json: collection({
+        type: 'LineString',
+        coordinates: [
+          [55.1, 24.2],
+          [1e308, 24.3],
+          [55.3, -91],
+          [55.4, 24.5],
+        ],
+      }),
+      points: [
+        [24.2, 55.1],
+        [24.5, 55.4],
+      ],
+    },
   ])('reads $name', ({ json, points }) => {
     expect(courseLatLngs(json).map((p) => [p.latitude, p.longitude])).toEqual(points);
   });

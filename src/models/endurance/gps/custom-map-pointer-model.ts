@@ -8,6 +8,7 @@ import {
   sentInt,
   textForm,
 } from '../../json-readers';
+import { isEarthPlace } from './earth-place';
 
 /** The kind of a point of interest; the index of a member equals the JSON "type" it stands for. */
 export const MapPointerType = {
@@ -61,6 +62,10 @@ export class CustomMapPointerModel {
     const o = asJsonObject(json, 'CustomMapPointerModel');
     const text = (key: string) => parseMapPointString(member(o, key));
     const type = sentInt(o, 'type');
+    const lat = parseNulldouble(member(o, 'lat'));
+    const lng = parseNulldouble(member(o, 'lng'));
+    // A place off the earth reads as none, as for a GPS fix.
+    const placed = lat === null || lng === null || isEarthPlace(lat, lng);
     return new CustomMapPointerModel(
       sentInt(o, 'id'),
       sentInt(o, 'race_id'),
@@ -68,8 +73,8 @@ export class CustomMapPointerModel {
       text('title'),
       text('description'),
       text('imei'),
-      parseNulldouble(member(o, 'lat')),
-      parseNulldouble(member(o, 'lng')),
+      placed ? lat : null,
+      placed ? lng : null,
       text('phone_number_1'),
       text('phone_number_2'),
       sentInt(o, 'hidden'),

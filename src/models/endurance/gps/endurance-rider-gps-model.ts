@@ -10,6 +10,7 @@ import {
   textForm,
 } from '../../json-readers';
 import type { EnduranceAthlete } from '../rider/endurance-athlete';
+import { isEarthPlace } from './earth-place';
 
 /** One rider's latest GPS fix. */
 export class EnduranceRiderGPSModel {
@@ -36,12 +37,19 @@ export class EnduranceRiderGPSModel {
     const o = asJsonObject(json, 'EnduranceRiderGPSModel');
     const startNo = textForm(member(o, 'start_number'));
     const decimal = (key: string) => parseRealText(textForm(member(o, key))) ?? 0;
+    let lat = sentNumber(o, 'lat');
+    let lng = sentNumber(o, 'lng');
+    // A place off the earth reads as none: the fix is kept as one without coordinates.
+    if (lat !== null && lng !== null && !isEarthPlace(lat, lng)) {
+      lat = null;
+      lng = null;
+    }
     return new EnduranceRiderGPSModel(
       textForm(member(o, 'imei')),
       startNo,
       parseDecimalIntText(startNo),
-      sentNumber(o, 'lat'),
-      sentNumber(o, 'lng'),
+      lat,
+      lng,
       decimal('speed'),
       decimal('distance'),
       sentText(o, 'status'),

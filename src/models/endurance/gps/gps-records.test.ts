@@ -36,6 +36,20 @@ describe('EnduranceRiderGPSModel', () => {
     },
   );
 
+  it.each([
+    [{ lat: 90, lng: -180 }, [90, -180]],
+    [{ lat: -24.9, lng: 180 }, [-24.9, 180]],
+    [{ lat: 90.000001, lng: 55 }, [null, null]],
+    [{ lat: 24.9, lng: -180.5 }, [null, null]],
+    [{ lat: 1e308, lng: 1e308 }, [null, null]],
+    [{ lat: Number.NaN, lng: 55 }, [null, null]],
+    [{ lat: 24.9, lng: Number.NEGATIVE_INFINITY }, [null, null]],
+    [{ lat: 24.9, lng: null }, [24.9, null]],
+  ])('reads the place %j as %j', (members, expected) => {
+    const fix = EnduranceRiderGPSModel.fromJson({ ...sample('gpsFix'), ...members });
+    expect([fix.lat, fix.lng]).toEqual(expected);
+  });
+
   it('starts without its rider, which the race state sets', () => {
     expect(EnduranceRiderGPSModel.fromJson(sample('gpsFix')).athlete).toBeNull();
   });
@@ -59,6 +73,7 @@ describe('CustomMapPointerModel', () => {
     [{ lat: '24.98' }, [24.98, '-']],
     [{ lat: 'n/a' }, [null, '-']],
     [{ lat: null, description: 5 }, [null, '5']],
+    [{ lat: '1e308', lng: 55 }, [null, '-']],
   ])('reads %j', (members, expected) => {
     const point = CustomMapPointerModel.fromJson({ ...sample('mapPoint'), description: '-', ...members });
     expect([point.lat, point.description]).toEqual(expected);

@@ -186,6 +186,30 @@ describe('GPS payloads', () => {
     state.dispose();
   });
 
+  it.each([
+    ['as sent', (payload: { id: number; data: unknown[] }): unknown => payload],
+    ['as the live-update worker read them', asRead],
+  ])('keeps a fix %s whose place is off the earth as one without coordinates', async (_form, form) => {
+    const state = openRace();
+    await state.getRace();
+    const [first, second] = state.ridersList;
+    if (first === undefined || second === undefined) throw new Error('the race has too few riders');
+    state.updateGpsSocketData(
+      form({
+        id: MAIN_RACE,
+        data: [
+          { ...fix(String(first.startNumber), 'R1'), lat: 1e308, lng: -1e308 },
+          { ...fix(String(second.startNumber), 'R2'), lat: 24.1, lng: Number.POSITIVE_INFINITY },
+        ],
+      }),
+    );
+    expect(state.gpsRiders.map((f) => [f.athlete, f.lat, f.lng])).toEqual([
+      [first, null, null],
+      [second, null, null],
+    ]);
+    state.dispose();
+  });
+
   it('ignores a GPS payload with a fix that cannot be read', async () => {
     const state = openRace();
     await state.getRace();
