@@ -36,7 +36,11 @@ export class EnduranceRiderGPSModel {
   static fromJson(json: unknown): EnduranceRiderGPSModel {
     const o = asJsonObject(json, 'EnduranceRiderGPSModel');
     const startNo = textForm(member(o, 'start_number'));
-    const decimal = (key: string) => parseRealText(textForm(member(o, key))) ?? 0;
+    // "NaN" and "Infinity" read as no number, as any other text that is none.
+    const decimal = (key: string) => {
+      const value = parseRealText(textForm(member(o, key)));
+      return value !== null && Number.isFinite(value) ? value : 0;
+    };
     let lat = sentNumber(o, 'lat');
     let lng = sentNumber(o, 'lng');
     // A place off the earth reads as none: the fix is kept as one without coordinates.

@@ -1,4 +1,6 @@
 import type { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
+import { clipText } from '../../clip-text';
+import { speedFigure } from './gps-scoreboard-rules';
 
 /** 0 no comparison, 1 behind or slower than the first rider, 2 level or ahead, level or faster. */
 export type Trend = 0 | 1 | 2;
@@ -39,9 +41,9 @@ export function comparisonRows(riders: readonly EnduranceRiderGPSModel[]): Compa
     const isFirst = i === 0;
     return {
       imei: fix.imei ?? '',
-      startNo: fix.athlete?.startNo ?? '-',
-      riderName: fix.athlete?.riderName ?? '-',
-      speed: fix.speed === null ? '-' : fix.speed.toFixed(0),
+      startNo: clipText(fix.athlete?.startNo ?? '-'),
+      riderName: clipText(fix.athlete?.riderName ?? '-'),
+      speed: fix.speed === null ? '-' : speedFigure(fix.speed),
       distance: fix.distance === null ? '-' : fix.distance.toFixed(1),
       gap: gapText(fix.distance, firstDistance, isFirst),
       distanceTrend: trend(fix.distance, firstDistance, isFirst),

@@ -1,11 +1,13 @@
 import type { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
 import type { EnduranceRacegate } from '../../../models/endurance/race/endurance-racegate';
 import type { LatLng } from '../../../states/endurance/endurance-gps-track-state';
+import { clipText } from '../../clip-text';
 import { t } from '../../translations';
 import { AthleteStatusType } from '../athlete/athlete-status-type';
 import { EnduranceAthleteGpsUtil } from '../athlete/endurance-athlete-gps-util';
 import { EnduranceAthleteUtil } from '../athlete/endurance-athlete-util';
 import { calculateBearingv2 } from './gps-map-rules';
+import { speedFigure } from './gps-scoreboard-rules';
 
 /** Marker sizes of the follow map by camera zoom. */
 export function followMapMarkerSizes(zoom: number): { rider: number; pointer: number; arrow: number } {
@@ -22,7 +24,7 @@ export function followSpeedText(fix: EnduranceRiderGPSModel | null): string {
   const speed = fix?.speed;
   if (speed === null || speed === undefined) return '0';
   if (speed > 40) return '38';
-  return speed.toFixed(0);
+  return speedFigure(speed);
 }
 
 /** The rank box: the GPS rank while on a loop, the office's order otherwise. */
@@ -100,9 +102,13 @@ export function comparisonCardValues(
   opponent: EnduranceRiderGPSModel | null,
   gates: readonly EnduranceRacegate[] | null,
 ): ComparisonCardValues {
-  const startNo = (fix: EnduranceRiderGPSModel | null) => fix?.athlete?.startNo ?? '-';
+  const startNo = (fix: EnduranceRiderGPSModel | null) => clipText(fix?.athlete?.startNo ?? '-');
   const speed = (fix: EnduranceRiderGPSModel | null) =>
-    fix?.speed === null || fix?.speed === undefined ? '' : `${fix.speed.toFixed(0)} ${t('km/h')}`;
+    fix?.speed === null || fix?.speed === undefined
+      ? ''
+      : speedFigure(fix.speed) === '-'
+        ? '-'
+        : `${speedFigure(fix.speed)} ${t('km/h')}`;
   const distance = (fix: EnduranceRiderGPSModel | null) =>
     fix?.athlete
       ? EnduranceAthleteGpsUtil.getTotalRideingDistance(
@@ -129,6 +135,7 @@ export function speedDifference(a: EnduranceRiderGPSModel | null, b: EnduranceRi
   const x = a?.speed;
   const y = b?.speed;
   if (x === null || x === undefined || y === null || y === undefined) return '-';
+  if (speedFigure(x) === '-' || speedFigure(y) === '-') return '-';
   if (x === 0 && y === 0) return '0';
   return Math.abs(x - y).toFixed(0);
 }

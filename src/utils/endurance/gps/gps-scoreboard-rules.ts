@@ -1,5 +1,6 @@
 import type { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
 import type { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
+import { clipText } from '../../clip-text';
 import { t } from '../../translations';
 import { AthleteStatusType } from '../athlete/athlete-status-type';
 import { EnduranceAthleteGpsUtil } from '../athlete/endurance-athlete-gps-util';
@@ -44,6 +45,15 @@ export function shownSpeed(speed: number | null | undefined): number {
   return v > 40 ? 38 : v;
 }
 
+/**
+ * A speed as a whole number of km/h (rounded, or by `round`); a negative or non-finite one, which
+ * no tracker means, shows "-".
+ */
+export function speedFigure(speed: number, round?: (value: number) => number): string {
+  if (!Number.isFinite(speed) || speed < 0) return '-';
+  return round ? String(round(speed)) : speed.toFixed(0);
+}
+
 /** The border colour of the speed circle. */
 export function speedColor(speed: number): string {
   if (speed > 35) return '#f44336';
@@ -58,7 +68,8 @@ export function departureOrAverageText(card: GpsScoreboardCardData): string {
   return `${card.departureOrAverage} ${t('km/h')}`;
 }
 
-const nameOr = (text: string | null | undefined) => (text === null || text === undefined ? '-' : text);
+const nameOr = (text: string | null | undefined) =>
+  text === null || text === undefined ? '-' : clipText(text);
 
 /**
  * One card of the board. `first` is the first fix of the whole list (not of a search), so a
@@ -110,7 +121,7 @@ export function gpsScoreboardCard(
     stableName: nameOr(a?.stableName),
     totalDistance: a ? EnduranceAthleteGpsUtil.getTotalRideingDistance(fix.distance, gates, n, type) : '0.0',
     speed: shownSpeed(fix.speed),
-    departureOrAverage,
+    departureOrAverage: clipText(departureOrAverage),
     estimate,
     status,
     notOnLoop: type !== AthleteStatusType.ONLOOP,

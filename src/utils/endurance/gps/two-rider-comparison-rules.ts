@@ -1,5 +1,6 @@
 import type { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
 import type { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
+import { clipText } from '../../clip-text';
 import { t } from '../../translations';
 import { AthleteStatusType } from '../athlete/athlete-status-type';
 import { EnduranceAthleteGpsUtil } from '../athlete/endurance-athlete-gps-util';
@@ -52,10 +53,10 @@ export function comparisonRiderCardValues(
   }
   const last = gates?.at(-1);
   return {
-    startNo: a?.startNo ?? '-',
+    startNo: clipText(a?.startNo ?? '-'),
     rank: followRankText(fix),
     status: a ? followStatusText(fix) : '-',
-    speedOrDeparture,
+    speedOrDeparture: clipText(speedOrDeparture),
     isDeparture: type === AthleteStatusType.READYTOGO,
     raceDistance: last ? realText(last.totalDistance) : '-',
     distance:

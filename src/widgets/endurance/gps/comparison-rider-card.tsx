@@ -1,4 +1,5 @@
 import { assetUrl } from '../../../utils/asset-url';
+import { speedFigure } from '../../../utils/endurance/gps/gps-scoreboard-rules';
 import type { ComparisonRiderCardValues } from '../../../utils/endurance/gps/two-rider-comparison-rules';
 import { t } from '../../../utils/translations';
 import { SpeedGauge } from './speed-gauge';
@@ -50,7 +51,7 @@ export function ComparisonRiderCard({
       <div className="gps-rider-card__gauge">
         <SpeedGauge speed={values.speed} axisColor={values.followed ? '#ffffff' : 'rgba(0,0,0,0.08)'} />
         <div className="gps-rider-card__figures">
-          <strong data-testid={`${testId}-speed`}>{Math.ceil(values.speed)}</strong>
+          <strong data-testid={`${testId}-speed`}>{speedFigure(values.speed, Math.ceil)}</strong>
           <span>{t('km/h')}</span>
           <span className="gps-rider-card__gold">{t('Loop Distance')}</span>
           <span data-testid={`${testId}-distance`}>

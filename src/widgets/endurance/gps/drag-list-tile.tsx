@@ -1,4 +1,5 @@
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { IonToggle } from '../../toggle';
 
 /** A dense row of a GPS sheet: icon, one-line title and, when asked, an on/off switch. */
@@ -18,7 +19,7 @@ export function DragListTile({
   return (
     <div className="drag-list-tile" data-testid="drag-list-tile">
       <img src={assetUrl(icon)} alt="" />
-      <span className="drag-list-tile__title">{title}</span>
+      <span className="drag-list-tile__title">{clipText(title)}</span>
       {showSwitch && (
         <span className="drag-list-tile__switch">
           <IonToggle

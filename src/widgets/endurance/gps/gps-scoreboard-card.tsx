@@ -5,6 +5,7 @@ import {
   type GpsScoreboardCardData,
   ordinalSuffix,
   speedColor,
+  speedFigure,
 } from '../../../utils/endurance/gps/gps-scoreboard-rules';
 import { t } from '../../../utils/translations';
 import './gps-scoreboard.css';
@@ -64,7 +65,7 @@ export const GpsScoreboardCard = memo(function GpsScoreboardCard({
             data-color={speedColor(data.speed)}
             style={{ borderColor: speedColor(data.speed) }}
           >
-            <strong>{data.speed.toFixed(0)}</strong>
+            <strong>{speedFigure(data.speed)}</strong>
             <small>{t('km/h')}</small>
           </div>
         </div>

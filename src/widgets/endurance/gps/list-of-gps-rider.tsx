@@ -6,6 +6,7 @@ import { t } from '../../../utils/translations';
 import { CustomSearchBar } from '../../custom-search-bar';
 import { IonIcon } from '../../icon';
 import './gps-follow.css';
+import { clipText } from '../../../utils/clip-text';
 
 /** One rider offered as opponent: start number, name, and a check on the current one. */
 export function RiderSelectByList({
@@ -21,7 +22,7 @@ export function RiderSelectByList({
 }) {
   return (
     <button type="button" className="gps-pick-row" data-testid="opponent-row" onClick={onTap}>
-      <span className="gps-pick-row__number">{startNo}</span>
+      <span className="gps-pick-row__number">{clipText(startNo)}</span>
       <span className="gps-pick-row__name">{`     ${riderName}`}</span>
       {selected && (
         <IonIcon icon={checkmarkCircle} className="gps-pick-row__check" data-testid="opponent-check" />

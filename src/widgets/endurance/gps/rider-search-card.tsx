@@ -1,6 +1,7 @@
 import { radioButtonOn } from 'ionicons/icons';
 import { IonIcon } from '../../icon';
 import './gps-comparison.css';
+import { clipText } from '../../../utils/clip-text';
 
 /** One rider offered in the two-rider screen's opponent sheet. */
 export function ComparisonRiderSearchRider({
@@ -16,8 +17,8 @@ export function ComparisonRiderSearchRider({
 }) {
   return (
     <button type="button" className="gps-search-rider" data-testid="comparison-sheet-row" onClick={onTap}>
-      <span className="gps-search-rider__number">{startNo}</span>
-      <span className="gps-search-rider__name">{riderName}</span>
+      <span className="gps-search-rider__number">{clipText(startNo)}</span>
+      <span className="gps-search-rider__name">{clipText(riderName)}</span>
       <IonIcon
         icon={radioButtonOn}
         className={`gps-search-rider__radio${selected ? ' gps-search-rider__radio--on' : ''}`}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { assetUrl } from '../../../utils/asset-url';
 import './race-tab-cards.css';
+import { clipText } from '../../../utils/clip-text';
 
 export interface EndurancePreRiderListCardProps {
   riderName: string;
@@ -26,9 +27,9 @@ export const EndurancePreRiderListCard = memo(function EndurancePreRiderListCard
       <span className="pre-card__main">
         <span className="tab-card__line pre-card__top">
           <span className="tab-card__box50 pre-card__number" data-testid="pre-rider-number">
-            {props.number}
+            {clipText(props.number)}
           </span>
-          <span className="pre-card__rider">{props.riderName}</span>
+          <span className="pre-card__rider">{clipText(props.riderName)}</span>
         </span>
         <span className="tab-card__line pre-card__bottom">
           <span className="tab-card__box50">
@@ -49,23 +50,23 @@ export const EndurancePreRiderListCard = memo(function EndurancePreRiderListCard
                 data-testid="pre-rider-horse"
                 onClick={props.onOpen}
               >
-                {props.horseName}
+                {clipText(props.horseName)}
               </button>
             ) : (
               <span className="pre-card__horse" data-testid="pre-rider-horse">
-                {props.horseName}
+                {clipText(props.horseName)}
               </span>
             )}
-            <span className="pre-card__stable">{props.stableName}</span>
+            <span className="pre-card__stable">{clipText(props.stableName)}</span>
           </span>
         </span>
       </span>
       <span className="pre-card__people">
-        <span>{props.owner}</span>
-        <span>{props.trainer}</span>
+        <span>{clipText(props.owner)}</span>
+        <span>{clipText(props.trainer)}</span>
       </span>
       <span className="pre-card__status" data-testid="pre-rider-status">
-        {props.status}
+        {clipText(props.status)}
       </span>
     </div>
   );

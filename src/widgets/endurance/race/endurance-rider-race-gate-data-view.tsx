@@ -2,6 +2,7 @@ import './endurance-rider-race-gate-data-view.css';
 import { memo, useEffect, useRef } from 'react';
 import { type Color, toCssColor } from '../../../utils/app-colors';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import type { RiderLoopRowFill } from '../../../utils/endurance/athlete/rider-loop-row-fill';
 import { t } from '../../../utils/translations';
 import type { LinkedScrollGroup } from '../../linked-scroll-group';
@@ -173,7 +174,7 @@ const LoopCell = memo(function LoopCell({
       <span className="rider-loop-label">{labelOf(label)}</span>
       <span className="rider-loop-value" data-testid={`loop-cell-${index + 1}`}>
         {heart}
-        {value}
+        {clipText(value)}
       </span>
       {badge !== null ? (
         <img
@@ -195,13 +196,13 @@ const LoopCell = memo(function LoopCell({
         {index === 3 ? (
           <div className="rider-loop-overall rider-loop-overall-phase" data-testid="overall-phase">
             <span className="rider-loop-overall-label">{t('Phase Avg. Speed')}</span>
-            <span className="rider-loop-value">{overall}</span>
+            <span className="rider-loop-value">{clipText(overall ?? '')}</span>
           </div>
         ) : null}
         {index === 4 ? (
           <div className="rider-loop-overall rider-loop-overall-loop" data-testid="overall-loop">
             <span className="rider-loop-overall-label">{t('Loop Avg. Speed')}</span>
-            <span className="rider-loop-value">{overall}</span>
+            <span className="rider-loop-value">{clipText(overall ?? '')}</span>
           </div>
         ) : null}
       </div>
@@ -238,7 +239,7 @@ export const EnduranceRiderRaceGateDataView = memo(function EnduranceRiderRaceGa
         }}
         data-testid="rider-loop-title"
       >
-        {loopRowTitle(fill)}
+        {clipText(loopRowTitle(fill))}
       </div>
       <div className="rider-loop-line" ref={lineRef} data-testid="rider-loop-line">
         {CELLS.map((cell, index) => (

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { assetUrl } from '../../../utils/asset-url';
 import { getCountryDataByCode } from '../../../utils/endurance/country-data';
 import './race-tab-cards.css';
+import { clipText } from '../../../utils/clip-text';
 
 export interface EnduranceRiderResultCardProps {
   startNo: string;
@@ -35,42 +36,42 @@ export const EnduranceRiderResultCard = memo(function EnduranceRiderResultCard(
     >
       <span className="result-card__pos">
         <span className="result-card__position" data-testid="result-position">
-          {props.position}
+          {clipText(props.position)}
         </span>
         <span className="result-card__pill" data-testid="result-gate-pill">
-          {props.gateNumber}/{props.gateCount}
+          {clipText(props.gateNumber)}/{clipText(props.gateCount)}
         </span>
       </span>
       <span className="tab-card__dots" />
       <span className="result-card__rider">
         <span className="tab-card__line">
-          <span className="tab-card__box50 result-card__start">{props.startNo}</span>
-          <span className="result-card__rider-name">{props.riderName}</span>
+          <span className="tab-card__box50 result-card__start">{clipText(props.startNo)}</span>
+          <span className="result-card__rider-name">{clipText(props.riderName)}</span>
         </span>
         <span className="tab-card__line">
           <span className="tab-card__box50">
             <img className="tab-card__flag" src={assetUrl(flag.path)} alt={flag.name} />
           </span>
           <span className="tab-card__names">
-            <span className="result-card__horse">{props.horseName}</span>
-            <span className="result-card__stable">{props.stableName}</span>
+            <span className="result-card__horse">{clipText(props.horseName)}</span>
+            <span className="result-card__stable">{clipText(props.stableName)}</span>
           </span>
         </span>
       </span>
       <span className="result-card__cell result-card__recovery" data-testid="result-recovery">
-        {props.recovery}
+        {clipText(props.recovery)}
       </span>
       <span className="result-card__cell" data-testid="result-speed">
-        {props.speed}
+        {clipText(props.speed)}
       </span>
       <span className="result-card__cell" data-testid="result-avg-speed">
-        {props.avgSpeed}
+        {clipText(props.avgSpeed)}
       </span>
       {props.live && (
         <span className="result-card__cell result-card__heart" data-testid="result-heart">
           <span className="result-card__heart-img" style={heartMask} />
           <span className="result-card__heart-text" style={heartTextStyle(props.heartRate)}>
-            {props.heartRate}
+            {clipText(props.heartRate)}
           </span>
         </span>
       )}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { assetUrl } from '../../../utils/asset-url';
 import { getCountryDataByCode } from '../../../utils/endurance/country-data';
 import './race-tab-cards.css';
+import { clipText } from '../../../utils/clip-text';
 
 export interface EnduranceStartListCardProps {
   riderName: string;
@@ -49,21 +50,21 @@ export const EnduranceStartListCard = memo(function EnduranceStartListCard(
       <button type="button" className="start-card__open" data-testid="start-list-open" onClick={props.onOpen}>
         <span className="start-card__main">
           <span className="tab-card__line start-card__top">
-            <span className={`${box} start-card__start`}>{props.startNo}</span>
-            <span className="start-card__rider">{props.riderName}</span>
+            <span className={`${box} start-card__start`}>{clipText(props.startNo)}</span>
+            <span className="start-card__rider">{clipText(props.riderName)}</span>
           </span>
           <span className="tab-card__line start-card__bottom">
             <span className={box}>
               <img className="tab-card__flag" src={assetUrl(flag.path)} alt={flag.name} />
             </span>
             <span className="tab-card__names">
-              <span className="start-card__horse">{props.horseName}</span>
-              <span className="start-card__horse-line">{props.horseLine}</span>
+              <span className="start-card__horse">{clipText(props.horseName)}</span>
+              <span className="start-card__horse-line">{clipText(props.horseLine)}</span>
             </span>
           </span>
         </span>
-        <span className="start-card__person">{props.trainer}</span>
-        <span className="start-card__person">{props.owner}</span>
+        <span className="start-card__person">{clipText(props.trainer)}</span>
+        <span className="start-card__person">{clipText(props.owner)}</span>
       </button>
     </div>
   );

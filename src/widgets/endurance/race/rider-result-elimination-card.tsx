@@ -4,6 +4,7 @@ import { assetUrl } from '../../../utils/asset-url';
 import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
 import { t } from '../../../utils/translations';
 import './race-tab-cards.css';
+import { clipText } from '../../../utils/clip-text';
 
 export const ELIMINATION_CARD_CLOSED_HEIGHT = 50;
 const GROW_MS = 300;
@@ -27,7 +28,7 @@ function Flag({ natio }: { natio: string | null }) {
     const country = getCountryDataByCode(natio);
     return <img className="elim-card__flag" src={assetUrl(country.path)} alt={country.flag} />;
   }
-  return <>{natio ?? '-'}</>;
+  return <>{clipText(natio ?? '-')}</>;
 }
 
 function RiderRow({
@@ -53,23 +54,23 @@ function RiderRow({
     >
       <span className="elim-card__rider">
         <span className="tab-card__line">
-          <span className="tab-card__box50 elim-card__start">{rider.startNo ?? '-'}</span>
-          <span className="elim-card__rider-name">{rider.riderName ?? '-'}</span>
+          <span className="tab-card__box50 elim-card__start">{clipText(rider.startNo ?? '-')}</span>
+          <span className="elim-card__rider-name">{clipText(rider.riderName ?? '-')}</span>
         </span>
         <span className="tab-card__line">
           <span className="tab-card__box50 elim-card__flag-box" data-testid="elim-flag">
             <Flag natio={rider.riderNatio} />
           </span>
           <span className="tab-card__names">
-            <span className="elim-card__horse">{rider.horseName ?? '-'}</span>
-            <span className="elim-card__stable">{rider.stableName ?? '-'}</span>
+            <span className="elim-card__horse">{clipText(rider.horseName ?? '-')}</span>
+            <span className="elim-card__stable">{clipText(rider.stableName ?? '-')}</span>
           </span>
         </span>
       </span>
       <span className="elim-card__reason" data-testid="elim-reason">
-        {code}
+        {clipText(code)}
       </span>
-      <span className="elim-card__location">{rider.failedLocation ?? '-'}</span>
+      <span className="elim-card__location">{clipText(rider.failedLocation ?? '-')}</span>
     </button>
   );
 }
@@ -131,7 +132,7 @@ export const RiderResultEliminationCard = memo(function RiderResultEliminationCa
         }}
       >
         <span className={`elim-card__dot${isExpanded ? ' elim-card__dot--on' : ''}`} />
-        <span className="elim-card__code">{code}</span>
+        <span className="elim-card__code">{clipText(code)}</span>
         <span className="elim-card__count" data-testid="elim-card-count">
           {countText}
         </span>

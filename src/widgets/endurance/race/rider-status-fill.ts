@@ -241,9 +241,9 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
   const marks = ctx.variant === 'list' && (ctx.byPosition ?? false) && id !== null;
 
   return {
-    startNo: rider.startNo ?? '-',
+    startNo: clipText(rider.startNo ?? '-'),
     rankColor: EnduranceAthleteUtil.getRankColorFromAthleteStatus(rider.athleteStatus),
-    rank: withGates ? EnduranceAthleteUtil.getLiveRanking(rider, race)[0] : '-',
+    rank: withGates ? clipText(EnduranceAthleteUtil.getLiveRanking(rider, race)[0]) : '-',
     currentLoop: String(currentLoop),
     totalLoops: String(shownLoops),
     flag: country?.flag ?? '',
@@ -261,11 +261,11 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
           : STATUS_BLACK,
     statusIconColor: realType === AthleteStatusType.FINISHED ? null : iconColor,
     statusIcon: icon,
-    departure,
+    departure: departure === null ? null : clipText(departure),
     departureNote,
-    averageSpeed,
-    trailBy,
-    lane,
+    averageSpeed: averageSpeed === null ? null : clipText(averageSpeed),
+    trailBy: trailBy === null ? null : clipText(trailBy),
+    lane: lane === null ? null : clipText(lane),
     isOddRow: ctx.index % 2 === 1,
     isCountdown,
     sortedByRecovery: compact && (ctx.sortedByRecovery ?? false),
