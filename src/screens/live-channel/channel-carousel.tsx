@@ -1,6 +1,7 @@
 import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import { type LiveChannel, MediaType } from '../../models/live-channel';
 import { assetUrl } from '../../utils/asset-url';
+import { clipText } from '../../utils/clip-text';
 import { NetworkImage } from '../../widgets/endurance/network-image';
 import { Buffering } from '../../widgets/qirv-loader';
 import { enlargeScale, settlePage, wrapIndex } from './carousel-math';
@@ -30,7 +31,7 @@ function ChannelCard({ channel, captionSize }: { channel: LiveChannel; captionSi
         />
       </span>
       <span className="channel-card__title" style={{ fontSize: captionSize }}>
-        {channel.title ?? ''}
+        {clipText(channel.title ?? '')}
       </span>
     </span>
   );

@@ -1,6 +1,7 @@
 import type { EnduranceRaceImageModel } from '../../models/endurance/race/endurance-race-image-model';
 import type { RaceImage } from '../../models/endurance/race/race-image';
 import { assetUrl } from '../../utils/asset-url';
+import { clipText } from '../../utils/clip-text';
 import { albumDateLine } from '../../utils/media/album-texts';
 import { animatePush } from '../../utils/navigation';
 import { NetworkImage } from '../endurance/network-image';
@@ -32,7 +33,7 @@ export function EnduranceHomeImageCard({ album }: { album: EnduranceRaceImageMod
     <div className="album-card" data-testid="album-card">
       <div className="album-card__tab" />
       <div className="album-card__body">
-        <p className="album-card__name">{album.name ?? '-'}</p>
+        <p className="album-card__name">{clipText(album.name ?? '-')}</p>
         <p className="album-card__dates">{albumDateLine(album)}</p>
         {photos === null ? null : (
           <div className="album-card__strip" data-testid="album-strip">

@@ -17,6 +17,7 @@ import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { EnduranceStableInfoScreen } from './endurance-stable-info-screen';
 import { StablePerformanceScreen } from './stable-performance-screen';
 import './stable.css';
+import { clipText } from '../../../utils/clip-text';
 import { DirectoryTabBar } from '../../../widgets/endurance/directory/directory-tab-bar';
 
 const TAB_LABELS = ['Stats', 'Performance'] as const;
@@ -94,7 +95,7 @@ export default function EnduranceStableDetailscreen({ id }: { id: number }) {
         </div>
         <div className="stable-header__texts">
           <div className="stable-header__name" dir="auto" data-testid="stable-name">
-            {stable.stableName ?? ''}
+            {clipText(stable.stableName ?? '')}
           </div>
           <div className="stable-header__country" data-testid="stable-country">
             <img src={assetUrl(country.path)} alt="" width={20} height={14} />

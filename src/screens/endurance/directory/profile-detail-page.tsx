@@ -14,6 +14,7 @@ import {
 import { ImageViewer } from '../../../widgets/image-viewer';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import '../../../widgets/endurance/profile/profile.css';
+import { clipText } from '../../../utils/clip-text';
 
 /** One chip of the header: a gold label and its count; the whole chip opens the matching races. */
 export function EnduranceRiderWinsCard({
@@ -141,7 +142,7 @@ export function ProfileDetailPage<P>(props: ProfilePageProps<P>) {
         <Avatar kind={kind} avatar={s.avatar} />
         <div className="profile-header-texts">
           <div className="profile-name" data-testid="profile-name">
-            {s.name}
+            {clipText(s.name)}
           </div>
           {chips.length > 0 && (
             <div className="profile-chips" data-testid="profile-chips">

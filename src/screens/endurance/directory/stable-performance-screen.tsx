@@ -8,6 +8,7 @@ import type {
   StablePageSession,
 } from '../../../states/endurance/directory/endurance-stable-provider';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { getCountryDataByCode } from '../../../utils/endurance/country-data';
 import {
   foramteDateLocation,
@@ -46,15 +47,15 @@ export function StableRaceTileCard({ row }: { row: StableRiderRowValues }) {
     >
       <div className="stable-race-row__rider">
         <div className="stable-race-row__start">
-          <span>{row.startNo}</span>
+          <span>{clipText(row.startNo)}</span>
           <img src={assetUrl(flag.path)} alt={flag.name} width={18} height={12} />
         </div>
         <button type="button" className="stable-race-row__names">
           <span className="stable-race-row__rider-name" dir="auto">
-            {row.riderName}
+            {clipText(row.riderName)}
           </span>
           <span className="stable-race-row__horse-name" dir="auto">
-            {row.horseName}
+            {clipText(row.horseName)}
           </span>
           <span className="stable-race-row__horse-line" dir="auto">
             {row.horseLine}
@@ -122,7 +123,7 @@ export function StableRaceCard({ race, open, onToggle }: StableRaceCardProps) {
       <div className="stable-race-card__head">
         <div className="stable-race-card__title">
           <span className="stable-race-card__date" dir="auto">
-            {values.dateLocation}
+            {clipText(values.dateLocation)}
           </span>
           <button
             type="button"
@@ -133,7 +134,7 @@ export function StableRaceCard({ race, open, onToggle }: StableRaceCardProps) {
               if (raceId !== null) openRaceScreen(raceId);
             }}
           >
-            {values.raceName}
+            {clipText(values.raceName)}
           </button>
         </div>
         <button

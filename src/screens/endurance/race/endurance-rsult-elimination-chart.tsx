@@ -16,6 +16,7 @@ import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { _getDynamicSeries, _getUniqueCategories } from './elimination-chart-series';
 import './elimination-chart.css';
+import { clipText } from '../../../utils/clip-text';
 
 // Only what a column chart with a title and a legend needs; Colors gives each series the next
 // colour of the default palette.
@@ -87,7 +88,7 @@ export default function EnduranceRsultEliminationChart({
       title={<span />}
       body={
         <div className="elim-chart">
-          <div className="elim-chart__name">{raceName}</div>
+          <div className="elim-chart__name">{clipText(raceName)}</div>
           <div
             className="elim-chart__box"
             data-testid="elimination-chart-box"

@@ -3,6 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../core/use-notifier';
 import { type LiveChannel, MediaType } from '../../../models/live-channel';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { t } from '../../../utils/translations';
 import { IonIcon } from '../../../widgets/icon';
 import { VideoStreamPage } from '../../../widgets/media/video-stream-page';
@@ -94,7 +95,7 @@ export const RaceMediaPanel = memo(function RaceMediaPanel({
             onClick={() => player.choose(c)}
           >
             <ChannelImage channel={c} />
-            <span className="media-card__title">{c.title ?? ''}</span>
+            <span className="media-card__title">{clipText(c.title ?? '')}</span>
           </button>
         ))}
       </div>

@@ -8,6 +8,7 @@ import { assetUrl } from '../../../utils/asset-url';
 import { IonIcon } from '../../icon';
 import { calenderRaceCountText } from './calender-texts';
 import './calender-widgets.css';
+import { clipText } from '../../../utils/clip-text';
 
 export interface EnduranceCalenderTileCardProps {
   /** The English month name; the tile translates it. */
@@ -112,7 +113,7 @@ export function EnduranceCalenderDetailTile({
         <span className="calender-cell-text">{date}</span>
       </div>
       <div className="calender-cell is-narrow" data-testid="calendar-venue">
-        <bdi className="calender-cell-text">{venue}</bdi>
+        <bdi className="calender-cell-text">{clipText(venue)}</bdi>
       </div>
       <button
         type="button"
@@ -120,7 +121,7 @@ export function EnduranceCalenderDetailTile({
         data-testid="calendar-race-name"
         onClick={() => onRaceTap?.()}
       >
-        <bdi className="calender-cell-text">{raceName}</bdi>
+        <bdi className="calender-cell-text">{clipText(raceName)}</bdi>
       </button>
     </div>
   );

@@ -5,6 +5,7 @@ import { athleteFeiLine, horseInfoLine } from '../../../utils/endurance/director
 import { Buffering } from '../../qirv-loader';
 import { NetworkImage } from '../network-image';
 import './directory-cards.css';
+import { clipText } from '../../../utils/clip-text';
 
 export interface EndurancePerformanceLoaderProps {
   height: number;
@@ -114,7 +115,7 @@ function ProfileTile({
       <div className="directory-tile__body">
         <div className="directory-tile__head">
           <span className="directory-tile__name" dir="auto">
-            {name}
+            {clipText(name)}
           </span>
           <CountryRoundFlag code={countryCode} />
         </div>
@@ -190,7 +191,7 @@ export function EnduranceStableTileCard({ name, countryCode, avatar, onTap }: En
       </div>
       <div className="directory-tile__body">
         <span className="directory-tile__name" dir="auto">
-          {name}
+          {clipText(name)}
         </span>
       </div>
     </button>

@@ -1,5 +1,6 @@
 import type { CustomMapPointerModel } from '../../../models/endurance/gps/custom-map-pointer-model';
 import { appPhoneDialer, type PhoneDialer } from '../../../platform/phone-dialer';
+import { clipText, MAX_BODY_TEXT } from '../../../utils/clip-text';
 import { debugPrint } from '../../../utils/debug-print';
 import { dialUri, hasPointerDialog } from '../../../utils/endurance/gps/gps-map-rules';
 import { NavigationService } from '../../../utils/navigation';
@@ -38,10 +39,10 @@ export function PointOfInterestDialog({
     <div className="gps-poi-dialog" data-testid="poi-dialog" role="dialog" aria-modal="true">
       <div className="gps-poi-dialog__card">
         <h2 className="gps-poi-dialog__title" data-testid="poi-dialog-title">
-          {point.title}
+          {clipText(point.title ?? '')}
         </h2>
         <div className="gps-poi-dialog__content" data-testid="poi-dialog-content">
-          <div>{point.description}</div>
+          <div>{clipText(point.description ?? '', MAX_BODY_TEXT)}</div>
           {point.phoneNumber1 !== null && (
             <PhoneRow label="Phone 1: " number={point.phoneNumber1} testId="poi-phone-1" />
           )}

@@ -8,6 +8,7 @@ import { lazyScreen } from '../../lazy-screen';
 import type { EnduranceAthleteChartProps } from '../endurance-athlete-chart';
 import { CARD_COLLAPSED_HEIGHT, gateRowCells, raceCardLayout, shownPosition } from './profile-texts';
 import './profile.css';
+import { clipText } from '../../../utils/clip-text';
 
 // chart.js is fetched with the first card that opens with a chart.
 const RiderChart = lazyScreen(
@@ -105,7 +106,7 @@ function RaceCard({ kind, ...p }: EnduranceInfoRaceCardProps & { kind: 'rider' |
                 p.onRaceTap();
               }}
             >
-              {p.raceName}
+              {clipText(p.raceName)}
             </button>
             <span className="race-info-small-label">{p.eliminated ? t('Location') : t('Speed')}</span>
             <span className="race-info-value race-info-result" data-testid="race-info-result">
@@ -126,7 +127,7 @@ function RaceCard({ kind, ...p }: EnduranceInfoRaceCardProps & { kind: 'rider' |
                 p.onPartnerTap();
               }}
             >
-              {p.partnerName}
+              {clipText(p.partnerName)}
             </button>
           </div>
         </div>

@@ -59,7 +59,7 @@ function BestCard({
         <div className="best-card__divider" />
         <div className="best-card__names">
           <div className="best-card__line">
-            <span className="best-card__cell40">{rider.startNo ?? '-'}</span>
+            <span className="best-card__cell40">{clipText(rider.startNo ?? '-')}</span>
             <span className="best-card__rider">{clipText(rider.riderName ?? '')}</span>
           </div>
           <div className="best-card__line">

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { NavigationService } from '../../../utils/navigation';
 import { t } from '../../../utils/translations';
 import './race-tab-cards.css';
+import { clipText } from '../../../utils/clip-text';
 
 /** One entry of the picker: an already translated title and a rider count. */
 export interface GatePickerEntry {
@@ -51,7 +52,7 @@ function GatePicker({
                 data-testid={`gate-picker-row-${index}`}
                 onClick={() => choose(index)}
               >
-                <span className="gate-picker__entry">{entry.title}</span>
+                <span className="gate-picker__entry">{clipText(entry.title)}</span>
                 <span
                   className={`gate-picker__count${red ? ' gate-picker__count--red' : ''}`}
                   data-testid="gate-picker-count"

@@ -5,6 +5,7 @@ import { t } from '../../../utils/translations';
 import { Buffering } from '../../qirv-loader';
 import { NetworkImage } from '../network-image';
 import './summary-cards.css';
+import { clipText } from '../../../utils/clip-text';
 
 /** An asset drawn in one colour: the picture's shape filled with `color`. */
 function TintedImage({ path, color, className }: { path: string; color: Color; className: string }) {
@@ -309,14 +310,14 @@ export function EnduranceWinnerCard({
           {flagPath !== '-' && <img className="winner-card__flag" src={assetUrl(flagPath)} alt="" />}
         </span>
         <span className="winner-card__names">
-          <span className="winner-card__rider">{riderName}</span>
-          <span className="winner-card__horse">{horseName}</span>
+          <span className="winner-card__rider">{clipText(riderName)}</span>
+          <span className="winner-card__horse">{clipText(horseName)}</span>
         </span>
         <span
           className="winner-card__start-no"
           style={{ fontSize: startNo.length > 2 ? 40 / startNo.length + 4 : 20 }}
         >
-          {startNo}
+          {clipText(startNo)}
         </span>
       </span>
       <span className="winner-card__divider" />

@@ -8,6 +8,7 @@ import { appShareSheet } from '../../../../platform/share';
 import { appTempFiles } from '../../../../platform/temp-files';
 import { toCssColor } from '../../../../utils/app-colors';
 import { assetUrl } from '../../../../utils/asset-url';
+import { clipText } from '../../../../utils/clip-text';
 import { debugPrint } from '../../../../utils/debug-print';
 import { AthleteStatusType } from '../../../../utils/endurance/athlete/athlete-status-type';
 import { EnduranceAthleteUtil } from '../../../../utils/endurance/athlete/endurance-athlete-util';
@@ -157,7 +158,7 @@ export function EnduranceAthleteStatisticsScreen({
             data-lines="2"
             data-testid="athlete-stats-race"
           >
-            {raceName}
+            {clipText(raceName)}
           </div>
           <div className="athlete-stats-location" data-capture="text">
             {`${t('Location')}: ${location}`}

@@ -8,6 +8,7 @@ import type { EnduranceAthlete } from '../../../../models/endurance/rider/endura
 import type { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { toCssColor } from '../../../../utils/app-colors';
 import { assetUrl } from '../../../../utils/asset-url';
+import { clipText } from '../../../../utils/clip-text';
 import { AthleteStatusType } from '../../../../utils/endurance/athlete/athlete-status-type';
 import { EnduranceAthleteUtil } from '../../../../utils/endurance/athlete/endurance-athlete-util';
 import {
@@ -109,7 +110,7 @@ function NameLink({
         if (linked) open(linkId);
       }}
     >
-      {text}
+      {clipText(text)}
     </button>
   );
 }
@@ -141,7 +142,7 @@ function StatusBox({ rider }: { rider: EnduranceAthlete }) {
         />
       )}
       <span className="rider-gate-status-text" style={{ color: css }}>
-        {text}
+        {clipText(text)}
       </span>
     </div>
   );
@@ -393,7 +394,7 @@ function RiderBody({
         <div className="rider-gate-header-main">
           <div className="rider-gate-top-line">
             <div className="rider-gate-number">
-              <span data-testid="rider-gate-start-no">{rider.startNo ?? '-'}</span>
+              <span data-testid="rider-gate-start-no">{clipText(rider.startNo ?? '-')}</span>
               <img src={assetUrl(flagPath(rider.riderNatio))} alt="" className="rider-gate-flag" />
             </div>
             <div className="rider-gate-rider">
