@@ -56,6 +56,15 @@ describe('the gate lists', () => {
       heartRate: '72/56',
     });
   });
+
+  it('show "-" for a recovery or speed that is no number or is negative', () => {
+    const bad = rider({
+      id: 8,
+      start_no: '3',
+      rider_race_gates: [gate('1', { recovery: '-05:00:00', speed: 'NaN', avg_speed: '-12.5' })],
+    });
+    expect(gateRowTexts(bad, 0)).toMatchObject({ recovery: '-', speed: '-', avgSpeed: '-' });
+  });
 });
 
 describe('the eliminations', () => {

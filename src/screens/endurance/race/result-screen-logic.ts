@@ -2,6 +2,7 @@ import type { EnduranceRaceModel } from '../../../models/endurance/race/enduranc
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
 import { EnduranceAthleteUtil } from '../../../utils/endurance/athlete/endurance-athlete-util';
+import { speedCellText, timeCellText } from '../../../utils/endurance/row-figures';
 
 /** One entry of the gate picker: a title and a rider count. */
 export interface CustomRaceGateModel {
@@ -115,9 +116,9 @@ export function gateRowTexts(rider: EnduranceAthlete, gateIndex: number): GateRo
   const record = rider.riderRaceGates?.[gateIndex];
   if (record === undefined) return { recovery: '-', speed: '-', avgSpeed: '-', heartRate: '-' };
   return {
-    recovery: EnduranceAthleteUtil.getFormattedRecoveryTime(record.recoveryParsedTime),
-    speed: record.speed ?? '-',
-    avgSpeed: record.avgSpeed ?? '-',
+    recovery: timeCellText(EnduranceAthleteUtil.getFormattedRecoveryTime(record.recoveryParsedTime)),
+    speed: speedCellText(record.speed ?? '-'),
+    avgSpeed: speedCellText(record.avgSpeed ?? '-'),
     heartRate: record.heartRate ?? '-',
   };
 }

@@ -4,6 +4,7 @@ import type { RiderRaceGate } from '../../../models/endurance/rider/rider-race-g
 import { realText } from '../../../models/json-readers';
 import type { Color } from '../../app-colors';
 import { pad2 } from '../date-format';
+import { speedCellText, timeCellText } from '../row-figures';
 import { AthleteStatusType } from './athlete-status-type';
 import { EnduranceAthleteUtil } from './endurance-athlete-util';
 
@@ -119,7 +120,7 @@ const dash = (text: string | null | undefined): string =>
 /** Minutes and seconds, with the hours in front when there are any. */
 function recoveryText(gate: RiderRaceGate | undefined): string {
   return gate?.recoveryParsedTime
-    ? EnduranceAthleteUtil.getFormattedRecoveryTime(gate.recoveryParsedTime)
+    ? timeCellText(EnduranceAthleteUtil.getFormattedRecoveryTime(gate.recoveryParsedTime))
     : '-';
 }
 
@@ -176,26 +177,36 @@ export function fillRiderLoopRow(
       g ? heartNumber : null,
       raceGateOf(race, 0)?.maxHeartRate ?? null,
     ),
-    phaseSpeed: dash(g?.speed),
-    loopSpeed:
+    phaseSpeed: speedCellText(dash(g?.speed)),
+    loopSpeed: speedCellText(
       g?.loopspeed ??
-      EnduranceAthleteUtil.getAverageLoopSpeed(g?.departureParsedTime, g?.arrivalParsedTime, g?.loopDistance),
-    departure: dash(g?.departure),
-    arrival: dash(g?.arrivalTime),
-    vetInTime: dash(g?.inspectionTime),
-    phaseTime: dash(g?.phaseTime),
-    loopTime:
+        EnduranceAthleteUtil.getAverageLoopSpeed(
+          g?.departureParsedTime,
+          g?.arrivalParsedTime,
+          g?.loopDistance,
+        ),
+    ),
+    departure: timeCellText(dash(g?.departure)),
+    arrival: timeCellText(dash(g?.arrivalTime)),
+    vetInTime: timeCellText(dash(g?.inspectionTime)),
+    phaseTime: timeCellText(dash(g?.phaseTime)),
+    loopTime: timeCellText(
       g?.looptime ??
-      EnduranceAthleteUtil.calculateAverageLoopSpeedTime(g?.departureParsedTime, g?.arrivalParsedTime),
-    phaseTotalTime: dash(g?.totTime),
-    loopTotalTime: g?.looptotaltime ?? (g ? totalRideTime(gates, i) : '-'),
-    phaseAvgSpeed: dash(g?.avgSpeed),
-    loopAvgSpeed: g?.loopavgspeed ?? EnduranceAthleteUtil.getLoopAverageSpeed(rider.riderRaceGates, i + 1),
-    trailBy: dash(g?.trailBy),
-    penalty: dash(g?.penalty),
+        EnduranceAthleteUtil.calculateAverageLoopSpeedTime(g?.departureParsedTime, g?.arrivalParsedTime),
+    ),
+    phaseTotalTime: timeCellText(dash(g?.totTime)),
+    loopTotalTime: timeCellText(g?.looptotaltime ?? (g ? totalRideTime(gates, i) : '-')),
+    phaseAvgSpeed: speedCellText(dash(g?.avgSpeed)),
+    loopAvgSpeed: speedCellText(
+      g?.loopavgspeed ?? EnduranceAthleteUtil.getLoopAverageSpeed(rider.riderRaceGates, i + 1),
+    ),
+    trailBy: timeCellText(dash(g?.trailBy)),
+    penalty: timeCellText(dash(g?.penalty)),
     isLastGate,
-    overallLoopAvgSpeed: overallLoopAverage(rider, loopCount),
-    overallPhaseAvgSpeed: EnduranceAthleteUtil.getOverAllPhaseAvgSpeed(rider.riderRaceGates, loopCount),
+    overallLoopAvgSpeed: speedCellText(overallLoopAverage(rider, loopCount)),
+    overallPhaseAvgSpeed: speedCellText(
+      EnduranceAthleteUtil.getOverAllPhaseAvgSpeed(rider.riderRaceGates, loopCount),
+    ),
     isBestRecovery: isBest(race?.bestRecoveryRider ?? null) && !isLastGate,
     isBestSpeed: isBest(race?.bestSpeedRider ?? null) && isLastGate,
   };

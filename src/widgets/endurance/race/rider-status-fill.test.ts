@@ -51,6 +51,34 @@ describe('filling a rider row', () => {
     expect(d.lane).toBe(shown);
   });
 
+  it('shows "-" for a time or speed that is no number or is negative, and cuts long server texts', () => {
+    const long = '9'.repeat(12_000);
+    const bad = fillRiderStatusCard(
+      rider({
+        athlete_status: 'Re-Exam 1',
+        start_no: long,
+        lane: long,
+        avg_speed: Number.NaN,
+        rider_race_gates: [
+          gate({ avg_speed: 'NaN', trail_by: '00:01:00' }),
+          gate({ departure: '-05:00:00' }),
+        ],
+      }),
+      list(race(4), { index: 1, compact: true }),
+    );
+    expect([bad.departure, bad.averageSpeed, bad.compactSpeed]).toEqual(['-', '-', '-']);
+    expect(bad.startNo).toHaveLength(121);
+    const onLoop = fillRiderStatusCard(
+      rider({
+        athlete_status: 'On Loop 1',
+        avg_recovery_time: '-05:00',
+        rider_race_gates: [gate({ departure: 'NaN' })],
+      }),
+      list(race(4), { compact: true, sortedByRecovery: true }),
+    );
+    expect([onLoop.departure, onLoop.compactRecovery]).toEqual(['-', '-']);
+  });
+
   it('takes the loop of a finished rider from the gate count and of an eliminated one from its location', () => {
     const finished = rider({ athlete_status: 'Finished', rider_race_gates: [gate()] });
     expect(fillRiderStatusCard(finished, list(race(4))).currentLoop).toBe('4');

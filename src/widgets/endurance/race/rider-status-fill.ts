@@ -12,6 +12,7 @@ import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-stat
 import { EnduranceAthleteUtil } from '../../../utils/endurance/athlete/endurance-athlete-util';
 import { countryWhenLoaded } from '../../../utils/endurance/country-data';
 import { pad2 } from '../../../utils/endurance/date-format';
+import { speedCellText, speedFixedText, timeCellText } from '../../../utils/endurance/row-figures';
 
 export const STATUS_RED: Color = 0xfffa3e03;
 export const STATUS_GREEN: Color = 0xff08b72f;
@@ -129,13 +130,13 @@ export interface RiderRowContext {
 const NO_TIME = '--:--:--';
 
 function clock(time: ParsedTime | null | undefined): string | null {
-  if (!time) return null;
+  if (!time || time.totalSeconds < 0) return null;
   return `${pad2(time.hours)}:${pad2(time.minutes)}:${pad2(time.seconds)}`;
 }
 
-/** A recovery time as HH:MM:SS when it has hours, else MM:SS; "-" when absent. */
+/** A recovery time as HH:MM:SS when it has hours, else MM:SS; "-" when absent or negative. */
 export function recoveryText(time: ParsedTime | null | undefined): string {
-  if (!time) return '-';
+  if (!time || time.totalSeconds < 0) return '-';
   const ms = `${pad2(time.minutes)}:${pad2(time.seconds)}`;
   return time.hours !== 0 ? `${pad2(time.hours)}:${ms}` : ms;
 }
@@ -261,16 +262,16 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
           : STATUS_BLACK,
     statusIconColor: realType === AthleteStatusType.FINISHED ? null : iconColor,
     statusIcon: icon,
-    departure: departure === null ? null : clipText(departure),
+    departure: departure === null ? null : clipText(timeCellText(departure)),
     departureNote,
-    averageSpeed: averageSpeed === null ? null : clipText(averageSpeed),
+    averageSpeed: averageSpeed === null ? null : clipText(speedCellText(averageSpeed)),
     trailBy: trailBy === null ? null : clipText(trailBy),
     lane: lane === null ? null : clipText(lane),
     isOddRow: ctx.index % 2 === 1,
     isCountdown,
     sortedByRecovery: compact && (ctx.sortedByRecovery ?? false),
     compact,
-    compactSpeed: compact ? (rider.avgSpeed === null ? '-' : rider.avgSpeed.toFixed(2)) : null,
+    compactSpeed: compact ? (rider.avgSpeed === null ? '-' : speedFixedText(rider.avgSpeed, 2)) : null,
     compactRecovery: compact ? recoveryText(rider.avgRecoveryTime) : null,
     uniqueRiderId: rider.uniqueRider?.id ?? null,
     uniqueHorseId: rider.uniqueHorse?.id ?? null,
