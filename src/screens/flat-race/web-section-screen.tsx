@@ -1,12 +1,12 @@
 import './web-section.css';
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appConfig } from '../../config/app-config';
 import { launchSystemAddress } from '../../platform/url-launcher';
 import { debugPrint } from '../../utils/debug-print';
 import { NavigationService, push } from '../../utils/navigation';
-import { siteAddress, siteNavigationAction } from '../../utils/web-section/site-navigation';
+import { siteAddress, siteFramePolicy, siteNavigationAction } from '../../utils/web-section/site-navigation';
 import { CustomMainScreen } from '../../widgets/custom-main-screen';
 import { lazyScreen } from '../../widgets/lazy-screen';
 import { IonRefresher, IonRefresherContent } from '../../widgets/refresher';
@@ -56,11 +56,15 @@ export function WebSectionScreen({
   const frame = useRef<HTMLIFrameElement>(null);
   const current = useRef(initial);
   const siteOrigin = new URL(initial).origin;
+  const policy = useMemo(() => siteFramePolicy(siteOrigin, window.location.origin), [siteOrigin]);
+  const messageOrigins = policy.messageOrigins;
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.current?.contentWindow) return;
-      const action = siteNavigationAction(event.data, event.origin, [siteOrigin]);
+      // An opaque origin names no site: only a page of the site itself, as last reported, may ask.
+      if (event.origin === 'null' && new URL(current.current).origin !== siteOrigin) return;
+      const action = siteNavigationAction(event.data, event.origin, messageOrigins);
       switch (action.kind) {
         case 'followed':
           current.current = action.href;
@@ -81,7 +85,7 @@ export function WebSectionScreen({
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [siteOrigin]);
+  }, [siteOrigin, messageOrigins]);
 
   const reload = () => {
     setProgress(0.1);
@@ -111,8 +115,8 @@ export function WebSectionScreen({
             title="results"
             data-testid="web-section-frame"
             src={initial}
-            // Scripts and the site's own storage, but no popups and no way to move the app's page.
-            sandbox="allow-scripts allow-same-origin allow-forms"
+            // Scripts (and a site of another origin its own storage), no popups, no way to move the app's page.
+            sandbox={policy.sandbox}
             allow="camera; microphone"
             referrerPolicy="strict-origin-when-cross-origin"
             onLoad={() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { siteAddress, siteNavigationAction } from './site-navigation';
+import { siteAddress, siteFramePolicy, siteNavigationAction } from './site-navigation';
 
 const site = 'http://127.0.0.1:8080';
 const message = (href: string, extra: Record<string, unknown> = {}) => ({
@@ -35,5 +35,20 @@ describe('siteNavigationAction', () => {
   it('opens the Arabic site only in Arabic', () => {
     expect(siteAddress('ar', 'A', 'E')).toBe('A');
     expect(siteAddress('de', 'A', 'E')).toBe('E');
+  });
+});
+
+describe('siteFramePolicy', () => {
+  it('gives a site on the app\'s own origin no same-origin rights, and takes its messages from "null"', () => {
+    expect(siteFramePolicy(site, site)).toEqual({
+      sandbox: 'allow-scripts allow-forms',
+      messageOrigins: ['null'],
+    });
+  });
+
+  it('lets a site of another origin keep its own storage and takes its messages from that origin', () => {
+    const policy = siteFramePolicy('https://results.example', site);
+    expect(policy.sandbox.split(' ')).toContain('allow-same-origin');
+    expect(policy.messageOrigins).toEqual(['https://results.example']);
   });
 });

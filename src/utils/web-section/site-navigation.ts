@@ -41,6 +41,19 @@ export function siteNavigationAction(
   return { kind: 'drop' };
 }
 
+/**
+ * The sandbox of a site's frame and the origins its messages come from. A site served from the
+ * app's own origin must not get same-origin rights, or its scripts could reach the app's page and
+ * storage: it runs with an opaque origin, and its messages arrive from "null".
+ */
+export function siteFramePolicy(
+  siteOrigin: string,
+  appOrigin: string,
+): { sandbox: string; messageOrigins: readonly string[] } {
+  if (siteOrigin === appOrigin) return { sandbox: 'allow-scripts allow-forms', messageOrigins: ['null'] };
+  return { sandbox: 'allow-scripts allow-same-origin allow-forms', messageOrigins: [siteOrigin] };
+}
+
 /** The site's address in the app's language: Arabic for "ar", English for every other language. */
 export function siteAddress(language: string, arabic: string, english: string): string {
   return language === 'ar' ? arabic : english;
