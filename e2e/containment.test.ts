@@ -134,6 +134,56 @@ describe('one bad record never takes the app down', () => {
   });
 });
 
+describe('a GPS fix off the earth', () => {
+  it('leaves the follow map on screen, shows a negative speed as "-", and applies a good fix afterwards', async () => {
+    const race = await raceJson();
+    const tracks = (await (await fetch(`${baseUrl()}/api/v2/gps/getGpsRaceTrack/${mainRace}`)).json()) as {
+      data: { track_json: string }[];
+    };
+    const course = JSON.parse(tracks.data[0]?.track_json ?? '{}') as {
+      features: { geometry: { coordinates: number[][] } }[];
+    };
+    const [lng, lat] = course.features.at(-1)?.geometry.coordinates[0] ?? [];
+    const fixes = (followed: { lat: number; lng: number; speed: number }) =>
+      race.riders.slice(0, 5).map((r, i) => ({
+        imei: `35100000000${r.start_no}`,
+        start_number: r.start_no,
+        ...(i === 0 ? followed : { lat: (lat ?? 0) + 0.0002 * i, lng: (lng ?? 0) + 0.0002 * i, speed: 18 }),
+        distance: 20 - i,
+        status: 'On Loop 1',
+        position: String(i + 1),
+        currentLoop: 1,
+        rank: i + 1,
+      }));
+    const emit = (data: unknown[]) =>
+      testControl('socket/emit', {
+        body: { event: 'endurance_gps', payload: { id: mainRace, action: 'update', data } },
+      });
+
+    const { page, errors, close } = await openPage(`/race/${mainRace}`);
+    try {
+      await inVisible(page, 'race-tab-scoreBoard').click();
+      await emit(fixes({ lat: lat ?? 0, lng: lng ?? 0, speed: 18 }));
+      await inVisible(page, 'gps-score-card').first().click();
+      const followScreen = inVisible(page, 'gps-follow-screen');
+      await followScreen.locator('[data-testid="gps-map"][data-ready="true"]').waitFor();
+      const speed = followScreen.locator('[data-testid="follow-speed"] strong');
+      await expect.poll(() => speed.innerText()).toBe('18');
+
+      await emit(fixes({ lat: 1e308, lng: -1e308, speed: -99999 }));
+      await expect.poll(() => speed.innerText()).toBe('-');
+      await page.waitForTimeout(500);
+      expect(await followScreen.isVisible()).toBe(true);
+
+      await emit(fixes({ lat: (lat ?? 0) + 0.001, lng: lng ?? 0, speed: 21 }));
+      await expect.poll(() => speed.innerText()).toBe('21');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('a part whose code fails to load', () => {
   /** The network is down for the chunk whose name starts with `chunk` until the returned call. */
   async function offlineFor(
