@@ -25,8 +25,7 @@ import { appBackGuard } from '../../../utils/navigation-back-guard';
 import { scaffoldMessage } from '../../../utils/scaffold-message';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
-import { CustomMessage } from '../../../widgets/custom-message';
-import { FailureBoundary } from '../../../widgets/failure-boundary';
+import { FailureBoundary, FailurePanel } from '../../../widgets/failure-boundary';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { CustomMarquee } from './custom-marquee';
 import { EndurancePreRiderScreen } from './endurance-pre-rider-screen';
@@ -278,16 +277,7 @@ const RaceBody = memo(function RaceBody({
   const live = shownRaceStatus === RaceStatus.live;
   let body: React.ReactNode;
   if (race === null && state.isError) {
-    body = (
-      <CustomMessage
-        title={t('Oops!')}
-        message={t('Something Went Wrong Please Try Again')}
-        buttonText={t('Retry')}
-        image={assetUrl('assets/message/error.png')}
-        showButton
-        onPressed={() => state.reload()}
-      />
-    );
+    body = <FailurePanel onRetry={() => state.reload()} />;
   } else if (race === null) {
     body = <QirvLoader />;
   } else {

@@ -36,6 +36,7 @@ import {
   sameFillInputs,
 } from '../../../widgets/endurance/race/rider-status-fill';
 import { VirtualList } from '../../../widgets/endurance/race/virtual-list';
+import { FailurePanel } from '../../../widgets/failure-boundary';
 import { IonIcon } from '../../../widgets/icon';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
@@ -355,16 +356,7 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
 
   let body: React.ReactNode;
   if (state.isError) {
-    body = (
-      <CustomMessage
-        title={t('Oops!')}
-        message={t('Something Went Wrong Please Try Again')}
-        buttonText={t('Retry')}
-        image={assetUrl('assets/message/error.png')}
-        showButton
-        onPressed={() => state.reload()}
-      />
-    );
+    body = <FailurePanel onRetry={() => state.reload()} />;
   } else if (race === null) body = <QirvLoader />;
   else if (riders.length === 0)
     body = (

@@ -9,19 +9,11 @@ import { IonIcon } from '../../../widgets/icon';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import './race-tab-screens.css';
+import { FailurePanel } from '../../../widgets/failure-boundary';
 
 /** "Oops!" with a Retry that fetches the race again. */
 export function RaceErrorPanel({ state }: { state: EnduranceRaceLeaderboardState }) {
-  return (
-    <CustomMessage
-      title={t('Oops!')}
-      message={t('Something Went Wrong Please Try Again')}
-      buttonText={t('Retry')}
-      image={assetUrl('assets/message/error.png')}
-      showButton
-      onPressed={() => state.reload()}
-    />
-  );
+  return <FailurePanel onRetry={() => state.reload()} />;
 }
 
 export function RaceEmptyPanel() {
