@@ -128,7 +128,7 @@ export function EnduranceHomeScreen() {
     if (videosArrived.current) videosArrived.current = false;
     else void loadVideos();
     // The version check and its update page load beside Home rather than with it.
-    void import('../../app/app-version-check').then((m) => m.checkAppVersion());
+    import('../../app/app-version-check').then((m) => m.checkAppVersion()).catch(debugPrint);
 
     const onResume = async () => {
       if (document.visibilityState !== 'visible') return;
