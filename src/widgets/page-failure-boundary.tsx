@@ -1,9 +1,47 @@
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { isValidElement, type ReactNode } from 'react';
-import { CustomAppBarScreen } from './custom-app-bar-screen';
+import { assetUrl } from '../utils/asset-url';
+import { pop } from '../utils/navigation';
+import { t } from '../utils/translations';
+import { logoImage } from './custom-main-screen';
 import { FailureBoundary, FailureFrameContext } from './failure-boundary';
 import { isLazyScreen } from './lazy-screen';
+import './frames.css';
 
-const pageFrame = (panel: ReactNode) => <CustomAppBarScreen body={panel} hideMenu testId="failed-page" />;
+/**
+ * The pushed pages' frame around the panel, built from what the first screen loads already: a
+ * failed page is often one whose code could not be fetched, so its frame must not need a fetch.
+ */
+function failedPageFrame(panel: ReactNode) {
+  return (
+    <IonPage className="screen-frame" data-testid="failed-page">
+      <IonHeader className="screen-frame-header">
+        <IonToolbar className="screen-frame-toolbar">
+          <div className="screen-frame-bar">
+            <div className="screen-frame-leading">
+              <button
+                type="button"
+                className="screen-frame-back"
+                aria-label={t('back')}
+                data-testid="back-button"
+                onClick={() => pop()}
+              >
+                <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
+                  <path d="M20 12H5m6-7-7 7 7 7" fill="none" stroke="currentColor" strokeWidth={2.4} />
+                </svg>
+              </button>
+            </div>
+            <div className="screen-frame-title">
+              <img className="screen-frame-logo" src={assetUrl(logoImage)} alt="QIRV" height={30} />
+            </div>
+            <div className="screen-frame-actions" />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="screen-frame-body">{panel}</IonContent>
+    </IonPage>
+  );
+}
 
 /**
  * A boundary around a whole page of the stack (a route or a pushed view). The router needs a page
@@ -13,9 +51,9 @@ export function PageFailureBoundary({ name, children }: { name: string; children
   // A page loaded on demand catches its own failures, so it is handed the page frame for its panel.
   const lazyPage = isValidElement(children) && isLazyScreen(children.type);
   return (
-    <FailureBoundary name={name} frame={pageFrame}>
+    <FailureBoundary name={name} frame={failedPageFrame}>
       {lazyPage ? (
-        <FailureFrameContext.Provider value={pageFrame}>{children}</FailureFrameContext.Provider>
+        <FailureFrameContext.Provider value={failedPageFrame}>{children}</FailureFrameContext.Provider>
       ) : (
         children
       )}
