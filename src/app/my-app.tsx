@@ -11,7 +11,7 @@ import { pushedPagePath } from '../utils/navigation-pages';
 import { appMessenger, type ScaffoldMessenger } from '../utils/scaffold-message';
 import { DialogHost } from '../widgets/dialog-host';
 import { lazyScreen } from '../widgets/lazy-screen';
-import { PageFailureBoundary } from '../widgets/page-failure-boundary';
+import { guardedPage } from '../widgets/page-failure-boundary';
 import { SnackBarHost } from '../widgets/snack-bar-host';
 import '../widgets/widgets.css';
 import { NavigatorBinder } from './app-navigator';
@@ -68,38 +68,10 @@ export function MyApp({
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <NavigatorBinder dialogs={dialogs} />
           <IonRouterOutlet>
-            <Route
-              path="/splash"
-              element={
-                <PageFailureBoundary name="The splash page">
-                  <SplashScreen />
-                </PageFailureBoundary>
-              }
-            />
-            <Route
-              path="/endurance"
-              element={
-                <PageFailureBoundary name="The endurance section">
-                  <EnduranceShellRoute />
-                </PageFailureBoundary>
-              }
-            />
-            <Route
-              path="/flatrace"
-              element={
-                <PageFailureBoundary name="The flat racing section">
-                  <FlatBottomNavScreen />
-                </PageFailureBoundary>
-              }
-            />
-            <Route
-              path="/camelRace"
-              element={
-                <PageFailureBoundary name="The camel racing section">
-                  <CamelBottomNavScreen />
-                </PageFailureBoundary>
-              }
-            />
+            <Route path="/splash" element={guardedPage('Splash', <SplashScreen />)} />
+            <Route path="/endurance" element={guardedPage('Endurance', <EnduranceShellRoute />)} />
+            <Route path="/flatrace" element={guardedPage('Flat racing', <FlatBottomNavScreen />)} />
+            <Route path="/camelRace" element={guardedPage('Camel racing', <CamelBottomNavScreen />)} />
             <Route path={raceScreenPath} element={<RaceScreenRoute fallback={sectionRoute} />} />
             <Route path={pushedPagePath} element={<PushedPage fallback={sectionRoute} />} />
             <Route path="/" element={<Navigate to={initialRoute} replace />} />
