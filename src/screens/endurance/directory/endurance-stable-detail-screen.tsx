@@ -5,6 +5,7 @@ import { useReadState } from '../../../app/state-context';
 import { useNotifier } from '../../../core/use-notifier';
 import type { StablePageSession } from '../../../states/endurance/directory/endurance-stable-provider';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { debugPrint } from '../../../utils/debug-print';
 import { getCountryDataByCode } from '../../../utils/endurance/country-data';
 import { stableAvatar } from '../../../utils/endurance/directory/directory-texts';
@@ -17,7 +18,6 @@ import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { EnduranceStableInfoScreen } from './endurance-stable-info-screen';
 import { StablePerformanceScreen } from './stable-performance-screen';
 import './stable.css';
-import { clipText } from '../../../utils/clip-text';
 import { DirectoryTabBar } from '../../../widgets/endurance/directory/directory-tab-bar';
 
 const TAB_LABELS = ['Stats', 'Performance'] as const;

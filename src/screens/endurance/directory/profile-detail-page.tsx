@@ -1,6 +1,7 @@
 import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { debugPrint } from '../../../utils/debug-print';
 import { animatePush, push } from '../../../utils/navigation';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
@@ -14,7 +15,6 @@ import {
 import { ImageViewer } from '../../../widgets/image-viewer';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import '../../../widgets/endurance/profile/profile.css';
-import { clipText } from '../../../utils/clip-text';
 
 /** One chip of the header: a gold label and its count; the whole chip opens the matching races. */
 export function EnduranceRiderWinsCard({

@@ -11,12 +11,12 @@ import {
 } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 import { useEffect, useRef } from 'react';
+import { clipText } from '../../../utils/clip-text';
 import type { GateData } from '../../../utils/endurance/athlete/endurance-athlete-util';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { _getDynamicSeries, _getUniqueCategories } from './elimination-chart-series';
 import './elimination-chart.css';
-import { clipText } from '../../../utils/clip-text';
 
 // Only what a column chart with a title and a legend needs; Colors gives each series the next
 // colour of the default palette.

@@ -5,10 +5,10 @@ import type {
   Month,
 } from '../../../models/endurance/calender/endrance-calender-model';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { IonIcon } from '../../icon';
 import { calenderRaceCountText } from './calender-texts';
 import './calender-widgets.css';
-import { clipText } from '../../../utils/clip-text';
 
 export interface EnduranceCalenderTileCardProps {
   /** The English month name; the tile translates it. */

@@ -1,11 +1,11 @@
 import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { getCountryDataByCode } from '../../../utils/endurance/country-data';
 import { athleteFeiLine, horseInfoLine } from '../../../utils/endurance/directory/directory-texts';
 import { Buffering } from '../../qirv-loader';
 import { NetworkImage } from '../network-image';
 import './directory-cards.css';
-import { clipText } from '../../../utils/clip-text';
 
 export interface EndurancePerformanceLoaderProps {
   height: number;

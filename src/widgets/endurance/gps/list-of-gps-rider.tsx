@@ -1,12 +1,12 @@
 import { checkmarkCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
+import { clipText } from '../../../utils/clip-text';
 import { filterPickerRiders } from '../../../utils/endurance/gps/follow-map-rules';
 import { t } from '../../../utils/translations';
 import { CustomSearchBar } from '../../custom-search-bar';
 import { IonIcon } from '../../icon';
 import './gps-follow.css';
-import { clipText } from '../../../utils/clip-text';
 
 /** One rider offered as opponent: start number, name, and a check on the current one. */
 export function RiderSelectByList({

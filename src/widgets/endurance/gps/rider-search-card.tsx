@@ -1,7 +1,7 @@
 import { radioButtonOn } from 'ionicons/icons';
+import { clipText } from '../../../utils/clip-text';
 import { IonIcon } from '../../icon';
 import './gps-comparison.css';
-import { clipText } from '../../../utils/clip-text';
 
 /** One rider offered in the two-rider screen's opponent sheet. */
 export function ComparisonRiderSearchRider({

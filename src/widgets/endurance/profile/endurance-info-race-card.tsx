@@ -3,12 +3,12 @@ import { type ComponentType, memo, useEffect, useMemo, useRef, useState } from '
 import { useTranslation } from 'react-i18next';
 import type { RiderRaceGate } from '../../../models/endurance/rider/rider-race-gate';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { IonIcon } from '../../icon';
 import { lazyScreen } from '../../lazy-screen';
 import type { EnduranceAthleteChartProps } from '../endurance-athlete-chart';
 import { CARD_COLLAPSED_HEIGHT, gateRowCells, raceCardLayout, shownPosition } from './profile-texts';
 import './profile.css';
-import { clipText } from '../../../utils/clip-text';
 
 // chart.js is fetched with the first card that opens with a chart.
 const RiderChart = lazyScreen(

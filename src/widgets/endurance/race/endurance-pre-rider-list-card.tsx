@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { assetUrl } from '../../../utils/asset-url';
-import './race-tab-cards.css';
 import { clipText } from '../../../utils/clip-text';
+import './race-tab-cards.css';
 
 export interface EndurancePreRiderListCardProps {
   riderName: string;

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { getCountryDataByCode } from '../../../utils/endurance/country-data';
 import './race-tab-cards.css';
-import { clipText } from '../../../utils/clip-text';
 
 export interface EnduranceStartListCardProps {
   riderName: string;

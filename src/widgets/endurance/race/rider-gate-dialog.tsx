@@ -1,8 +1,8 @@
 import { useState } from 'react';
+import { clipText } from '../../../utils/clip-text';
 import { NavigationService } from '../../../utils/navigation';
 import { t } from '../../../utils/translations';
 import './race-tab-cards.css';
-import { clipText } from '../../../utils/clip-text';
 
 /** One entry of the picker: an already translated title and a rider count. */
 export interface GatePickerEntry {

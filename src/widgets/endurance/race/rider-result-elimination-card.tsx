@@ -1,10 +1,10 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
 import { t } from '../../../utils/translations';
 import './race-tab-cards.css';
-import { clipText } from '../../../utils/clip-text';
 
 export const ELIMINATION_CARD_CLOSED_HEIGHT = 50;
 const GROW_MS = 300;

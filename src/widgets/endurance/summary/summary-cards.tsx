@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type Color, toCssColor } from '../../../utils/app-colors';
 import { assetUrl } from '../../../utils/asset-url';
+import { clipText } from '../../../utils/clip-text';
 import { t } from '../../../utils/translations';
 import { Buffering } from '../../qirv-loader';
 import { NetworkImage } from '../network-image';
 import './summary-cards.css';
-import { clipText } from '../../../utils/clip-text';
 
 /** An asset drawn in one colour: the picture's shape filled with `color`. */
 function TintedImage({ path, color, className }: { path: string; color: Color; className: string }) {
