@@ -10,6 +10,7 @@ import { clampScale, photoScaleBounds } from '../../utils/media/photo-zoom';
 import { pop } from '../../utils/navigation';
 import { safeImageUrl } from '../endurance/network-image';
 import { IonIcon } from '../icon';
+import { keyboardScrollable } from '../keyboard-scrollable';
 
 /** How far a vertical drag must go before it closes the pager. */
 const dismissDistance = 120;
@@ -155,6 +156,7 @@ export function GalleryPhotoViewWrapper({ photos, index }: { photos: readonly Ra
           <div
             ref={pager}
             className={zoomed ? 'gallery__pager is-zoomed' : 'gallery__pager'}
+            {...keyboardScrollable}
             data-testid="gallery-pager"
             onScroll={(e) => {
               const node = e.currentTarget;

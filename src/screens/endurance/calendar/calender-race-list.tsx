@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +10,7 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { calenderCellText, calenderDateText } from '../../../widgets/endurance/calendar/calender-texts';
 import { EnduranceCalenderDetailTile } from '../../../widgets/endurance/calendar/endurance-calender-cards';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { openRaceScreen } from '../race/race-screen-route';
@@ -114,7 +114,7 @@ export function CalenderRaceList({ calender, empty, onScroll }: CalenderRaceList
     );
 
   return (
-    <IonContent
+    <InnerContent
       ref={content}
       className="calendar-list-content"
       data-testid="calendar-race-list"
@@ -135,7 +135,7 @@ export function CalenderRaceList({ calender, empty, onScroll }: CalenderRaceList
         <IonRefresherContent />
       </IonRefresher>
       {body}
-    </IonContent>
+    </InnerContent>
   );
 }
 

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +11,7 @@ import { ListScrollController } from '../../../utils/paging/list-scroll-controll
 import { CustomMessage } from '../../../widgets/custom-message';
 import { EndurancePerformanceLoader } from '../../../widgets/endurance/directory/directory-tile-cards';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 
 const StableEliminationPie = lazyScreen(() => import('./stable-elimination-pie'));
@@ -77,7 +77,7 @@ export function EnduranceStableInfoScreen({ stable }: { stable: EnduranceStableM
       />
     );
   return (
-    <IonContent
+    <InnerContent
       ref={content}
       className="stable-tab-content"
       data-testid="stable-stats"
@@ -102,6 +102,6 @@ export function EnduranceStableInfoScreen({ stable }: { stable: EnduranceStableM
           <IonIcon icon={arrowUp} />
         </button>
       )}
-    </IonContent>
+    </InnerContent>
   );
 }

@@ -52,6 +52,7 @@ function HeaderShimmer() {
 }
 
 function Avatar({ kind, avatar }: { kind: 'rider' | 'horse'; avatar: string | null }) {
+  const { t } = useTranslation();
   const placeholder =
     kind === 'rider' ? (
       <img
@@ -74,6 +75,7 @@ function Avatar({ kind, avatar }: { kind: 'rider' | 'horse'; avatar: string | nu
     <button
       type="button"
       className="profile-avatar"
+      aria-label={t('picture')}
       data-testid="profile-avatar"
       onClick={() => animatePush(<ImageViewer url={avatar} />)}
     >

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { arrowForward, arrowUp, chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -19,6 +18,7 @@ import {
 import { ListScrollController } from '../../../utils/paging/list-scroll-controller';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { openRaceScreen } from '../race/race-screen-route';
 
@@ -258,7 +258,7 @@ export function StablePerformanceScreen({ provider, session }: StablePerformance
         <span data-testid="stable-ride-count">{`${session.history?.total ?? races.length} ${t('Rides')}`}</span>
         {rangePicker}
       </div>
-      <IonContent
+      <InnerContent
         ref={content}
         className="stable-tab-content"
         scrollEvents
@@ -290,7 +290,7 @@ export function StablePerformanceScreen({ provider, session }: StablePerformance
             <IonIcon icon={arrowUp} />
           </button>
         )}
-      </IonContent>
+      </InnerContent>
     </div>
   );
 }

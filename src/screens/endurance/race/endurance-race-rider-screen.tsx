@@ -1,4 +1,4 @@
-import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import {
   createContext,
@@ -37,6 +37,7 @@ import {
 } from '../../../widgets/endurance/race/rider-status-fill';
 import { VirtualList } from '../../../widgets/endurance/race/virtual-list';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { EnduranceRiderBestButton } from './endurance-rider-best-button';
@@ -440,7 +441,7 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
 
   const listBody = useMemo(
     () => (
-      <IonContent scrollY={false} className="riders-tab__content">
+      <InnerContent scrollY={false} className="riders-tab__content">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -452,7 +453,7 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
           <RowsSlot />
           <div className="riders-tab__bottom-inset" />
         </div>
-      </IonContent>
+      </InnerContent>
     ),
     [onRefresh],
   );

@@ -71,6 +71,7 @@ function RiderPhoto({ athlete }: { athlete: EnduranceAthlete }) {
     <button
       type="button"
       className="athlete-stats-photo"
+      aria-label={t('picture')}
       data-testid="athlete-stats-photo"
       onClick={() => animatePush(<ImageViewer url={url} />)}
     >
