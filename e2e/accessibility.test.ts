@@ -1,62 +1,52 @@
-import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phoneContext, testControl } from './browser';
-import { type TourIds, tourIds, tourStops } from './screen-tour';
+import { afterAll, describe, expect, it } from 'vitest';
+import { sweepEveryScreen } from './axe-sweep';
+import { closeBrowser, phoneContext } from './browser';
+import { tourIds, tourStops } from './screen-tour';
 
 afterAll(closeBrowser);
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+sweepEveryScreen('en');
 
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[]; html: string }[];
+async function openStop(name: string, language?: string) {
+  const stop = tourStops.find((s) => s.name === name);
+  if (!stop) throw new Error(`no stop ${name}`);
+  const context = await phoneContext({ language });
+  const page = await context.newPage();
+  await stop.open(page, await tourIds());
+  return { page, close: () => context.close() };
 }
 
-/** A screen has one main landmark, its frame's. */
-const oneMain = ['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'];
+describe('names a screen reader reads', () => {
+  it.each(['en', 'ar'])('names each hour of the forecast by its conditions (%s)', async (language) => {
+    const { page, close } = await openStop('weather', language);
+    try {
+      const names = await page
+        .getByTestId('weather-strip-item')
+        .evaluateAll((items) =>
+          items.map(
+            (item) =>
+              item
+                .querySelector('img, ion-icon')
+                ?.getAttribute(item.querySelector('img') ? 'alt' : 'aria-label') ?? null,
+          ),
+        );
+      expect(names.length).toBeGreaterThan(0);
+      for (const name of names) expect(name).toMatch(language === 'ar' ? /[\u0600-\u06ff]/ : /^[A-Z][a-z]+/);
+    } finally {
+      await close();
+    }
+  });
 
-let ids: TourIds;
-
-beforeAll(async () => {
-  await testControl('reset', { body: { paused: true } });
-  ids = await tourIds();
-});
-
-/** The critical and serious findings of axe-core on the page as it stands. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  const violations = (await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
-      .axe;
-    const result = (await axe.run(document, {
-      resultTypes: ['violations'],
-      // The colours are the designs' own; contrast is judged with them, not here.
-      rules: { 'color-contrast': { enabled: false } },
-    })) as { violations: unknown };
-    return result.violations;
-  })) as Violation[];
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || oneMain.includes(v.id))
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
-}
-
-describe.each(['en', 'ar'])('every screen with a screen reader (%s)', (language) => {
-  it.each(tourStops.map((s) => [s.name, s] as const))(
-    '%s has no critical or serious finding',
-    async (_, stop) => {
-      const context = await phoneContext({ language });
-      try {
-        const page = await context.newPage();
-        await stop.open(page, ids);
-        // Transitions and fades settle before axe reads the page.
-        await page.waitForTimeout(500);
-        const findings = await seriousFindings(page);
-        expect(findings, findings.join('\n')).toEqual([]);
-      } finally {
-        await context.close();
-      }
-    },
-  );
+  it('reads an album thumbnail as "Image N"', async () => {
+    const { page, close } = await openStop('media albums');
+    try {
+      const first = page.getByTestId('album-card').first().getByTestId('item-thumbnail');
+      expect(await first.evaluateAll((b) => b.slice(0, 2).map((x) => x.getAttribute('aria-label')))).toEqual([
+        'Image 1',
+        'Image 2',
+      ]);
+    } finally {
+      await close();
+    }
+  });
 });

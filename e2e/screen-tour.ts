@@ -66,10 +66,13 @@ async function riderScreen(page: Page, ids: TourIds): Promise<void> {
   await page.locator(`${visible}[data-testid="rider-gate-screen"] [data-testid="rider-loop-rows"]`).waitFor();
 }
 
+/** The side menu's entries, in their order (the labels are in the user's language). */
+const menuEntries = ['Notification', 'Sponsors', 'Live Channel', 'Language', 'Contact Us'];
+
 async function menuEntry(page: Page, label: string, screen: string): Promise<void> {
   await shell(page);
   await openSideMenu(page);
-  await page.getByTestId('side-menu').getByTestId('side-menu-entry').filter({ hasText: label }).click();
+  await page.getByTestId('side-menu').getByTestId('side-menu-entry').nth(menuEntries.indexOf(label)).click();
   await page.getByTestId(screen).filter({ visible: true }).first().waitFor();
 }
 

@@ -1,5 +1,5 @@
 import './web-section.css';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appConfig } from '../../config/app-config';
@@ -8,6 +8,7 @@ import { debugPrint } from '../../utils/debug-print';
 import { NavigationService, push } from '../../utils/navigation';
 import { siteAddress, siteNavigationAction } from '../../utils/web-section/site-navigation';
 import { CustomMainScreen } from '../../widgets/custom-main-screen';
+import { InnerContent } from '../../widgets/inner-content';
 import { lazyScreen } from '../../widgets/lazy-screen';
 import { IonRefresher, IonRefresherContent } from '../../widgets/refresher';
 
@@ -95,7 +96,7 @@ export function WebSectionScreen({
   return (
     <IonPage data-testid={testId}>
       <CustomMainScreen>
-        <IonContent className="web-section" scrollY={false}>
+        <InnerContent className="web-section" scrollY={false}>
           <IonRefresher
             slot="fixed"
             onIonRefresh={(e) => {
@@ -138,7 +139,7 @@ export function WebSectionScreen({
               />
             </div>
           ) : null}
-        </IonContent>
+        </InnerContent>
       </CustomMainScreen>
     </IonPage>
   );

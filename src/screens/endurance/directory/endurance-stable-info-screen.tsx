@@ -12,6 +12,7 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { EndurancePerformanceLoader } from '../../../widgets/endurance/directory/directory-tile-cards';
 import { IonIcon } from '../../../widgets/icon';
 import { InnerContent } from '../../../widgets/inner-content';
+import { keyboardScrollable } from '../../../widgets/keyboard-scrollable';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 
 const StableEliminationPie = lazyScreen(() => import('./stable-elimination-pie'));
@@ -84,7 +85,7 @@ export function EnduranceStableInfoScreen({ stable }: { stable: EnduranceStableM
       scrollEvents
       onIonScroll={(e) => scroll.onScroll(e.detail.scrollTop)}
     >
-      <div className="stable-chart-list">
+      <div className="stable-chart-list" {...keyboardScrollable}>
         {statistics.map((entry, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
           <EnduranceStableChartCard key={index} statistics={entry} />
