@@ -8,6 +8,7 @@ import { assetUrl } from '../../utils/asset-url';
 import { galleryCaption } from '../../utils/media/album-texts';
 import { clampScale, photoScaleBounds } from '../../utils/media/photo-zoom';
 import { pop } from '../../utils/navigation';
+import { t } from '../../utils/translations';
 import { safeImageUrl } from '../endurance/network-image';
 import { IonIcon } from '../icon';
 import { keyboardScrollable } from '../keyboard-scrollable';
@@ -94,7 +95,7 @@ function ZoomablePhoto({
     <div
       ref={stage}
       role="application"
-      aria-label="photo"
+      aria-label={t('picture')}
       className="gallery-page"
       data-testid="gallery-page"
       onPointerDown={onDown}

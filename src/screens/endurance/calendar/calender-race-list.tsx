@@ -6,6 +6,7 @@ import type { EnduranceCalenderRaceModel } from '../../../models/endurance/calen
 import type { EnduranceCalenderProvider } from '../../../states/endurance/endurance-calender-provider';
 import { assetUrl } from '../../../utils/asset-url';
 import type { PagingController } from '../../../utils/paging/paging-controller';
+import { t } from '../../../utils/translations';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { calenderCellText, calenderDateText } from '../../../widgets/endurance/calendar/calender-texts';
 import { EnduranceCalenderDetailTile } from '../../../widgets/endurance/calendar/endurance-calender-cards';
@@ -145,7 +146,7 @@ export function CalenderScrollTopButton({ calender }: { calender: EnduranceCalen
     <button
       type="button"
       className="calendar-scroll-top"
-      aria-label="scroll to top"
+      aria-label={t('scroll to top')}
       data-testid="scroll-top"
       onClick={() => calender.scrollToTop()}
     >

@@ -146,7 +146,7 @@ export function DirectoryListTab<T>({
           type="button"
           slot="fixed"
           className="directory-scroll-top"
-          aria-label="scroll to top"
+          aria-label={t('scroll to top')}
           data-testid="scroll-top"
           onClick={() => provider.scrollToTop()}
         >

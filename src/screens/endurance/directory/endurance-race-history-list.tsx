@@ -211,7 +211,7 @@ function RaceHistoryList({ kind, id, count, filter, title }: HistoryListProps) {
             type="button"
             slot="fixed"
             className="race-history-top"
-            aria-label="scroll to top"
+            aria-label={t('scroll to top')}
             data-testid="scroll-top"
             onClick={() => {
               setOpenCardIndex(-1);

@@ -96,7 +96,7 @@ export function EnduranceStableInfoScreen({ stable }: { stable: EnduranceStableM
           type="button"
           slot="fixed"
           className="directory-scroll-top"
-          aria-label="scroll to top"
+          aria-label={t('scroll to top')}
           data-testid="scroll-top"
           onClick={() => scroll.scrollToTop()}
         >

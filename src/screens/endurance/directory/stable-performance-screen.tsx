@@ -16,6 +16,7 @@ import {
   stableRiderRowValues,
 } from '../../../utils/endurance/directory/directory-texts';
 import { ListScrollController } from '../../../utils/paging/list-scroll-controller';
+import { t } from '../../../utils/translations';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { IonIcon } from '../../../widgets/icon';
 import { InnerContent } from '../../../widgets/inner-content';
@@ -152,7 +153,7 @@ export function StableRaceCard({ race, open, onToggle }: StableRaceCardProps) {
           type="button"
           className="stable-race-card__toggle"
           aria-expanded={showRows}
-          aria-label="toggle"
+          aria-label={t('View')}
           data-testid="stable-race-toggle"
           onClick={toggle}
         >
@@ -280,7 +281,7 @@ export function StablePerformanceScreen({ provider, session }: StablePerformance
             type="button"
             slot="fixed"
             className="directory-scroll-top"
-            aria-label="scroll to top"
+            aria-label={t('scroll to top')}
             data-testid="scroll-top"
             onClick={() => {
               setOpenCardIndex(-1);

@@ -132,7 +132,7 @@ export function EnduranceMediaImagesScreen() {
           type="button"
           slot="fixed"
           className="scroll-top-button"
-          aria-label="scroll to top"
+          aria-label={t('scroll to top')}
           data-testid="scroll-top"
           onClick={() => scroll.scrollToTop()}
         >

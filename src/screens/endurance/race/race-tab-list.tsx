@@ -139,7 +139,7 @@ export function ScrollTopButton({ onPressed }: { onPressed: () => void }) {
     <button
       type="button"
       className="riders-tab__top"
-      aria-label="scroll to top"
+      aria-label={t('scroll to top')}
       data-testid="scroll-top"
       onClick={onPressed}
     >

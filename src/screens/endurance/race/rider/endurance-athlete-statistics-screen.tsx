@@ -258,7 +258,7 @@ export function EnduranceAthleteStatisticsScreen({
           key="share"
           type="button"
           className="vet-card-share"
-          aria-label="share"
+          aria-label={t('share')}
           data-testid="athlete-stats-share"
           onClick={share}
         >
