@@ -46,7 +46,7 @@ export function sweepEveryScreen(language: string): void {
     it.each(tourStops.map((s) => [s.name, s] as const))(
       '%s has no critical or serious finding',
       async (_, stop) => {
-        const context = await phoneContext({ language });
+        const context = await phoneContext({ language, returningUser: !stop.firstVisit });
         try {
           const page = await context.newPage();
           await stop.open(page, ids);

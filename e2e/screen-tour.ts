@@ -15,6 +15,8 @@ export interface TourIds {
 /** One screen a user can reach from the shell, and the way there from a fresh page. */
 export interface TourStop {
   name: string;
+  /** A first visit: the device holds nothing of an earlier one. */
+  firstVisit?: boolean;
   open(page: Page, ids: TourIds): Promise<void>;
 }
 
@@ -316,6 +318,44 @@ export const tourStops: TourStop[] = [
     open: async (p) => {
       await p.goto('/camelRace');
       await p.waitForTimeout(1000);
+    },
+  },
+  {
+    name: 'welcome',
+    firstVisit: true,
+    open: async (p) => {
+      await p.goto('/');
+      await p.getByTestId('splash-start').waitFor();
+    },
+  },
+  {
+    name: 'phone code',
+    open: async (p) => {
+      await shell(p);
+      await openSideMenu(p);
+      await p.getByTestId('side-menu-login').click();
+      await inPage(p, 'phone-number').pressSequentially('501234567');
+      await inPage(p, 'send-otp').click();
+      await p.locator(`${visible}[data-testid="otp-screen"]`).waitFor();
+    },
+  },
+  {
+    name: 'calendar search',
+    open: async (p) => {
+      await tab(p, 4, 'calendar-tab');
+      await p.getByTestId('calendar-search').filter({ visible: true }).click();
+      await inPage(p, 'custom-search-bar').waitFor();
+    },
+  },
+  {
+    name: 'profile picture',
+    open: async (p, ids) => {
+      await profile(p, ids, 'rider');
+      const avatar = inPage(p, 'profile-avatar');
+      if ((await avatar.count()) > 0) {
+        await avatar.click();
+        await p.waitForTimeout(800);
+      }
     },
   },
   { name: 'notifications', open: (p) => menuEntry(p, 'Notification', 'notification-screen') },
