@@ -1,95 +1,52 @@
-import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phoneContext, testControl } from './browser';
+import { afterAll, describe, expect, it } from 'vitest';
+import { sweepEveryScreen } from './axe-sweep';
+import { closeBrowser, phoneContext } from './browser';
+import { tourIds, tourStops } from './screen-tour';
 
 afterAll(closeBrowser);
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-const visible = '.ion-page:not(.ion-page-hidden)';
+sweepEveryScreen('en');
 
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[]; html: string }[];
-}
-
-let mainRace: number;
-
-beforeAll(async () => {
-  await testControl('reset', { body: { paused: true } });
-  const fixtures = (await testControl('fixtures')) as { data: { races: { main: number } } };
-  mainRace = fixtures.data.races.main;
-});
-
-/** The critical and serious findings of axe-core on the page as it stands. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  const violations = (await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
-      .axe;
-    const result = (await axe.run(document, {
-      resultTypes: ['violations'],
-      // The colours are the designs' own; contrast is judged with them, not here.
-      rules: { 'color-contrast': { enabled: false } },
-    })) as { violations: unknown };
-    return result.violations;
-  })) as Violation[];
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
-}
-
-async function home(language?: string): Promise<Page> {
+async function openStop(name: string, language?: string) {
+  const stop = tourStops.find((s) => s.name === name);
+  if (!stop) throw new Error(`no stop ${name}`);
   const context = await phoneContext({ language });
-  await context.grantPermissions(['notifications']);
   const page = await context.newPage();
-  await page.goto('/');
-  await page.getByTestId('home-list').waitFor();
-  await page.locator('[data-testid="event-card"]').first().waitFor();
-  return page;
+  await stop.open(page, await tourIds());
+  return { page, close: () => context.close() };
 }
 
-describe('accessibility', () => {
-  it.each(['en', 'ar'])(
-    'finds nothing critical or serious on Home, the Races tab and the race screen (%s)',
-    async (language) => {
-      const page = await home(language);
-      await page.waitForTimeout(500);
-      const findings: Record<string, string[]> = {};
-      findings.home = await seriousFindings(page);
-      // The names are in the user's language.
-      const names = await page.evaluate(() => ({
-        menu: document.querySelector('[data-testid="menu-button"]')?.getAttribute('aria-label'),
-        video: document.querySelector('[data-testid="home-video-card"]')?.getAttribute('aria-label'),
-        flag: document.querySelector('[data-testid="event-card"] img.card-flag')?.getAttribute('alt'),
-      }));
-      expect(names).toEqual(
-        language === 'ar'
-          ? {
-              menu: 'القائمة',
-              video: expect.stringMatching(/^فيديو/),
-              flag: expect.stringMatching(/[\u0600-\u06ff]/),
-            }
-          : {
-              menu: 'menu',
-              video: expect.stringMatching(/^Video/),
-              flag: expect.stringMatching(/^[A-Z][a-z]/),
-            },
-      );
+describe('names a screen reader reads', () => {
+  it.each(['en', 'ar'])('names each hour of the forecast by its conditions (%s)', async (language) => {
+    const { page, close } = await openStop('weather', language);
+    try {
+      const names = await page
+        .getByTestId('weather-strip-item')
+        .evaluateAll((items) =>
+          items.map(
+            (item) =>
+              item
+                .querySelector('img, ion-icon')
+                ?.getAttribute(item.querySelector('img') ? 'alt' : 'aria-label') ?? null,
+          ),
+        );
+      expect(names.length).toBeGreaterThan(0);
+      for (const name of names) expect(name).toMatch(language === 'ar' ? /[\u0600-\u06ff]/ : /^[A-Z][a-z]+/);
+    } finally {
+      await close();
+    }
+  });
 
-      await page.getByTestId('bottom-tab-1').click();
-      await page.getByTestId('live-list').getByTestId('event-card').first().waitFor();
-      await page.waitForTimeout(300);
-      findings.races = await seriousFindings(page);
-
-      await page.goto(`/race/${mainRace}`);
-      await page.locator(`${visible} [data-testid="rider-row"]`).first().waitFor();
-      await page.waitForTimeout(500);
-      findings.race = await seriousFindings(page);
-
-      expect(findings).toEqual({ home: [], races: [], race: [] });
-      await page.context().close();
-    },
-  );
+  it('reads an album thumbnail as "Image N"', async () => {
+    const { page, close } = await openStop('media albums');
+    try {
+      const first = page.getByTestId('album-card').first().getByTestId('item-thumbnail');
+      expect(await first.evaluateAll((b) => b.slice(0, 2).map((x) => x.getAttribute('aria-label')))).toEqual([
+        'Image 1',
+        'Image 2',
+      ]);
+    } finally {
+      await close();
+    }
+  });
 });

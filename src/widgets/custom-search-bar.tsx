@@ -75,7 +75,7 @@ export function CustomSearchBar({
           enterKeyHint="search"
           value={value}
           placeholder={hintText}
-          aria-label={label ?? hintText}
+          aria-label={label ?? (hintText || t('Search'))}
           onChange={(e) => onChanged?.(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') onEditingComplete?.();

@@ -1,13 +1,15 @@
 import './web-section.css';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appConfig } from '../../config/app-config';
 import { launchSystemAddress } from '../../platform/url-launcher';
 import { debugPrint } from '../../utils/debug-print';
 import { NavigationService, push } from '../../utils/navigation';
+import { t } from '../../utils/translations';
 import { siteAddress, siteFramePolicy, siteNavigationAction } from '../../utils/web-section/site-navigation';
 import { CustomMainScreen } from '../../widgets/custom-main-screen';
+import { InnerContent } from '../../widgets/inner-content';
 import { lazyScreen } from '../../widgets/lazy-screen';
 import { IonRefresher, IonRefresherContent } from '../../widgets/refresher';
 
@@ -17,7 +19,7 @@ const CamelPDfScreen = lazyScreen(() => import('./camel-pdf-screen'));
 function DownloadDialog({ href, onClose }: { href: string; onClose: () => void }) {
   return (
     <div className="download-dialog-layer">
-      <button type="button" className="download-dialog-barrier" aria-label="close" onClick={onClose} />
+      <button type="button" className="download-dialog-barrier" aria-label={t('close')} onClick={onClose} />
       <div className="download-dialog" role="dialog" aria-label="Download" data-testid="download-dialog">
         <h2 className="download-dialog__title">Download</h2>
         <p className="download-dialog__text">{`Start downloading ${href}`}</p>
@@ -99,7 +101,7 @@ export function WebSectionScreen({
   return (
     <IonPage data-testid={testId}>
       <CustomMainScreen>
-        <IonContent className="web-section" scrollY={false}>
+        <InnerContent className="web-section" scrollY={false}>
           <IonRefresher
             slot="fixed"
             onIonRefresh={(e) => {
@@ -133,7 +135,7 @@ export function WebSectionScreen({
             <div
               className="web-section__progress"
               role="progressbar"
-              aria-label="loading"
+              aria-label={t('loading')}
               data-testid="web-section-progress"
             >
               <div
@@ -142,7 +144,7 @@ export function WebSectionScreen({
               />
             </div>
           ) : null}
-        </IonContent>
+        </InnerContent>
       </CustomMainScreen>
     </IonPage>
   );

@@ -105,6 +105,7 @@ export function FilterSheetFrame({ isOpen, rows, onClosed }: FilterSheetFramePro
       ref={modal}
       isOpen={isOpen}
       className="filter-sheet"
+      aria-label={t('filter')}
       breakpoints={[0, 0.6]}
       initialBreakpoint={0.6}
       handle={false}

@@ -83,7 +83,8 @@ export function PhoneNumberField({
         type="button"
         className="phone-field__country"
         data-testid="phone-country"
-        aria-label={countryName(iso, language)}
+        // The name starts with what the button shows, so a spoken command matches it.
+        aria-label={`${iso} +${getCountryCallingCode(iso)} ${countryName(iso, language)}`}
         onClick={() => setPicking(true)}
       >
         {iso} +{getCountryCallingCode(iso)} ▾
@@ -99,7 +100,7 @@ export function PhoneNumberField({
         value={digits}
         onChange={(e) => change(e.target.value.replace(/[^\d ]/g, ''), iso)}
       />
-      <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)}>
+      <IonModal isOpen={picking} aria-label={searchHint} onDidDismiss={() => setPicking(false)}>
         <IonContent>
           <IonSearchbar
             placeholder={searchHint}

@@ -4,6 +4,7 @@ import { assetUrl } from '../../utils/asset-url';
 import { clipText } from '../../utils/clip-text';
 import { albumDateLine } from '../../utils/media/album-texts';
 import { animatePush } from '../../utils/navigation';
+import { t } from '../../utils/translations';
 import { NetworkImage } from '../endurance/network-image';
 import { lazyScreen } from '../lazy-screen';
 import { Buffering } from '../qirv-loader';
@@ -11,9 +12,23 @@ import { Buffering } from '../qirv-loader';
 const GalleryPhotoViewWrapper = lazyScreen(() => import('./gallery-photo-view-wrapper'));
 
 /** One thumbnail of an album's strip. */
-export function ItemThumbnail({ photo, onTap }: { photo: RaceImage; onTap: () => void }) {
+export function ItemThumbnail({
+  photo,
+  index,
+  onTap,
+}: {
+  photo: RaceImage;
+  index: number;
+  onTap: () => void;
+}) {
   return (
-    <button type="button" className="item-thumbnail" data-testid="item-thumbnail" onClick={onTap}>
+    <button
+      type="button"
+      className="item-thumbnail"
+      aria-label={`${t('Image')} ${index + 1}`}
+      data-testid="item-thumbnail"
+      onClick={onTap}
+    >
       <NetworkImage
         src={photo.tumbnailLink}
         className="item-thumbnail__image"
@@ -41,6 +56,7 @@ export function EnduranceHomeImageCard({ album }: { album: EnduranceRaceImageMod
               <ItemThumbnail
                 key={photo.link ?? `photo-${i}`}
                 photo={photo}
+                index={i}
                 onTap={() => animatePush(<GalleryPhotoViewWrapper photos={photos} index={i} />)}
               />
             ))}

@@ -8,8 +8,10 @@ import { assetUrl } from '../../utils/asset-url';
 import { galleryCaption } from '../../utils/media/album-texts';
 import { clampScale, photoScaleBounds } from '../../utils/media/photo-zoom';
 import { pop } from '../../utils/navigation';
+import { t } from '../../utils/translations';
 import { safeImageUrl } from '../endurance/network-image';
 import { IonIcon } from '../icon';
+import { keyboardScrollable } from '../keyboard-scrollable';
 
 /** How far a vertical drag must go before it closes the pager. */
 const dismissDistance = 120;
@@ -93,7 +95,7 @@ function ZoomablePhoto({
     <div
       ref={stage}
       role="application"
-      aria-label="photo"
+      aria-label={t('picture')}
       className="gallery-page"
       data-testid="gallery-page"
       onPointerDown={onDown}
@@ -155,6 +157,7 @@ export function GalleryPhotoViewWrapper({ photos, index }: { photos: readonly Ra
           <div
             ref={pager}
             className={zoomed ? 'gallery__pager is-zoomed' : 'gallery__pager'}
+            {...keyboardScrollable}
             data-testid="gallery-pager"
             onScroll={(e) => {
               const node = e.currentTarget;

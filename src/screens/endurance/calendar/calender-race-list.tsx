@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,10 +6,12 @@ import type { EnduranceCalenderRaceModel } from '../../../models/endurance/calen
 import type { EnduranceCalenderProvider } from '../../../states/endurance/endurance-calender-provider';
 import { assetUrl } from '../../../utils/asset-url';
 import type { PagingController } from '../../../utils/paging/paging-controller';
+import { t } from '../../../utils/translations';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { calenderCellText, calenderDateText } from '../../../widgets/endurance/calendar/calender-texts';
 import { EnduranceCalenderDetailTile } from '../../../widgets/endurance/calendar/endurance-calender-cards';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { openRaceScreen } from '../race/race-screen-route';
@@ -114,7 +115,7 @@ export function CalenderRaceList({ calender, empty, onScroll }: CalenderRaceList
     );
 
   return (
-    <IonContent
+    <InnerContent
       ref={content}
       className="calendar-list-content"
       data-testid="calendar-race-list"
@@ -135,7 +136,7 @@ export function CalenderRaceList({ calender, empty, onScroll }: CalenderRaceList
         <IonRefresherContent />
       </IonRefresher>
       {body}
-    </IonContent>
+    </InnerContent>
   );
 }
 
@@ -145,7 +146,7 @@ export function CalenderScrollTopButton({ calender }: { calender: EnduranceCalen
     <button
       type="button"
       className="calendar-scroll-top"
-      aria-label="scroll to top"
+      aria-label={t('scroll to top')}
       data-testid="scroll-top"
       onClick={() => calender.scrollToTop()}
     >

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +6,7 @@ import type { DirectoryListProvider } from '../../../states/endurance/directory/
 import { assetUrl } from '../../../utils/asset-url';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 
@@ -118,7 +118,7 @@ export function DirectoryListTab<T>({
     );
 
   return (
-    <IonContent
+    <InnerContent
       ref={content}
       className="directory-list"
       data-testid={testId}
@@ -146,13 +146,13 @@ export function DirectoryListTab<T>({
           type="button"
           slot="fixed"
           className="directory-scroll-top"
-          aria-label="scroll to top"
+          aria-label={t('scroll to top')}
           data-testid="scroll-top"
           onClick={() => provider.scrollToTop()}
         >
           <IonIcon icon={arrowUp} />
         </button>
       )}
-    </IonContent>
+    </InnerContent>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -28,6 +27,7 @@ import {
   toggledCard,
 } from '../../../widgets/endurance/profile/profile-texts';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { openRaceScreen } from '../race/race-screen-route';
@@ -187,7 +187,7 @@ function RaceHistoryList({ kind, id, count, filter, title }: HistoryListProps) {
       <div className="race-history-strip" data-testid="race-history-count">
         {count} {t('Races')}
       </div>
-      <IonContent
+      <InnerContent
         ref={content}
         className="race-history-content"
         scrollEvents
@@ -211,7 +211,7 @@ function RaceHistoryList({ kind, id, count, filter, title }: HistoryListProps) {
             type="button"
             slot="fixed"
             className="race-history-top"
-            aria-label="scroll to top"
+            aria-label={t('scroll to top')}
             data-testid="scroll-top"
             onClick={() => {
               setOpenCardIndex(-1);
@@ -221,7 +221,7 @@ function RaceHistoryList({ kind, id, count, filter, title }: HistoryListProps) {
             <IonIcon icon={arrowUp} />
           </button>
         )}
-      </IonContent>
+      </InnerContent>
     </div>
   );
 

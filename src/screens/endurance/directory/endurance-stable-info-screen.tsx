@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +11,8 @@ import { ListScrollController } from '../../../utils/paging/list-scroll-controll
 import { CustomMessage } from '../../../widgets/custom-message';
 import { EndurancePerformanceLoader } from '../../../widgets/endurance/directory/directory-tile-cards';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
+import { keyboardScrollable } from '../../../widgets/keyboard-scrollable';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 
 const StableEliminationPie = lazyScreen(() => import('./stable-elimination-pie'));
@@ -77,14 +78,14 @@ export function EnduranceStableInfoScreen({ stable }: { stable: EnduranceStableM
       />
     );
   return (
-    <IonContent
+    <InnerContent
       ref={content}
       className="stable-tab-content"
       data-testid="stable-stats"
       scrollEvents
       onIonScroll={(e) => scroll.onScroll(e.detail.scrollTop)}
     >
-      <div className="stable-chart-list">
+      <div className="stable-chart-list" {...keyboardScrollable}>
         {statistics.map((entry, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
           <EnduranceStableChartCard key={index} statistics={entry} />
@@ -95,13 +96,13 @@ export function EnduranceStableInfoScreen({ stable }: { stable: EnduranceStableM
           type="button"
           slot="fixed"
           className="directory-scroll-top"
-          aria-label="scroll to top"
+          aria-label={t('scroll to top')}
           data-testid="scroll-top"
           onClick={() => scroll.scrollToTop()}
         >
           <IonIcon icon={arrowUp} />
         </button>
       )}
-    </IonContent>
+    </InnerContent>
   );
 }

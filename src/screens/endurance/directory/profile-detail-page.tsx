@@ -53,6 +53,7 @@ function HeaderShimmer() {
 }
 
 function Avatar({ kind, avatar }: { kind: 'rider' | 'horse'; avatar: string | null }) {
+  const { t } = useTranslation();
   const placeholder =
     kind === 'rider' ? (
       <img
@@ -75,6 +76,7 @@ function Avatar({ kind, avatar }: { kind: 'rider' | 'horse'; avatar: string | nu
     <button
       type="button"
       className="profile-avatar"
+      aria-label={t('picture')}
       data-testid="profile-avatar"
       onClick={() => animatePush(<ImageViewer url={avatar} />)}
     >

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { arrowForward, arrowUp, chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -18,8 +17,10 @@ import {
   stableRiderRowValues,
 } from '../../../utils/endurance/directory/directory-texts';
 import { ListScrollController } from '../../../utils/paging/list-scroll-controller';
+import { t } from '../../../utils/translations';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { openRaceScreen } from '../race/race-screen-route';
 
@@ -153,7 +154,7 @@ export function StableRaceCard({ race, open, onToggle }: StableRaceCardProps) {
           type="button"
           className="stable-race-card__toggle"
           aria-expanded={showRows}
-          aria-label="toggle"
+          aria-label={t('View')}
           data-testid="stable-race-toggle"
           onClick={toggle}
         >
@@ -259,7 +260,7 @@ export function StablePerformanceScreen({ provider, session }: StablePerformance
         <span data-testid="stable-ride-count">{`${session.history?.total ?? races.length} ${t('Rides')}`}</span>
         {rangePicker}
       </div>
-      <IonContent
+      <InnerContent
         ref={content}
         className="stable-tab-content"
         scrollEvents
@@ -281,7 +282,7 @@ export function StablePerformanceScreen({ provider, session }: StablePerformance
             type="button"
             slot="fixed"
             className="directory-scroll-top"
-            aria-label="scroll to top"
+            aria-label={t('scroll to top')}
             data-testid="scroll-top"
             onClick={() => {
               setOpenCardIndex(-1);
@@ -291,7 +292,7 @@ export function StablePerformanceScreen({ provider, session }: StablePerformance
             <IonIcon icon={arrowUp} />
           </button>
         )}
-      </IonContent>
+      </InnerContent>
     </div>
   );
 }

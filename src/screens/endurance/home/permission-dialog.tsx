@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { debugPrint } from '../../../utils/debug-print';
 import { NavigationService } from '../../../utils/navigation';
@@ -6,6 +7,7 @@ import { FirebaseNotification } from '../../../utils/notification/firebase-notif
 /** "Enable Notifications": "Enable" asks the system, or opens the app's settings after an earlier refusal. */
 export function PermissionDialog({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
+  const titleId = useId();
   const enable = async () => {
     onClose();
     const notifications = FirebaseNotification.instance;
@@ -15,8 +17,15 @@ export function PermissionDialog({ onClose }: { onClose: () => void }) {
   return (
     <div className="permission-dialog-layer">
       <button type="button" className="permission-dialog-barrier" aria-label={t('close')} onClick={onClose} />
-      <div className="permission-dialog" role="alertdialog" data-testid="permission-dialog">
-        <h2 className="permission-dialog-title">{t('Enable Notifications')}</h2>
+      <div
+        className="permission-dialog"
+        role="alertdialog"
+        aria-labelledby={titleId}
+        data-testid="permission-dialog"
+      >
+        <h2 className="permission-dialog-title" id={titleId}>
+          {t('Enable Notifications')}
+        </h2>
         <p className="permission-dialog-text">
           {t('Would you like to enable notifications to stay updated?')}
         </p>

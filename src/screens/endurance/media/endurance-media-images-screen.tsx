@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,6 +9,7 @@ import { ListScrollController } from '../../../utils/paging/list-scroll-controll
 import { isLastPage, PagingController, SCREEN_LOAD_AHEAD } from '../../../utils/paging/paging-controller';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { EnduranceHomeImageCard } from '../../../widgets/media/endurance-home-image-card';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
@@ -106,7 +106,7 @@ export function EnduranceMediaImagesScreen() {
     );
 
   return (
-    <IonContent
+    <InnerContent
       ref={content}
       className="album-list-page"
       data-testid="album-list"
@@ -132,13 +132,13 @@ export function EnduranceMediaImagesScreen() {
           type="button"
           slot="fixed"
           className="scroll-top-button"
-          aria-label="scroll to top"
+          aria-label={t('scroll to top')}
           data-testid="scroll-top"
           onClick={() => scroll.scrollToTop()}
         >
           <IonIcon icon={arrowUp} />
         </button>
       )}
-    </IonContent>
+    </InnerContent>
   );
 }

@@ -13,6 +13,7 @@ import { controlsHideMs, VideoFeed } from '../../../utils/media/video-feed';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { NetworkImage } from '../../../widgets/endurance/network-image';
 import { IonIcon } from '../../../widgets/icon';
+import { keyboardScrollable } from '../../../widgets/keyboard-scrollable';
 import { Buffering } from '../../../widgets/qirv-loader';
 
 const visibleToPlay = 0.9;
@@ -248,6 +249,7 @@ export function EnduranceMediaVideoScreen() {
     <div
       className="video-feed"
       ref={pager}
+      {...keyboardScrollable}
       data-testid="video-feed"
       onScroll={(e) => {
         const node = e.currentTarget;

@@ -1,4 +1,4 @@
-import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import {
   createContext,
@@ -38,6 +38,7 @@ import {
 import { VirtualList } from '../../../widgets/endurance/race/virtual-list';
 import { FailurePanel } from '../../../widgets/failure-boundary';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { EnduranceRiderBestButton } from './endurance-rider-best-button';
@@ -432,7 +433,7 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
 
   const listBody = useMemo(
     () => (
-      <IonContent scrollY={false} className="riders-tab__content">
+      <InnerContent scrollY={false} className="riders-tab__content">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -444,7 +445,7 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
           <RowsSlot />
           <div className="riders-tab__bottom-inset" />
         </div>
-      </IonContent>
+      </InnerContent>
     ),
     [onRefresh],
   );

@@ -246,7 +246,7 @@ export const EnduranceResultScreen = memo(function EnduranceResultScreen({
       <button
         type="button"
         className="results-tab__chart"
-        aria-label="eliminations chart"
+        aria-label={t('eliminations chart')}
         data-testid="elimination-chart-button"
         onClick={openChart}
       >

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
@@ -6,6 +5,7 @@ import { assetUrl } from '../../../utils/asset-url';
 import { t } from '../../../utils/translations';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import './race-tab-screens.css';
@@ -101,7 +101,7 @@ export function RaceTabList({
 }) {
   return (
     <>
-      <IonContent scrollY={false} className="riders-tab__content">
+      <InnerContent scrollY={false} className="riders-tab__content">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => {
@@ -115,7 +115,7 @@ export function RaceTabList({
           {children}
           <div style={{ height: `calc(var(--ion-safe-area-bottom, 0px) + ${bottomSpace}px)` }} />
         </div>
-      </IonContent>
+      </InnerContent>
       {veil && (
         <div className="riders-tab__veil" data-testid="tab-refresh-veil">
           <QirvLoader />
@@ -131,7 +131,7 @@ export function ScrollTopButton({ onPressed }: { onPressed: () => void }) {
     <button
       type="button"
       className="riders-tab__top"
-      aria-label="scroll to top"
+      aria-label={t('scroll to top')}
       data-testid="scroll-top"
       onClick={onPressed}
     >

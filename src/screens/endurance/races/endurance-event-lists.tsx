@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import { type RefObject, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +11,7 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts';
 import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-card';
 import { IonIcon } from '../../../widgets/icon';
+import { InnerContent } from '../../../widgets/inner-content';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { EnduranceRaceDetailScreen } from './endurance-race-detail-screen';
@@ -141,7 +141,7 @@ export function EventListPage({ list, searchInput, onResetSearch, onPullRefresh 
     );
 
   return (
-    <IonContent
+    <InnerContent
       ref={content}
       className="event-list"
       data-testid={list.testId}
@@ -174,6 +174,6 @@ export function EventListPage({ list, searchInput, onResetSearch, onPullRefresh 
           <IonIcon icon={arrowUp} aria-hidden="true" />
         </button>
       )}
-    </IonContent>
+    </InnerContent>
   );
 }

@@ -69,17 +69,11 @@ function RaceCard({ kind, ...p }: EnduranceInfoRaceCardProps & { kind: 'rider' |
       data-open={p.open ? 'true' : 'false'}
       style={{ height: p.open ? layout.expandedHeight : CARD_COLLAPSED_HEIGHT }}
     >
-      {/* biome-ignore lint/a11y/useSemanticElements: the head holds buttons of its own */}
-      <div
-        className="race-info-head"
-        role="button"
-        tabIndex={0}
-        data-testid="race-info-head"
-        onClick={toggle}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') toggle();
-        }}
-      >
+      {/* A tap anywhere on the head opens the card; the toggle button at its end is the same action
+          for the keyboard and screen readers, so the head's own buttons are not nested in another. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the toggle button carries the keyboard's way */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the toggle button is the named control */}
+      <div className="race-info-head" data-testid="race-info-head" onClick={toggle}>
         <div className="race-info-place">
           <span
             className="race-info-cup"
@@ -134,7 +128,8 @@ function RaceCard({ kind, ...p }: EnduranceInfoRaceCardProps & { kind: 'rider' |
         <button
           type="button"
           className="race-info-toggle"
-          aria-label={p.open ? 'close' : 'open'}
+          aria-label={t('View')}
+          aria-expanded={p.open}
           onClick={(e) => {
             e.stopPropagation();
             toggle();

@@ -108,7 +108,7 @@ export function enduranceRiderBestdialogBuilder(
       onClosed: () => resolve(answer),
       builder: () => (
         <div className="best-dialog" data-testid="best-rider-dialog">
-          <div className="best-dialog__panel" role="dialog" aria-modal="true">
+          <div className="best-dialog__panel" role="dialog" aria-modal="true" aria-label={t('best riders')}>
             <div className="best-dialog__close-row">
               <button
                 type="button"

@@ -5,6 +5,7 @@ import { assetUrl } from '../../../utils/asset-url';
 import { clipText } from '../../../utils/clip-text';
 import type { RiderLoopRowFill } from '../../../utils/endurance/athlete/rider-loop-row-fill';
 import { t } from '../../../utils/translations';
+import { keyboardScrollable } from '../../keyboard-scrollable';
 import type { LinkedScrollGroup } from '../../linked-scroll-group';
 
 const BLACK = 0xff000000;
@@ -241,7 +242,7 @@ export const EnduranceRiderRaceGateDataView = memo(function EnduranceRiderRaceGa
       >
         {clipText(loopRowTitle(fill))}
       </div>
-      <div className="rider-loop-line" ref={lineRef} data-testid="rider-loop-line">
+      <div className="rider-loop-line" ref={lineRef} {...keyboardScrollable} data-testid="rider-loop-line">
         {CELLS.map((cell, index) => (
           <LoopCell
             key={cell.label}

@@ -3,6 +3,7 @@ import { assetUrl } from '../../../utils/asset-url';
 import { clipText } from '../../../utils/clip-text';
 import { getCountryDataByCode } from '../../../utils/endurance/country-data';
 import './race-tab-cards.css';
+import { t } from '../../../utils/translations';
 
 export interface EnduranceStartListCardProps {
   riderName: string;
@@ -37,7 +38,7 @@ export const EnduranceStartListCard = memo(function EnduranceStartListCard(
                 className="start-card__follow"
                 data-testid="follow-button"
                 aria-pressed={props.followed}
-                aria-label="follow"
+                aria-label={t('Follow')}
                 onClick={props.onFollow}
               >
                 <span className={`start-card__circle${props.followed ? ' start-card__circle--on' : ''}`} />

@@ -145,7 +145,7 @@ export default function EnduRancePdfScreen({
         <button
           type="button"
           className="race-docs__close"
-          aria-label="close"
+          aria-label={t('close')}
           data-testid="race-pdf-close"
           onClick={closeViewer}
         >
@@ -198,7 +198,7 @@ export default function EnduRancePdfScreen({
                 type="button"
                 key="share"
                 className="race-docs__share"
-                aria-label="share"
+                aria-label={t('share')}
                 data-testid="race-pdf-share"
                 onClick={() => {
                   share().catch(debugPrint);

@@ -72,6 +72,7 @@ function RiderPhoto({ athlete }: { athlete: EnduranceAthlete }) {
     <button
       type="button"
       className="athlete-stats-photo"
+      aria-label={t('picture')}
       data-testid="athlete-stats-photo"
       onClick={() => animatePush(<ImageViewer url={url} />)}
     >
@@ -258,7 +259,7 @@ export function EnduranceAthleteStatisticsScreen({
           key="share"
           type="button"
           className="vet-card-share"
-          aria-label="share"
+          aria-label={t('share')}
           data-testid="athlete-stats-share"
           onClick={share}
         >

@@ -72,6 +72,7 @@ const RiderPicture = memo(function RiderPicture({ rider }: { rider: EnduranceAth
     <button
       type="button"
       className="rider-gate-picture"
+      aria-label={t('picture')}
       data-testid="rider-picture"
       onClick={() => animatePush(<ImageViewer url={url} />)}
     >
@@ -440,6 +441,7 @@ function RiderBody({
             <button
               type="button"
               className="rider-gate-action"
+              aria-label={t('GPS')}
               data-testid="rider-gps-button"
               onClick={openGps}
             >
@@ -449,6 +451,7 @@ function RiderBody({
             <button
               type="button"
               className="rider-gate-action"
+              aria-label={t('Stats')}
               data-testid="rider-statistics-button"
               onClick={openStatistics}
             >

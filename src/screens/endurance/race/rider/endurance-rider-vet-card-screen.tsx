@@ -185,7 +185,7 @@ export function EnduranceRiderVetCardScreen({ riderId, raceId, state }: Enduranc
             key="share"
             type="button"
             className="vet-card-share"
-            aria-label="share"
+            aria-label={t('share')}
             data-testid="vet-card-share"
             onClick={share}
           >

@@ -121,7 +121,7 @@ export default function EnduranceEliminationGroupScreen({
     <button
       type="button"
       className="results-tab__chart"
-      aria-label="eliminations chart"
+      aria-label={t('eliminations chart')}
       data-testid="elimination-chart-button"
       onClick={() =>
         // The chart always counts the whole race, whatever the search.

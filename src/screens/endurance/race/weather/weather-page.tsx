@@ -22,12 +22,16 @@ import {
 } from './weather-logic';
 import { WeatherSceneView } from './weather-scene';
 import './weather.css';
+import { keyboardScrollable } from '../../../../widgets/keyboard-scrollable';
 
-function StripIcon({ code }: { code: string | null }) {
-  if (code === '01d') return <IonIcon icon={sunny} style={{ fontSize: 35, color: '#ffc107' }} />;
-  if (code === '01n') return <IonIcon icon={moon} style={{ fontSize: 35, color: '#9e9e9e' }} />;
+/** The hour's conditions as a picture; `name` is what a screen reader says for it. */
+function StripIcon({ code, name }: { code: string | null; name: string }) {
+  if (code === '01d')
+    return <IonIcon icon={sunny} role="img" aria-label={name} style={{ fontSize: 35, color: '#ffc107' }} />;
+  if (code === '01n')
+    return <IonIcon icon={moon} role="img" aria-label={name} style={{ fontSize: 35, color: '#9e9e9e' }} />;
   if (code === null || !/^[0-9]{2}[dn]$/.test(code)) return <span style={{ height: 35 }} />;
-  return <img src={assetUrl(`assets/weather/${code}@2x.png`)} alt="" />;
+  return <img src={assetUrl(`assets/weather/${code}@2x.png`)} alt={name} />;
 }
 
 /**
@@ -67,7 +71,12 @@ export default function WeatherPage({ weatherLocation }: { weatherLocation: stri
             <div className="wx-loading" data-testid="weather-loading">
               <QirvLoader />
               {weatherState.isFailed && <span data-testid="weather-failed">{t('Something Went Wrong')}</span>}
-              <button type="button" className="wx-loading__close" aria-label="close" onClick={() => pop()}>
+              <button
+                type="button"
+                className="wx-loading__close"
+                aria-label={t('close')}
+                onClick={() => pop()}
+              >
                 <IonIcon icon={closeOutline} />
               </button>
             </div>
@@ -89,7 +98,7 @@ export default function WeatherPage({ weatherLocation }: { weatherLocation: stri
               <button
                 type="button"
                 className="wx-close"
-                aria-label="close"
+                aria-label={t('close')}
                 data-testid="weather-close"
                 onClick={() => pop()}
               >
@@ -120,11 +129,20 @@ export default function WeatherPage({ weatherLocation }: { weatherLocation: stri
             </div>
             <div className="wx-divider" />
             <div style={{ height: 15 }} />
-            <div className="wx-strip" ref={stripRef} onScroll={onStripScroll} data-testid="weather-strip">
+            <div
+              className="wx-strip"
+              ref={stripRef}
+              onScroll={onStripScroll}
+              {...keyboardScrollable}
+              data-testid="weather-strip"
+            >
               {items.map((item, i) => (
                 <div className="wx-strip__item" key={item.date.instant} data-testid="weather-strip-item">
                   <span>{i === 0 ? t('Now') : hourText(item.date, language)}</span>
-                  <StripIcon code={item.weatherIcon} />
+                  <StripIcon
+                    code={item.weatherIcon}
+                    name={item.weatherMain === null ? '' : t(item.weatherMain)}
+                  />
                   <span>{celsiusText(item.temperature)}</span>
                 </div>
               ))}
