@@ -38,39 +38,33 @@ export class AndroidPhoneAuth implements PhoneAuth {
       settled = true;
       this.stopListening();
     };
-    this.pending = [
-      listenerRemover(
-        this.plugin.addListener('phoneCodeSent', ({ verificationId }) => {
-          if (settled) return;
-          handlers.codeSent(verificationId);
-          this.timers.setTimeout(() => {
-            if (!settled) handlers.codeAutoRetrievalTimeout(verificationId);
-          }, autoRetrievalSeconds * 1000);
-        }),
-        this.log,
-      ),
-      listenerRemover(
-        this.plugin.addListener('phoneVerificationCompleted', (event) => {
-          if (settled) return;
-          finish();
-          const credential: PhoneCredential = {
-            verificationId: event.credential?.providerId ?? 'phone',
-            code: event.verificationCode ?? '',
-          };
-          this.autoVerified.add(credential);
-          handlers.verificationCompleted(credential);
-        }),
-        this.log,
-      ),
-      listenerRemover(
-        this.plugin.addListener('phoneVerificationFailed', ({ message }) => {
-          if (settled) return;
-          finish();
-          handlers.verificationFailed(new Error(message || 'Verification failed'));
-        }),
-        this.log,
-      ),
+    const handles = [
+      this.plugin.addListener('phoneCodeSent', ({ verificationId }) => {
+        if (settled) return;
+        handlers.codeSent(verificationId);
+        this.timers.setTimeout(() => {
+          if (!settled) handlers.codeAutoRetrievalTimeout(verificationId);
+        }, autoRetrievalSeconds * 1000);
+      }),
+      this.plugin.addListener('phoneVerificationCompleted', (event) => {
+        if (settled) return;
+        finish();
+        const credential: PhoneCredential = {
+          verificationId: event.credential?.providerId ?? 'phone',
+          code: event.verificationCode ?? '',
+        };
+        this.autoVerified.add(credential);
+        handlers.verificationCompleted(credential);
+      }),
+      this.plugin.addListener('phoneVerificationFailed', ({ message }) => {
+        if (settled) return;
+        finish();
+        handlers.verificationFailed(new Error(message || 'Verification failed'));
+      }),
     ];
+    this.pending = handles.map((handle) => listenerRemover(handle, this.log));
+    // Every listener is in place before the request can report anything.
+    await Promise.allSettled(handles);
     try {
       await this.plugin.signInWithPhoneNumber({ phoneNumber, timeout: autoRetrievalSeconds });
     } catch (error) {

@@ -11,11 +11,12 @@ export const sharedFolder = 'shared';
 
 /**
  * A file name safe to use inside the shared folder: names can carry a race's name, so separators,
- * dots in front and anything outside a small set become "_"; the result never leaves the folder.
+ * dots in front and anything but letters, digits and a few marks become "_"; the result never leaves
+ * the folder.
  */
 export function safeFileName(name: string): string {
   const base = name.slice(name.lastIndexOf('/') + 1);
-  const cleaned = base.replace(/[^A-Za-z0-9 ._()-]/g, '_').replace(/^[.\s]+/, '').slice(-120);
+  const cleaned = base.replace(/[^\p{L}\p{N} ._()-]/gu, '_').replace(/^[.\s]+/, '').slice(-120);
   return cleaned === '' ? 'file' : cleaned;
 }
 
