@@ -1,4 +1,5 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { AuthorizationStatus } from '../push-messaging';
 import { isTelUri, type PhoneDialer } from '../phone-dialer';
 import { isWebAddress, type SystemLinkLauncher, systemLinkAddress, type UrlLauncher } from '../url-launcher';
 
@@ -64,4 +65,23 @@ export class AndroidSystemLinkLauncher implements SystemLinkLauncher {
     void openWith(this.plugin, address, this.log);
     return true;
   }
+}
+
+/**
+ * Settings' own intent action: the launcher starts it when the address is no URL. The app's own
+ * settings page would need its package as an extra, which no official plugin passes.
+ */
+export const systemSettingsAction = 'android.settings.SETTINGS';
+
+/**
+ * The way to the notification switch: Android asks its question again unless the user refused it for
+ * good; when the answer is still no, the system settings open.
+ */
+export async function askThenOpenSettings(
+  ask: () => Promise<AuthorizationStatus>,
+  launcher: OpenUrlControl,
+  log: (text: string) => void,
+): Promise<void> {
+  if ((await ask()) === 'authorized') return;
+  await openWith(launcher, systemSettingsAction, log);
 }

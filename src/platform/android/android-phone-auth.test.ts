@@ -30,7 +30,7 @@ describe('phone sign-in on Android', () => {
   it('sends the code, signs in with the typed code and hands out the ID token', async () => {
     const { plugin, timers, phone, events, handlers } = auth();
     await phone.verifyPhoneNumber('+971501234567', handlers);
-    expect(plugin.calls).toEqual(['signInWithPhoneNumber {"phoneNumber":"+971501234567","timeout":60}']);
+    expect(plugin.calls).toEqual(['signInWithPhoneNumber {"phoneNumber":"+971501234567"}']);
     plugin.emit('phoneCodeSent', { verificationId: 'v-1' });
     expect(events).toEqual(['codeSent v-1']);
     expect(await phone.currentUserIdToken()).toBeNull();

@@ -8,7 +8,7 @@ export type AuthenticationControl = Pick<
   'signInWithPhoneNumber' | 'confirmVerificationCode' | 'getCurrentUser' | 'getIdToken' | 'signOut' | 'addListener'
 >;
 
-/** How long Android waits to read the code from the SMS itself, in seconds (the plugin's own default). */
+/** How long Android waits to read the code from the SMS itself, in seconds (the service's default). */
 const autoRetrievalSeconds = 60;
 
 /**
@@ -66,7 +66,7 @@ export class AndroidPhoneAuth implements PhoneAuth {
     // Every listener is in place before the request can report anything.
     await Promise.allSettled(handles);
     try {
-      await this.plugin.signInWithPhoneNumber({ phoneNumber, timeout: autoRetrievalSeconds });
+      await this.plugin.signInWithPhoneNumber({ phoneNumber });
     } catch (error) {
       finish();
       throw error;

@@ -15,6 +15,7 @@ import { AndroidConnectivityMonitor, type NetworkStatusPlugin } from './android-
 import { AndroidDeviceInfo, type DeviceIdControl } from './android-device-info';
 import {
   AndroidPhoneDialer,
+  askThenOpenSettings,
   AndroidSystemLinkLauncher,
   AndroidUrlLauncher,
   type OpenUrlControl,
@@ -53,6 +54,8 @@ class StandInWithAndroidPermission implements PushMessaging {
   constructor(
     private readonly inner: PushMessaging,
     private readonly plugin: AndroidPlugins['localNotifications'],
+    private readonly launcher: OpenUrlControl,
+    private readonly log: (text: string) => void,
   ) {}
 
   async requestPermission(): Promise<AuthorizationStatus> {
@@ -65,8 +68,8 @@ class StandInWithAndroidPermission implements PushMessaging {
     return (await this.plugin.checkPermissions()).display === 'granted' ? 'granted' : 'denied';
   }
 
-  async openAppSettings(): Promise<void> {
-    await this.requestPermission();
+  openAppSettings(): Promise<void> {
+    return askThenOpenSettings(() => this.requestPermission(), this.launcher, this.log);
   }
 
   setForegroundPresentationOptions = (...a: Parameters<PushMessaging['setForegroundPresentationOptions']>) =>
@@ -105,7 +108,7 @@ export function installAndroidPlatform(plugins: AndroidPlugins, settings: Native
     localNotifications,
     pushMessaging: (standIn) =>
       settings.firebase
-        ? new AndroidPushMessaging(plugins.messaging, lifecycle, log)
-        : new StandInWithAndroidPermission(standIn(), plugins.localNotifications),
+        ? new AndroidPushMessaging(plugins.messaging, lifecycle, plugins.launcher, log)
+        : new StandInWithAndroidPermission(standIn(), plugins.localNotifications, plugins.launcher, log),
   };
 }

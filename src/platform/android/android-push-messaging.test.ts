@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { allUsersTopic } from '../../shared/live-events';
 import { EnduranceRiderFollowManager } from '../../states/endurance/rider-follow-manager';
-import { FakeAppPlugin, FakeLocalNotificationsPlugin, FakeMessagingPlugin } from '../../test-setup/fake-capacitor-plugins';
+import {
+  FakeAppLauncherPlugin,
+  FakeAppPlugin,
+  FakeLocalNotificationsPlugin,
+  FakeMessagingPlugin,
+} from '../../test-setup/fake-capacitor-plugins';
 import { flush, MemoryPreferences } from '../../test-setup/fake-push';
 import { MemoryBoxStore } from '../box-store';
 import { FirebaseNotification } from '../../utils/notification/firebase-notification';
@@ -11,6 +16,7 @@ import type { NotificationTarget } from '../../utils/notification/push-message-r
 import { MemoryStorage, WebPreferences } from '../preferences';
 import type { RemoteMessage } from '../push-messaging';
 import { AndroidAppLifecycle, type AppStatePlugin } from './android-app-lifecycle';
+import type { OpenUrlControl } from './android-launchers';
 import { AndroidLocalNotifications, type LocalNotificationsControl } from './android-local-notifications';
 import { AndroidPushMessaging, type MessagingControl } from './android-push-messaging';
 
@@ -21,8 +27,9 @@ async function android(options: { granted?: boolean } = {}) {
   const plugin = new FakeMessagingPlugin();
   const localPlugin = new FakeLocalNotificationsPlugin();
   const appPlugin = new FakeAppPlugin();
+  const launcher = new FakeAppLauncherPlugin();
   const lifecycle = new AndroidAppLifecycle(appPlugin as unknown as AppStatePlugin);
-  const messaging = new AndroidPushMessaging(plugin as unknown as MessagingControl, lifecycle);
+  const messaging = new AndroidPushMessaging(plugin as unknown as MessagingControl, lifecycle, launcher as unknown as OpenUrlControl);
   const local = new AndroidLocalNotifications(localPlugin as unknown as LocalNotificationsControl);
   const prefs = new MemoryPreferences();
   if (options.granted) prefs.values.set('notificationPermissionGranted', true);
@@ -40,7 +47,7 @@ async function android(options: { granted?: boolean } = {}) {
     primaryListenerActive: () => service.active,
   });
   await service.ready;
-  return { plugin, localPlugin, appPlugin, messaging, service, inbox, routes, prefs };
+  return { plugin, localPlugin, appPlugin, launcher, messaging, service, inbox, routes, prefs };
 }
 
 const shown = (localPlugin: FakeLocalNotificationsPlugin) =>
@@ -124,8 +131,9 @@ describe('push messaging on Android', () => {
 
   it('routes the tap that launched the app, delivered before anyone listened, as the initial message', async () => {
     const plugin = new FakeMessagingPlugin();
+    const launcher = new FakeAppLauncherPlugin();
     const lifecycle = new AndroidAppLifecycle(new FakeAppPlugin() as unknown as AppStatePlugin);
-    const messaging = new AndroidPushMessaging(plugin as unknown as MessagingControl, lifecycle);
+    const messaging = new AndroidPushMessaging(plugin as unknown as MessagingControl, lifecycle, launcher as unknown as OpenUrlControl);
     plugin.emit('notificationActionPerformed', { actionId: 'tap', notification: { id: '0:6', data: routeData } });
     const opened: RemoteMessage[] = [];
     messaging.onMessageOpenedApp((m) => opened.push(m));
@@ -147,5 +155,15 @@ describe('push messaging on Android', () => {
     await flush();
     expect(background.map((m) => m.messageId)).toEqual(['0:7']);
     expect(shown(localPlugin)).toHaveLength(1);
+  });
+
+  it('asks again before it opens the system settings, and opens them only when the answer stays no', async () => {
+    const { plugin, launcher, messaging } = await android();
+    await messaging.openAppSettings();
+    expect(launcher.calls).toEqual([]);
+    plugin.receive = 'denied';
+    await messaging.openAppSettings();
+    expect(plugin.calls).toEqual(['requestPermissions', 'requestPermissions']);
+    expect(launcher.calls).toEqual(['openUrl {"url":"android.settings.SETTINGS"}']);
   });
 });

@@ -7,6 +7,7 @@ import type {
   RemoteMessage,
   Unsubscribe,
 } from '../push-messaging';
+import { askThenOpenSettings, type OpenUrlControl } from './android-launchers';
 import { listenerRemover } from './plugin-listener';
 
 export type MessagingControl = Pick<
@@ -71,6 +72,7 @@ export class AndroidPushMessaging implements PushMessaging {
   constructor(
     private readonly plugin: MessagingControl,
     private readonly lifecycle: AppLifecycle,
+    private readonly launcher: OpenUrlControl,
     private readonly log: (text: string) => void = () => {},
   ) {
     const received = plugin.addListener('notificationReceived', ({ notification }) =>
@@ -155,9 +157,7 @@ export class AndroidPushMessaging implements PushMessaging {
     this.backgroundHandler = handler;
   }
 
-  // Android has no settings page the app can open without native code; asking again is the nearest:
-  // the system shows its question unless the user refused it for good.
-  async openAppSettings(): Promise<void> {
-    await this.plugin.requestPermissions();
+  openAppSettings(): Promise<void> {
+    return askThenOpenSettings(() => this.requestPermission(), this.launcher, this.log);
   }
 }
