@@ -65,6 +65,13 @@ describe('the Android project after a sync', () => {
     expect(paths).not.toMatch(/external-path|files-path|root-path/);
   });
 
+  it('loads the phone provider of Firebase Authentication, which loads none unless told', () => {
+    const config = JSON.parse(read('capacitor.config.json')) as {
+      plugins?: { FirebaseAuthentication?: { providers?: string[]; skipNativeAuth?: boolean } };
+    };
+    expect(config.plugins?.FirebaseAuthentication).toEqual({ skipNativeAuth: false, providers: ['phone'] });
+  });
+
   it('never commits the Firebase configuration file', () => {
     expect(read('.gitignore').split('\n')).toContain('android/app/google-services.json');
   });
