@@ -1,23 +1,24 @@
-import type { NativePlatform, NativeSettings } from '../platform-start';
-import type { AuthorizationStatus, PermissionStatus, PushMessaging } from '../push-messaging';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { setAppLifecycle } from '../app-lifecycle';
 import { setAppConnectivityMonitor } from '../connectivity';
 import { appDeviceInfo, setAppDeviceInfo } from '../device-id';
 import { setAppPhoneAuth } from '../phone-auth';
 import { setAppPhoneDialer } from '../phone-dialer';
+import type { NativePlatform, NativeSettings } from '../platform-start';
+import type { AuthorizationStatus, PermissionStatus, PushMessaging } from '../push-messaging';
 import { setAppSecureStorage } from '../secure-storage';
 import { setAppShareSheet } from '../share';
 import { setAppSystemChrome } from '../system-chrome';
 import { appTempFiles } from '../temp-files';
 import { setAppSystemLinkLauncher, setAppUrlLauncher } from '../url-launcher';
-import { setAppLifecycle } from '../app-lifecycle';
 import { AndroidAppLifecycle, type AppStatePlugin } from './android-app-lifecycle';
 import { AndroidConnectivityMonitor, type NetworkStatusPlugin } from './android-connectivity';
 import { AndroidDeviceInfo, type DeviceIdControl } from './android-device-info';
 import {
   AndroidPhoneDialer,
-  askThenOpenSettings,
   AndroidSystemLinkLauncher,
   AndroidUrlLauncher,
+  askThenOpenSettings,
   type OpenUrlControl,
 } from './android-launchers';
 import { AndroidLocalNotifications, type LocalNotificationsControl } from './android-local-notifications';
@@ -35,10 +36,9 @@ export interface AndroidPlugins {
   readonly orientation: OrientationControl;
   readonly filesystem: CacheFilesystem;
   readonly share: ShareControl;
-  readonly localNotifications: LocalNotificationsControl & Pick<
-    import('@capacitor/local-notifications').LocalNotificationsPlugin,
-    'checkPermissions' | 'requestPermissions'
-  >;
+  /** Also asked for the notification permission when push is the race service's stand-in. */
+  readonly localNotifications: LocalNotificationsControl &
+    Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions'>;
   readonly messaging: MessagingControl;
   readonly authentication: AuthenticationControl;
   readonly secureStorage: KeystoreControl;
