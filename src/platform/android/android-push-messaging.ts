@@ -1,11 +1,12 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import type { AppLifecycle } from '../app-lifecycle';
-import type {
-  AuthorizationStatus,
-  PermissionStatus,
-  PushMessaging,
-  RemoteMessage,
-  Unsubscribe,
+import {
+  type AuthorizationStatus,
+  Listeners,
+  type PermissionStatus,
+  type PushMessaging,
+  type RemoteMessage,
+  type Unsubscribe,
 } from '../push-messaging';
 import { askThenOpenSettings, type OpenUrlControl } from './android-launchers';
 import { listenerRemover } from './plugin-listener';
@@ -38,20 +39,6 @@ export function remoteMessageOf(n: Notification): RemoteMessage {
     data: isObject(n.data) ? n.data : {},
     notification: title === null && body === null ? null : { title, body, android: { channelId: null } },
   };
-}
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => this.set.delete(listener);
-  }
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
-  get size(): number {
-    return this.set.size;
-  }
 }
 
 /**
