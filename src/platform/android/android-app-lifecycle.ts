@@ -8,6 +8,7 @@ export type AppStatePlugin = Pick<AppPlugin, 'addListener' | 'getState'>;
 /** Pause and resume from the activity itself, which a WebView's page visibility follows only loosely. */
 export class AndroidAppLifecycle implements AppLifecycle {
   private active = true;
+  private changed = false;
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
 
   constructor(
@@ -16,7 +17,8 @@ export class AndroidAppLifecycle implements AppLifecycle {
   ) {
     plugin.getState().then(
       (state) => {
-        this.active = state.isActive;
+        // A pause or resume that came first is newer than this answer.
+        if (!this.changed) this.active = state.isActive;
       },
       (error: unknown) => log(`App state unknown: ${String(error)}`),
     );
@@ -32,6 +34,7 @@ export class AndroidAppLifecycle implements AppLifecycle {
   }
 
   private set(active: boolean): void {
+    this.changed = true;
     if (active === this.active) return;
     this.active = active;
     const state: AppLifecycleState = active ? 'resumed' : 'paused';
