@@ -61,7 +61,7 @@ describe('sharing a file on Android', () => {
   });
 
   it.each([
-    ['Vet Card 7 - Al Wathba.pdf', 'Vet Card 7 - Al Wathba.pdf'],
+    ['QIRV Endurance App - Rider No 7, Al Wathba Cup.pdf', 'QIRV Endurance App - Rider No 7, Al Wathba Cup.pdf'],
     ['../../databases/app.db', 'app.db'],
     ['..', 'file'],
     ['كأس الإمارات.pdf', 'كأس الإمارات.pdf'],

@@ -16,7 +16,7 @@ export const sharedFolder = 'shared';
  */
 export function safeFileName(name: string): string {
   const base = name.slice(name.lastIndexOf('/') + 1);
-  const cleaned = base.replace(/[^\p{L}\p{N} ._()-]/gu, '_').replace(/^[.\s]+/, '').slice(-120);
+  const cleaned = base.replace(/[^\p{L}\p{N} .,'+_()-]/gu, '_').replace(/^[.\s]+/, '').slice(-120);
   return cleaned === '' ? 'file' : cleaned;
 }
 
