@@ -19,6 +19,7 @@ import { notificationRouter } from './app/notification-routing';
 import { appConfig } from './config/app-config';
 import { IndexedDbBoxStore } from './platform/box-store';
 import { WebLocalNotifications } from './platform/local-notifications';
+import { startPlatform } from './platform/platform-start';
 import { appPreferences } from './platform/preferences';
 import { appSystemChrome } from './platform/system-chrome';
 import { WebPushMessaging } from './platform/web-push-messaging';
@@ -72,6 +73,14 @@ async function main(): Promise<void> {
   if (!element) throw new Error('The page has no #root element');
   // No ripple: taps show no splash or highlight.
   setupIonicReact({ mode: 'md', rippleEffect: false });
+  // The Android app's own layers replace the web ones before anything uses one; the browser build
+  // never loads them.
+  const native = await startPlatform({ firebase: appConfig().firebase, log: debugPrint }).catch(
+    (error: unknown) => {
+      debugPrint(`Android layers failed: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    },
+  );
   const preferences = appPreferences();
   // The tables and Home's lists travel while the box store opens; the first render still waits
   // for the translations, so Home never shows English first.
@@ -109,11 +118,13 @@ async function main(): Promise<void> {
   // Without translations the app starts in English.
   await translations;
   // Messaging over the push bridge; messages for the background go to their own worker.
-  const messaging = new WebPushMessaging({
-    url: appConfig().pushUrl,
-    runInBackground: backgroundRunner(),
-    log: debugPrint,
-  });
+  const standIn = () =>
+    new WebPushMessaging({
+      url: appConfig().pushUrl,
+      runInBackground: backgroundRunner(),
+      log: debugPrint,
+    });
+  const messaging = native === null ? standIn() : native.pushMessaging(standIn);
   messaging.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, boxStore));
   EnduranceRiderFollowManager.configure({ messaging, preferences });
   AuthProvider.configureMessaging(messaging);
@@ -127,7 +138,8 @@ async function main(): Promise<void> {
     liveWorker: startLiveWorker(),
     dialogBuilder: () => <NoInternetDialog />,
   });
-  const local = new WebLocalNotifications();
+  // In the browser the app draws its own banners; Android's tray shows the native ones.
+  const local = native === null ? new WebLocalNotifications() : native.localNotifications;
   const inbox = new NotificationInbox(boxStore);
   const route = notificationRouter({ appState: root.appState });
   const notifications = new NotificationService(messaging, local, preferences, inbox, route);
@@ -153,7 +165,11 @@ async function main(): Promise<void> {
   // Each part's boundary prints its own line for a failure it catches.
   createRoot(element, { onCaughtError: () => {} }).render(
     <StrictMode>
-      <MyApp isFirstLaunch={isFirstLaunch} root={root} overlays={<NotificationBannerHost local={local} />} />
+      <MyApp
+        isFirstLaunch={isFirstLaunch}
+        root={root}
+        overlays={local instanceof WebLocalNotifications ? <NotificationBannerHost local={local} /> : null}
+      />
     </StrictMode>,
   );
   // Not awaited: the first screen does not need it.

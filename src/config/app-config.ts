@@ -23,6 +23,8 @@ export interface AppConfig {
   readonly contact: ContactSettings;
   /** Compiled only into test builds: seams the end-to-end tests may use. */
   readonly testSeams: boolean;
+  /** The Android build carries its Firebase configuration: push and phone sign-in use Firebase. */
+  readonly firebase: boolean;
 }
 
 export interface SocialAccount {
@@ -159,6 +161,7 @@ export function readConfig(env: Env, origin: string): AppConfig {
     camelRaceSiteUrl: withoutTrailingSlash(at('VITE_CAMEL_RACE_SITE', '/sites/camel')),
     contact: readContact(env),
     testSeams: env.VITE_TEST_SEAMS === '1' || env.VITE_TEST_SEAMS === true,
+    firebase: env.VITE_FIREBASE === '1' || env.VITE_FIREBASE === true,
   };
 }
 

@@ -41,3 +41,16 @@ export class WebConnectivityMonitor implements ConnectivityMonitor {
     };
   }
 }
+
+let shared: ConnectivityMonitor | undefined;
+
+/** The app's connectivity monitor: the browser's online state unless a platform set its own. */
+export function appConnectivityMonitor(): ConnectivityMonitor {
+  shared ??= new WebConnectivityMonitor(window as unknown as OnlineSource);
+  return shared;
+}
+
+/** Replaces the monitor (the Android build's native one, or a test's). */
+export function setAppConnectivityMonitor(monitor: ConnectivityMonitor): void {
+  shared = monitor;
+}

@@ -77,3 +77,8 @@ export function appDeviceInfo(): DeviceInfo {
   shared ??= new StoredDeviceInfo(new IndexedDbTextStore());
   return shared;
 }
+
+/** Replaces the device identity (the Android build's own id, or a test's). */
+export function setAppDeviceInfo(device: DeviceInfo): void {
+  shared = device;
+}

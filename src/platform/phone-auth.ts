@@ -145,3 +145,15 @@ export class WebPhoneAuth implements PhoneAuth {
     await this.post('signOut', { refreshToken });
   }
 }
+
+let shared: PhoneAuth | undefined;
+
+/** The app's phone sign-in: the race service's stand-in unless a platform set the real service. */
+export function appPhoneAuth(base: string, secure: SecureStorage): PhoneAuth {
+  return shared ?? new WebPhoneAuth(base, secure);
+}
+
+/** Replaces the phone sign-in (the Android build's Firebase one, or a test's). */
+export function setAppPhoneAuth(auth: PhoneAuth): void {
+  shared = auth;
+}

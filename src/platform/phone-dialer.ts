@@ -5,7 +5,7 @@ export interface PhoneDialer {
   dial(uri: string): Promise<boolean>;
 }
 
-function isTelUri(uri: string): boolean {
+export function isTelUri(uri: string): boolean {
   return /^tel:[0-9+*#%A-F]+$/i.test(uri);
 }
 

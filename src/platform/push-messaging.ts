@@ -20,6 +20,21 @@ export type PermissionStatus =
 
 export type Unsubscribe = () => void;
 
+/** The listeners of one kind of event; a listener removed while an event goes out still gets it. */
+export class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): Unsubscribe {
+    this.set.add(listener);
+    return () => this.set.delete(listener);
+  }
+  emit(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+  get size(): number {
+    return this.set.size;
+  }
+}
+
 /** Cloud push messaging: permission, device token, topics and the three message paths. */
 export interface PushMessaging {
   requestPermission(): Promise<AuthorizationStatus>;

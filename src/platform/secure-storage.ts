@@ -126,3 +126,8 @@ export function appSecureStorage(): SecureStorage {
   shared ??= new EncryptedStorage(new IndexedDbSealedBackend());
   return shared;
 }
+
+/** Replaces the encrypted store (the Android build's keystore-backed one, or a test's). */
+export function setAppSecureStorage(storage: SecureStorage): void {
+  shared = storage;
+}

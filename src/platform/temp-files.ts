@@ -13,6 +13,7 @@ export class TempFiles {
   /** Where files written under a path of the app's choosing live. */
   readonly directory = '/tmp';
   private readonly files = new Map<string, TempFile>();
+  private readonly deleteListeners = new Set<(name: string) => void>();
 
   constructor(
     private readonly makeId: () => string = () => crypto.randomUUID(),
@@ -45,6 +46,13 @@ export class TempFiles {
     if (file === undefined) return;
     this.files.delete(name);
     this.urls.revoke(file.url);
+    for (const listener of [...this.deleteListeners]) listener(name);
+  }
+
+  /** Runs `listener` with the name of every file deleted from here; returns the unsubscribe. */
+  onDelete(listener: (name: string) => void): () => void {
+    this.deleteListeners.add(listener);
+    return () => this.deleteListeners.delete(listener);
   }
 
   get names(): string[] {

@@ -6,7 +6,7 @@ export interface UrlLauncher {
 }
 
 /** Only web addresses are ever handed to the platform. */
-function isWebAddress(url: string): boolean {
+export function isWebAddress(url: string): boolean {
   try {
     const parsed = new URL(url);
     return parsed.protocol === 'https:' || parsed.protocol === 'http:';

@@ -2,6 +2,7 @@ import type { io, Socket } from 'socket.io-client';
 import { PushEvent, type PushMessage } from '../shared/live-events';
 import {
   type AuthorizationStatus,
+  Listeners,
   type PermissionStatus,
   type PushMessaging,
   type RemoteMessage,
@@ -81,22 +82,6 @@ export async function readDeviceToken(
   }
   removePlain(legacy);
   return stored;
-}
-
-type Listener<T> = (value: T) => void;
-
-class Listeners<T> {
-  private readonly set = new Set<Listener<T>>();
-  add(l: Listener<T>): Unsubscribe {
-    this.set.add(l);
-    return () => this.set.delete(l);
-  }
-  emit(value: T): void {
-    for (const l of [...this.set]) l(value);
-  }
-  get size(): number {
-    return this.set.size;
-  }
 }
 
 /**

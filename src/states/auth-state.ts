@@ -3,7 +3,7 @@ import { appConfig } from '../config/app-config';
 import { ChangeNotifier } from '../core/change-notifier';
 import { MyUser } from '../models/my-user';
 import { appDeviceInfo, type DeviceInfo } from '../platform/device-id';
-import { type PhoneAuth, type PhoneCredential, WebPhoneAuth } from '../platform/phone-auth';
+import { appPhoneAuth, type PhoneAuth, type PhoneCredential } from '../platform/phone-auth';
 import type { PushMessaging, Unsubscribe } from '../platform/push-messaging';
 import { appSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { debugPrint } from '../utils/debug-print';
@@ -100,7 +100,7 @@ export class AuthProvider extends ChangeNotifier {
     this.network = deps.network ?? NetworkConnections.instance;
     this.secure = deps.secure ?? appSecureStorage();
     this.device = deps.device ?? appDeviceInfo();
-    this.phoneAuth = deps.phoneAuth ?? new WebPhoneAuth(appConfig().identityBase, this.secure);
+    this.phoneAuth = deps.phoneAuth ?? appPhoneAuth(appConfig().identityBase, this.secure);
     this.messaging = deps.messaging === undefined ? defaultMessaging : deps.messaging;
     this.timers = deps.timers ?? realTimers;
   }

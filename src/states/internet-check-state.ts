@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/change-notifier';
 import {
+  appConnectivityMonitor,
   type ConnectivityMonitor,
   type ConnectivityResult,
-  type OnlineSource,
-  WebConnectivityMonitor,
 } from '../platform/connectivity';
 import { debugPrint } from '../utils/debug-print';
 import { type AppNavigator, type DialogRoute, type GlobalKey, NavigationService } from '../utils/navigation';
@@ -38,11 +37,9 @@ export function isConnectedResult(results: readonly ConnectivityResult[] | undef
 export class ConnectionStatusSingleton {
   private static _instance: ConnectionStatusSingleton | undefined;
 
-  /** The app's watcher, made at its first use over the browser's online state. */
+  /** The app's watcher, made at its first use over the platform's monitor. */
   static getInstance(): ConnectionStatusSingleton {
-    ConnectionStatusSingleton._instance ??= new ConnectionStatusSingleton(
-      new WebConnectivityMonitor(window as unknown as OnlineSource),
-    );
+    ConnectionStatusSingleton._instance ??= new ConnectionStatusSingleton(appConnectivityMonitor());
     return ConnectionStatusSingleton._instance;
   }
 
