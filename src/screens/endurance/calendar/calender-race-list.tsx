@@ -11,6 +11,7 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { calenderCellText, calenderDateText } from '../../../widgets/endurance/calendar/calender-texts';
 import { EnduranceCalenderDetailTile } from '../../../widgets/endurance/calendar/endurance-calender-cards';
 import { IonIcon } from '../../../widgets/icon';
+import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { openRaceScreen } from '../race/race-screen-route';
@@ -50,7 +51,7 @@ export function CalenderRaceList({ calender, empty, onScroll }: CalenderRaceList
       scrollEl.current = el;
       reportShown(paging, el);
     });
-    scroll.attach((offset, durationMs) => void content.current?.scrollToPoint(0, offset, durationMs));
+    scroll.attach(ionContentAnimator(content));
     return () => {
       cancelled = true;
       scroll.attach(null);

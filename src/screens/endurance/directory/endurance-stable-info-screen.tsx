@@ -13,6 +13,7 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { EndurancePerformanceLoader } from '../../../widgets/endurance/directory/directory-tile-cards';
 import { IonIcon } from '../../../widgets/icon';
 import { lazyScreen } from '../../../widgets/lazy-screen';
+import { ionContentAnimator } from '../../../widgets/linear-scroll';
 
 const StableEliminationPie = lazyScreen(() => import('./stable-elimination-pie'));
 
@@ -63,7 +64,7 @@ export function EnduranceStableInfoScreen({ stable }: { stable: EnduranceStableM
   const [scroll] = useState(() => new ListScrollController(100, setShowTop));
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
-    scroll.attach((offset, durationMs) => void content.current?.scrollToPoint(0, offset, durationMs));
+    scroll.attach(ionContentAnimator(content));
     return () => scroll.dispose();
   }, [scroll]);
 

@@ -19,6 +19,7 @@ import {
 import { ListScrollController } from '../../../utils/paging/list-scroll-controller';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { IonIcon } from '../../../widgets/icon';
+import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { openRaceScreen } from '../race/race-screen-route';
 
@@ -192,7 +193,7 @@ export function StablePerformanceScreen({ provider, session }: StablePerformance
   }, [provider, session]);
 
   useEffect(() => {
-    scroll.attach((offset, durationMs) => void content.current?.scrollToPoint(0, offset, durationMs));
+    scroll.attach(ionContentAnimator(content));
     return () => scroll.attach(null);
   }, [scroll]);
 
