@@ -291,6 +291,101 @@ describe('one rider race', () => {
     }
   });
 
+  it("shares the statistics card as it is shown: the rider's photo and the whole corner logo", async () => {
+    await raceThreeHoursIn();
+    const race = await raceJson(mainRace);
+    const withPhoto = (r: RiderJson) => {
+      const link = r.unique_rider as { rider_avatar?: string | null; hide_avatar?: number } | null;
+      return Boolean(link?.rider_avatar) && link?.hide_avatar !== 1;
+    };
+    const rider = race.riders.find((r) => withPhoto(r) && /Ready to go [2-9]/.test(r.athlete_status));
+    if (!rider) throw new Error('no rider with a photo past a gate');
+    const { page, errors, close } = await phone();
+    try {
+      await openRace(page, mainRace);
+      await openRider(page, rider.start_no);
+      await page.locator(`${visible} [data-testid="rider-statistics-button"]`).click();
+      const card = page.locator(`${visible} [data-testid="athlete-stats-card"]`);
+      await card.locator('.athlete-stats-photo img').waitFor({ state: 'visible' });
+      // The chart's entry animation over, the card stands still.
+      await page.waitForTimeout(2000);
+      const onScreen = (await card.screenshot()).toString('base64');
+      await page.locator(`${visible} [data-testid="athlete-stats-share"]`).click();
+      await expect.poll(async () => (await shared(page)).length, { timeout: 15_000 }).toBe(1);
+      const [file] = await shared(page);
+
+      const compared = await card.evaluate(
+        async (region, pictures) => {
+          const box = region.getBoundingClientRect();
+          const draw = async (base64: string) => {
+            const bitmap = await createImageBitmap(
+              new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+            );
+            const canvas = document.createElement('canvas');
+            // Blocks of 3 by 3 CSS pixels, so a sub-pixel shift between the two counts for little.
+            canvas.width = Math.round(box.width / 3);
+            canvas.height = Math.round(box.height / 3);
+            const ctx = canvas.getContext('2d');
+            if (!ctx) throw new Error('no 2d canvas');
+            // Both are in device pixels from the region's top left corner.
+            const scale = 3 * window.devicePixelRatio;
+            ctx.drawImage(bitmap, 0, 0, bitmap.width / scale, bitmap.height / scale);
+            return { ctx, size: [bitmap.width, bitmap.height] };
+          };
+          const seen = await draw(pictures.onScreen);
+          const sent = await draw(pictures.sent);
+          // How far the two pictures differ inside a part of the card, and how varied that part is.
+          const part = (el: Element | null) => {
+            if (!el) throw new Error('missing part');
+            const r = el.getBoundingClientRect();
+            const x = Math.round((r.left - box.left) / 3);
+            const y = Math.round((r.top - box.top) / 3);
+            const w = Math.round(r.width / 3);
+            const h = Math.round(r.height / 3);
+            const a = seen.ctx.getImageData(x, y, w, h).data;
+            const b = sent.ctx.getImageData(x, y, w, h).data;
+            let difference = 0;
+            let sum = 0;
+            let squares = 0;
+            for (let i = 0; i < a.length; i += 4) {
+              for (let c = 0; c < 3; c++) difference += Math.abs((a[i + c] ?? 0) - (b[i + c] ?? 0));
+              const grey = ((a[i] ?? 0) + (a[i + 1] ?? 0) + (a[i + 2] ?? 0)) / 3;
+              sum += grey;
+              squares += grey * grey;
+            }
+            const n = a.length / 4;
+            const mean = sum / n;
+            return {
+              difference: difference / (n * 3),
+              spread: Math.sqrt(squares / n - mean * mean),
+              inside:
+                r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom,
+            };
+          };
+          return {
+            sizes: [seen.size, sent.size],
+            photo: part(region.querySelector('.athlete-stats-photo')),
+            logo: part(region.querySelector('.athlete-stats-logo')),
+          };
+        },
+        { onScreen, sent: file?.base64 ?? '' },
+      );
+      // Device pixels of the same region, give or take their rounding.
+      const [[w0, h0] = [], [w1, h1] = []] = compared.sizes;
+      expect(Math.abs((w1 ?? 0) - (w0 ?? 0))).toBeLessThan(4);
+      expect(Math.abs((h1 ?? 0) - (h0 ?? 0))).toBeLessThan(4);
+      // The photo is a picture, not an empty box, and the shared one is the same.
+      expect(compared.photo.spread).toBeGreaterThan(10);
+      expect(compared.photo.difference).toBeLessThan(12);
+      expect(compared.logo.inside).toBe(true);
+      expect(compared.logo.spread).toBeGreaterThan(10);
+      expect(compared.logo.difference).toBeLessThan(12);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   for (const language of ['en', 'ar']) {
     it(`opens the statistics card with its per-loop chart and shares it as a PNG, in ${language}`, async () => {
       await raceThreeHoursIn();

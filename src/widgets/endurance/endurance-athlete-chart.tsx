@@ -143,7 +143,6 @@ export function EnduranceAthleteChart({ gates, canvasRef }: EnduranceAthleteChar
       <canvas
         ref={canvas}
         data-testid="athlete-chart"
-        data-capture="canvas"
         data-labels={points.map((p) => p.label).join('|')}
         role="img"
         aria-label={t('Rider Performance Across Loops')}
