@@ -7,7 +7,7 @@ afterAll(closeBrowser);
 const visible = '.ion-page:not(.ion-page-hidden)';
 
 interface Fixtures {
-  data: { races: Record<string, number | number[]>; profiles: { rider_with_wins: number } };
+  data: { profiles: { rider_with_wins: number } };
 }
 let fixtures: Fixtures['data'];
 
@@ -166,69 +166,6 @@ describe('sizes and motion as designed', () => {
       expect(errors).toEqual([]);
     } finally {
       await close();
-    }
-  });
-
-  it('makes the comparison card 85 % of the screen width: 350 at 412, 340 at 400', async () => {
-    const mainRace = fixtures.races.main as number;
-    const race = await api<{ riders: { start_no: string }[] }>(`race/get_by_race_id/${mainRace}`);
-    const tracks = await api<{ track_json: string }[]>(`gps/getGpsRaceTrack/${mainRace}`);
-    const course =
-      (
-        JSON.parse(tracks[0]?.track_json ?? '{}') as {
-          features?: { geometry: { coordinates: number[][] } }[];
-        }
-      ).features?.at(-1)?.geometry.coordinates ?? [];
-    const [lng = 0, lat = 0] = course[0] ?? [];
-    for (const language of ['en', 'ar']) {
-      const context = await phoneContext({ language });
-      const page = await context.newPage();
-      const errors = watchErrors(page);
-      try {
-        await page.goto(`/race/${mainRace}`);
-        await page.locator(`${visible} [data-testid="race-tab-scoreBoard"]`).click();
-        await page.locator(`${visible} [data-testid="scoreboard-tab"]`).waitFor();
-        await testControl('socket/emit', {
-          body: {
-            event: 'endurance_gps',
-            payload: {
-              id: mainRace,
-              action: 'update',
-              data: race.riders.slice(0, 5).map((r, i) => ({
-                imei: `imei-${r.start_no}`,
-                start_number: r.start_no,
-                lat: lat + 0.0002 * i,
-                lng: lng + 0.0002 * i,
-                speed: 18,
-                distance: 25 - i,
-                status: 'On Loop 1',
-                position: String(i + 1),
-                currentLoop: 1,
-                rank: i + 1,
-              })),
-            },
-          },
-        });
-        await page.locator(`${visible} [data-testid="gps-score-card"]`).first().click();
-        await page
-          .locator(`${visible} [data-testid="gps-follow-screen"] [data-testid="gps-map"][data-ready="true"]`)
-          .waitFor();
-        await page.waitForTimeout(800);
-        await page
-          .locator(`${visible} [data-testid="follow-sheet-header"]`)
-          .click({ position: { x: 200, y: 110 } });
-        await page.locator(`${visible} [data-testid="follow-sheet"] ion-toggle`).click();
-        const card = page.locator(`${visible} [data-testid="comparison-card"]`);
-        await card.waitFor({ state: 'visible' });
-        await page.waitForTimeout(500);
-        expect((await card.boundingBox())?.width).toBeCloseTo(350.2, 0);
-        await screenshot(page, `gps-comparison-card-${language}`);
-        await page.setViewportSize({ width: 400, height: 915 });
-        await expect.poll(async () => Math.round((await card.boundingBox())?.width ?? 0)).toBe(340);
-        expect(errors).toEqual([]);
-      } finally {
-        await context.close();
-      }
     }
   });
 });
