@@ -520,7 +520,8 @@ describe('one rider race', () => {
         await page.waitForTimeout(1800);
         await screenshot(page, `rider-statistics-${language}`);
         await page.locator(`${visible} [data-testid="athlete-stats-share"]`).click();
-        await expect.poll(async () => (await shared(page)).length).toBe(1);
+        // The picture is taken by a library fetched at the first share, with the fonts and pictures it holds.
+        await expect.poll(async () => (await shared(page)).length, { timeout: 15_000 }).toBe(1);
         const [file] = await shared(page);
         expect([file?.name, file?.type, file?.text]).toEqual([
           'image.png',
