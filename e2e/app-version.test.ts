@@ -30,6 +30,21 @@ async function versionChecked(page: Page) {
   await page.waitForTimeout(800);
 }
 
+/** Records, every frame from the start, where the update page's top edge is on screen. */
+function recordUpdaterTop(page: Page) {
+  return page.addInitScript(() => {
+    const seen: { at: number; top: number }[] = [];
+    (window as unknown as { updaterTops: typeof seen }).updaterTops = seen;
+    const step = (at: number) => {
+      const el = document.querySelector('[data-testid="app-updater-screen"]');
+      if (el && !el.classList.contains('ion-page-invisible'))
+        seen.push({ at, top: el.getBoundingClientRect().top });
+      if (seen.length < 400) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
 describe('the app-version check', () => {
   it('opens the update page for a newer Android version, and back cannot leave it', async () => {
     await serveRows([
@@ -39,10 +54,27 @@ describe('the app-version check', () => {
     const context = await phoneContext();
     const page = await context.newPage();
     const errors = watchErrors(page);
+    await recordUpdaterTop(page);
     await page.goto('/');
     const updater = page.getByTestId('app-updater-screen');
     await updater.waitFor({ state: 'visible' });
     await page.waitForTimeout(500);
+    // It slid up from one full height below, easing in and out: half way at half its time.
+    const tops = await page.evaluate(
+      () => (window as unknown as { updaterTops: { at: number; top: number }[] }).updaterTops,
+    );
+    const moving = tops.filter((s) => s.top > 0.5);
+    expect(moving.length).toBeGreaterThan(3);
+    expect(moving[0]?.top ?? 0).toBeGreaterThan(0.85 * 915);
+    const start = moving[0]?.at ?? 0;
+    const end = tops.find((s) => s.at > start && s.top <= 0.5)?.at ?? Number.NaN;
+    expect(end - start).toBeGreaterThan(200);
+    expect(end - start).toBeLessThan(450);
+    const middle = moving.reduce((best, s) =>
+      Math.abs(s.at - (start + end) / 2) < Math.abs(best.at - (start + end) / 2) ? s : best,
+    );
+    expect(Math.abs(middle.top - 915 / 2)).toBeLessThan(0.2 * 915);
+    expect(tops.at(-1)?.top).toBe(0);
     expect(await page.getByText('Time to Update').isVisible()).toBe(true);
     expect(await page.getByText('Update Now').isVisible()).toBe(true);
     await screenshot(page, 'app-updater-screen');

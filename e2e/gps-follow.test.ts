@@ -239,6 +239,30 @@ describe('following one rider', () => {
       await close();
     }
   });
+
+  it('makes the comparison card 85 % of the screen width: 350 at 412, 340 at 400', async () => {
+    for (const language of ['en', 'ar']) {
+      const { page, errors, close } = await openScoreBoard(language);
+      try {
+        await emitFixes(fieldFixes());
+        await openFollowMap(page, 0);
+        await page
+          .locator(`${visible} [data-testid="follow-sheet-header"]`)
+          .click({ position: { x: 200, y: 110 } });
+        await page.locator(`${visible} [data-testid="follow-sheet"] ion-toggle`).click();
+        const card = page.locator(`${visible} [data-testid="comparison-card"]`);
+        await card.waitFor({ state: 'visible' });
+        await page.waitForTimeout(500);
+        expect((await card.boundingBox())?.width).toBeCloseTo(350.2, 0);
+        await screenshot(page, `gps-comparison-card-${language}`);
+        await page.setViewportSize({ width: 400, height: 915 });
+        await expect.poll(async () => Math.round((await card.boundingBox())?.width ?? 0)).toBe(340);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    }
+  });
 });
 
 describe('the two-rider comparison', () => {

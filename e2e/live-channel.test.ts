@@ -287,9 +287,19 @@ describe('the race screen media panel', () => {
     await page.goto(`/race/${fixtures.data.races.main}`);
     await inPage(page, 'live-channel-button').click();
     const cards = inPage(page, 'media-channel-card');
-    await expect.poll(() => cards.count()).toBe(channels.length);
-    const video = channels.findIndex((c) => c.media_type !== 1);
-    await cards.nth(video).click();
+    // The strip loops, so a channel can stand in it more than once.
+    const shownIds = () =>
+      cards.evaluateAll((all) => [...new Set(all.map((c) => c.getAttribute('data-channel-id')))].sort());
+    await expect.poll(shownIds).toEqual(channels.map((c) => String(c.id)).sort());
+    // A channel next to the centre card, which shows in the panel without a swipe.
+    const offsets = [0, 1, -1];
+    const offset = offsets.find((o) => channels.at(o)?.media_type !== 1) ?? 0;
+    const video = (offset + channels.length) % channels.length;
+    await page
+      .locator(
+        `${visible} [data-testid="media-channel-card"][data-channel-id="${channels[video]?.id}"][data-page-offset="${offset}"]`,
+      )
+      .click();
     await inPage(page, 'video-stream-page').waitFor({ state: 'visible' });
     expect((await videoState(page)).src).toBe(channels[video]?.link);
     await playing(page);

@@ -216,13 +216,78 @@ describe('the race screen', () => {
     });
   }
 
+  it('shows the channel strip as cards 0.4 of the panel wide, the centre one enlarged, looping without end', async () => {
+    // The page's own clock: the strip's drag and moves run on real time.
+    const context = await phoneContext();
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`/race/${mainRace}`);
+    await row(page, '42').waitFor({ state: 'visible' });
+    await page.locator(`${visible} [data-testid="live-channel-button"]`).click();
+    const strip = page.locator(`${visible} [data-testid="media-carousel"]`);
+    const card = (offset: number) =>
+      strip.locator(`[data-testid="media-channel-card"][data-page-offset="${offset}"]`);
+    await card(0).waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    const panel = await strip.boundingBox();
+    const centre = await card(0).boundingBox();
+    const side = await card(1).boundingBox();
+    if (!panel || !centre || !side) throw new Error('the strip has no boxes');
+    expect(Math.abs(centre.width - 0.4 * panel.width)).toBeLessThan(2);
+    expect(Math.abs(centre.x + centre.width / 2 - (panel.x + panel.width / 2))).toBeLessThan(2);
+    // Its neighbours are drawn smaller.
+    expect(side.height / centre.height).toBeGreaterThan(0.7);
+    expect(side.height / centre.height).toBeLessThan(0.95);
+    const titles = await strip
+      .locator('.channel-card__title')
+      .evaluateAll((all) => all.map((el) => el.scrollHeight <= el.clientHeight + 1));
+    expect(titles.every(Boolean)).toBe(true);
+    await screenshot(page, 'race-media-carousel-en');
+
+    // Before the first channel stands the last one: a drag back brings it to the centre.
+    const ids = await strip
+      .locator('[data-testid="media-channel-card"]')
+      .evaluateAll((all) =>
+        all.map(
+          (c) => [Number(c.getAttribute('data-page-offset')), c.getAttribute('data-channel-id')] as const,
+        ),
+      );
+    const idAt = (offset: number) => ids.find(([o]) => o === offset)?.[1];
+    const last = idAt(-1);
+    expect(idAt(3)).toBe(last);
+    const y = centre.y + centre.height / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const from = panel.x + 40;
+    await touch('touchStart', from);
+    // Half a card: the strip finishes the move to the next page by itself.
+    for (let step = 1; step <= 8; step++) await touch('touchMove', from + (step * centre.width) / 16);
+    await touch('touchEnd', from + centre.width / 2);
+    await cdp.detach();
+    const centreOf = async () => {
+      const b = await card(0).boundingBox();
+      return b ? b.x + b.width / 2 - (panel.x + panel.width / 2) : Number.NaN;
+    };
+    expect(await card(0).getAttribute('data-channel-id')).toBe(last);
+    // The move takes 800 ms: half way through, the card is still on its way.
+    await page.waitForTimeout(250);
+    expect(Math.abs(await centreOf())).toBeGreaterThan(3);
+    await page.waitForTimeout(900);
+    expect(Math.abs(await centreOf())).toBeLessThan(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens the media panel on the live channels and closes it again', async () => {
     const { page, errors, close } = await racePage(mainRace);
     await row(page, '42').waitFor({ state: 'visible' });
     await page.locator(`${visible} [data-testid="live-channel-button"]`).click();
     await page.clock.runFor(400);
     const cards = page.locator(`${visible} [data-testid="media-channel-card"]`);
-    await expect.poll(() => cards.count()).toBe(4);
+    const shownIds = () =>
+      cards.evaluateAll((all) => new Set(all.map((c) => c.getAttribute('data-channel-id'))).size);
+    await expect.poll(shownIds).toBe(4);
     await page.locator(`${visible} [data-testid="live-channel-button"]`).click();
     await page.clock.runFor(400);
     await expect.poll(() => cards.count()).toBe(0);

@@ -291,6 +291,214 @@ describe('one rider race', () => {
     }
   });
 
+  it("shares the statistics card as it is shown: the rider's photo and the whole corner logo", async () => {
+    await raceThreeHoursIn();
+    const race = await raceJson(mainRace);
+    const withPhoto = (r: RiderJson) => {
+      const link = r.unique_rider as { rider_avatar?: string | null; hide_avatar?: number } | null;
+      return Boolean(link?.rider_avatar) && link?.hide_avatar !== 1;
+    };
+    const rider = race.riders.find((r) => withPhoto(r) && /Ready to go [2-9]/.test(r.athlete_status));
+    if (!rider) throw new Error('no rider with a photo past a gate');
+    const { page, errors, close } = await phone();
+    try {
+      await openRace(page, mainRace);
+      await openRider(page, rider.start_no);
+      await page.locator(`${visible} [data-testid="rider-statistics-button"]`).click();
+      const card = page.locator(`${visible} [data-testid="athlete-stats-card"]`);
+      await card.locator('.athlete-stats-photo img').waitFor({ state: 'visible' });
+      // The chart's entry animation over, the card stands still.
+      await page.waitForTimeout(2000);
+      const onScreen = (await card.screenshot()).toString('base64');
+      await page.locator(`${visible} [data-testid="athlete-stats-share"]`).click();
+      await expect.poll(async () => (await shared(page)).length, { timeout: 15_000 }).toBe(1);
+      const [file] = await shared(page);
+
+      const compared = await card.evaluate(
+        async (region, pictures) => {
+          const box = region.getBoundingClientRect();
+          const draw = async (base64: string) => {
+            const bitmap = await createImageBitmap(
+              new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+            );
+            const canvas = document.createElement('canvas');
+            // Blocks of 3 by 3 CSS pixels, so a sub-pixel shift between the two counts for little.
+            canvas.width = Math.round(box.width / 3);
+            canvas.height = Math.round(box.height / 3);
+            const ctx = canvas.getContext('2d');
+            if (!ctx) throw new Error('no 2d canvas');
+            // Both are in device pixels from the region's top left corner.
+            const scale = 3 * window.devicePixelRatio;
+            ctx.drawImage(bitmap, 0, 0, bitmap.width / scale, bitmap.height / scale);
+            return { ctx, size: [bitmap.width, bitmap.height] };
+          };
+          const seen = await draw(pictures.onScreen);
+          const sent = await draw(pictures.sent);
+          // How far the two pictures differ inside a part of the card, and how varied that part is.
+          const part = (el: Element | null) => {
+            if (!el) throw new Error('missing part');
+            const r = el.getBoundingClientRect();
+            const x = Math.round((r.left - box.left) / 3);
+            const y = Math.round((r.top - box.top) / 3);
+            const w = Math.round(r.width / 3);
+            const h = Math.round(r.height / 3);
+            const a = seen.ctx.getImageData(x, y, w, h).data;
+            const b = sent.ctx.getImageData(x, y, w, h).data;
+            let difference = 0;
+            let sum = 0;
+            let squares = 0;
+            for (let i = 0; i < a.length; i += 4) {
+              for (let c = 0; c < 3; c++) difference += Math.abs((a[i + c] ?? 0) - (b[i + c] ?? 0));
+              const grey = ((a[i] ?? 0) + (a[i + 1] ?? 0) + (a[i + 2] ?? 0)) / 3;
+              sum += grey;
+              squares += grey * grey;
+            }
+            const n = a.length / 4;
+            const mean = sum / n;
+            return {
+              difference: difference / (n * 3),
+              spread: Math.sqrt(squares / n - mean * mean),
+              inside:
+                r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom,
+            };
+          };
+          return {
+            sizes: [seen.size, sent.size],
+            photo: part(region.querySelector('.athlete-stats-photo')),
+            logo: part(region.querySelector('.athlete-stats-logo')),
+          };
+        },
+        { onScreen, sent: file?.base64 ?? '' },
+      );
+      // Device pixels of the same region, give or take their rounding.
+      const [[w0, h0] = [], [w1, h1] = []] = compared.sizes;
+      expect(Math.abs((w1 ?? 0) - (w0 ?? 0))).toBeLessThan(4);
+      expect(Math.abs((h1 ?? 0) - (h0 ?? 0))).toBeLessThan(4);
+      // The photo is a picture, not an empty box, and the shared one is the same.
+      expect(compared.photo.spread).toBeGreaterThan(10);
+      expect(compared.photo.difference).toBeLessThan(12);
+      expect(compared.logo.inside).toBe(true);
+      expect(compared.logo.spread).toBeGreaterThan(10);
+      expect(compared.logo.difference).toBeLessThan(12);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("draws a one-loop rider's chart with every series above the column, which stays under its axis's top", async () => {
+    await raceThreeHoursIn();
+    const race = await raceJson(mainRace);
+    const complete = (g: Record<string, unknown>) =>
+      ['speed', 'departure', 'arrival_time', 'recovery'].every((k) => {
+        const v = g[k];
+        return typeof v === 'string' ? v !== '' && v !== '-' : v !== null && v !== undefined;
+      });
+    const rider = race.riders.find((r) => (r.rider_race_gates ?? []).filter(complete).length === 1);
+    if (!rider) throw new Error('no rider with one complete loop');
+    const { page, errors, close } = await phone();
+    try {
+      await openRace(page, mainRace);
+      await openRider(page, rider.start_no);
+      await page.locator(`${visible} [data-testid="rider-statistics-button"]`).click();
+      const chart = page.locator(`${visible} [data-testid="athlete-chart"]`);
+      await chart.waitFor();
+      await page.waitForTimeout(1800);
+
+      /** What the chart's canvas shows: where each series' colour is, and the dark of a tooltip. */
+      const look = () =>
+        chart.evaluate((el) => {
+          const canvas = el as HTMLCanvasElement;
+          const ctx = canvas.getContext('2d');
+          if (!ctx) throw new Error('no 2d canvas');
+          const { width, height } = canvas;
+          const data = ctx.getImageData(0, 0, width, height).data;
+          const near = (i: number, [r, g, b]: number[]) =>
+            Math.abs((data[i] ?? 0) - (r ?? 0)) +
+              Math.abs((data[i + 1] ?? 0) - (g ?? 0)) +
+              Math.abs((data[i + 2] ?? 0) - (b ?? 0)) <
+              30 && (data[i + 3] ?? 0) > 200;
+          const colours = {
+            red: [244, 67, 54],
+            green: [76, 175, 80],
+            blue: [54, 162, 235],
+            pink: [255, 99, 132],
+          };
+          const counts = { red: 0, green: 0, blue: 0, pink: 0, dark: 0 };
+          let redTop = height;
+          let redBox = { left: width, right: 0, top: height, bottom: 0 };
+          const gridRows: number[] = [];
+          for (let y = 0; y < height; y++) {
+            let grid = 0;
+            for (let x = 0; x < width; x++) {
+              const i = (y * width + x) * 4;
+              for (const [name, rgb] of Object.entries(colours))
+                if (near(i, rgb)) counts[name as keyof typeof colours]++;
+              if (near(i, colours.red)) {
+                redTop = Math.min(redTop, y);
+                redBox = {
+                  left: Math.min(redBox.left, x),
+                  right: Math.max(redBox.right, x),
+                  top: Math.min(redBox.top, y),
+                  bottom: Math.max(redBox.bottom, y),
+                };
+              }
+              if (
+                (data[i + 3] ?? 0) > 200 &&
+                (data[i] ?? 255) < 60 &&
+                (data[i + 1] ?? 255) < 60 &&
+                (data[i + 2] ?? 255) < 60
+              )
+                counts.dark++;
+              // The faint black of the grid lines, on the canvas's see-through ground.
+              const a = data[i + 3] ?? 0;
+              if (a > 10 && a < 60 && (data[i] ?? 255) < 30 && (data[i + 1] ?? 255) < 30) grid++;
+            }
+            if (grid > width / 5) gridRows.push(y);
+          }
+          const ratio = canvas.width / canvas.getBoundingClientRect().width;
+          return { counts, redTop, redBox, gridTop: gridRows[0] ?? -1, ratio };
+        });
+
+      const settled = await look();
+      // Every line's marker shows over the one column.
+      expect(settled.counts.red).toBeGreaterThan(500);
+      for (const line of ['green', 'blue', 'pink'] as const) expect(settled.counts[line]).toBeGreaterThan(40);
+      // The column ends below the top of the plot, with room to spare.
+      expect(settled.gridTop).toBeGreaterThan(0);
+      expect(settled.redTop - settled.gridTop).toBeGreaterThan(4 * settled.ratio);
+      expect(settled.counts.dark).toBeLessThan(50);
+
+      // A tap on the column shows its tooltip, which stays its display time and then goes.
+      const box = await chart.boundingBox();
+      if (!box) throw new Error('the chart has no box');
+      const r = settled.redBox;
+      await page.touchscreen.tap(
+        box.x + (r.left + (r.right - r.left) * 0.25) / settled.ratio,
+        box.y + (r.bottom - (r.bottom - r.top) * 0.2) / settled.ratio,
+      );
+      await page.waitForTimeout(2500);
+      expect((await look()).counts.dark).toBeGreaterThan(500);
+      await screenshot(page, 'rider-statistics-one-loop-tooltip');
+      await page.waitForTimeout(1200);
+      expect((await look()).counts.dark).toBeLessThan(50);
+
+      // The series names stay on one row, which scrolls when it is wider than the card.
+      const legend = page.locator(`${visible} [data-testid="athlete-chart-legend"]`);
+      const row = await legend.evaluate((el) => {
+        const tops = [...el.children].map((c) => (c as HTMLElement).offsetTop);
+        el.scrollLeft = el.scrollWidth;
+        return { tops, scrolled: Math.abs(el.scrollLeft), overflow: el.scrollWidth - el.clientWidth };
+      });
+      expect(new Set(row.tops).size).toBe(1);
+      expect(row.tops.length).toBe(4);
+      expect(row.scrolled).toBe(row.overflow);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   for (const language of ['en', 'ar']) {
     it(`opens the statistics card with its per-loop chart and shares it as a PNG, in ${language}`, async () => {
       await raceThreeHoursIn();
@@ -312,7 +520,8 @@ describe('one rider race', () => {
         await page.waitForTimeout(1800);
         await screenshot(page, `rider-statistics-${language}`);
         await page.locator(`${visible} [data-testid="athlete-stats-share"]`).click();
-        await expect.poll(async () => (await shared(page)).length).toBe(1);
+        // The picture is taken by a library fetched at the first share, with the fonts and pictures it holds.
+        await expect.poll(async () => (await shared(page)).length, { timeout: 15_000 }).toBe(1);
         const [file] = await shared(page);
         expect([file?.name, file?.type, file?.text]).toEqual([
           'image.png',

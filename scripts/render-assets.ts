@@ -16,7 +16,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { encodeGif, quantizeFrames, type RgbaFrame } from './gif-encoder';
+import { encodeLoopingGif, type RgbaFrame } from './animated-gif';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'assets-src');
@@ -168,7 +168,7 @@ async function renderGif(page: Page, job: Job): Promise<Uint8Array> {
       delay: Math.round((seconds * 100) / frameCount),
     });
   }
-  return encodeGif(quantizeFrames(job.width, job.height, frames));
+  return encodeLoopingGif(job.width, job.height, frames);
 }
 
 async function main(): Promise<void> {

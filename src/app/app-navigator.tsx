@@ -7,6 +7,7 @@ import {
   noAnimation,
   type PageRoute,
   type Screen,
+  slideUpAnimation,
 } from '../utils/navigation';
 import type { DialogStack } from '../utils/navigation-dialogs';
 import { pushedPages, pushedPageUrl } from '../utils/navigation-pages';
@@ -19,6 +20,7 @@ function pathOf(screen: Screen): string {
 
 function animationOf(route: PageRoute) {
   if (route.transition === 'fade') return fadeAnimation;
+  if (route.transition === 'slideUp') return slideUpAnimation;
   if (route.transition === 'none') return noAnimation;
   return undefined;
 }

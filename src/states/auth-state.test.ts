@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestRaceService } from '../apis/endurance/directory/test-race-service';
 import type { ApiResponse, GetOptions, PostOptions } from '../apis/network-connections';
 import { WebPhoneAuth } from '../platform/phone-auth';
 import type { SecureStorage } from '../platform/secure-storage';
+import { TestRaceService } from '../test-setup/test-race-service';
 import { AuthProvider, type AuthTimers, type SessionMessaging, type SessionNetwork } from './auth-state';
 
 class MemorySecure implements SecureStorage {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BroadCastChannelApi } from '../apis/broad-cast-channel-api';
-import { failureText, TestRaceService, until } from '../apis/endurance/directory/test-race-service';
 import { MediaType } from '../models/live-channel';
+import { failureText, TestRaceService, until } from '../test-setup/test-race-service';
 import { LiveBroadCastChannelProvider } from './live-channel-state';
 
 let race: TestRaceService;

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { LiveEvent } from '../shared/live-events';
 import { FakeLiveWorker } from '../test-setup/fake-live-worker';
 import { ManualTimeouts } from '../test-setup/manual-timeouts';
+import { raceJsonOf, raceOf, riderJsonOf } from '../test-setup/test-records';
 import { applyFullRacePayload } from './endurance/event-race/live-merge';
-import { raceJsonOf, raceOf, riderJsonOf } from './endurance/event-race/test-records';
 import { ReadFullRacePayload, ReadGpsPayload } from './live-updates/live-payloads';
 import { interruptionDelayMs, SocketStateProvider } from './socket-state';
 

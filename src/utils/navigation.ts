@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 /** A screen to open: a named route ("/endurance") or a view pushed on top of the stack. */
 export type Screen = ReactElement | string;
 
-export type PageTransition = 'platform' | 'fade' | 'none';
+export type PageTransition = 'platform' | 'fade' | 'slideUp' | 'none';
 
 /** A screen with the transition it opens with. */
 export interface PageRoute {
@@ -68,6 +68,11 @@ export function animatePush(screen: Screen): void {
   navigator().push({ page: screen, transition: 'fade' });
 }
 
+/** Opens a screen that slides up from one full height below the screen to its place. */
+export function pushFromBottom(screen: Screen): void {
+  navigator().push({ page: screen, transition: 'slideUp' });
+}
+
 /** Closes the top route. */
 export function pop(result?: unknown): void {
   navigator().pop(result);
@@ -82,6 +87,27 @@ export function fadeAnimation(_base: HTMLElement, opts: { enteringEl: HTMLElemen
     .duration(fadeDurationMs)
     .easing('linear')
     .fromTo('opacity', '0', '1');
+}
+
+export const slideUpDurationMs = 300;
+
+/** The slide of `pushFromBottom`, ease-in-out; going back slides the page down the same way. */
+export function slideUpAnimation(
+  _base: HTMLElement,
+  opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string },
+): Animation {
+  const back = opts.direction === 'back';
+  const page = createAnimation()
+    .duration(slideUpDurationMs)
+    .easing('ease-in-out')
+    .fill('both')
+    .addElement(opts.enteringEl)
+    .beforeRemoveClass('ion-page-invisible');
+  if (!back) return page.fromTo('transform', 'translateY(100%)', 'translateY(0)');
+  if (!opts.leavingEl) return page;
+  return page.addAnimation(
+    createAnimation().addElement(opts.leavingEl).fromTo('transform', 'translateY(0)', 'translateY(100%)'),
+  );
 }
 
 /** A transition that takes no time. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failureText, TestRaceService } from '../../test-setup/test-race-service';
 import { EnduranceCalenderApi } from './calender-api';
-import { failureText, TestRaceService } from './directory/test-race-service';
 
 let race: TestRaceService;
 

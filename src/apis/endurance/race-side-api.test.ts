@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { failureText, TestRaceService } from './directory/test-race-service';
+import { failureText, TestRaceService } from '../../test-setup/test-race-service';
 import { EnduranceEventApi, EventListStatus } from './endurance-event-api';
 import { EnduranceGpsTrackApi } from './endurance-gps-track-api';
 import { EnduranceRaceApi } from './endurance-race-api';

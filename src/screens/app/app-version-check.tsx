@@ -1,6 +1,6 @@
 import { AppVersionChecker } from '../../utils/app-version-checker';
 import { debugPrint } from '../../utils/debug-print';
-import { push } from '../../utils/navigation';
+import { pushFromBottom } from '../../utils/navigation';
 import { lazyScreen } from '../../widgets/lazy-screen';
 
 const AppUpdaterScreen = lazyScreen(() => import('./app-updater-screen'));
@@ -8,7 +8,7 @@ const AppUpdaterScreen = lazyScreen(() => import('./app-updater-screen'));
 /** Opens the update page when the server publishes a newer Android version; a failed check shows nothing. */
 export async function checkAppVersion(checker: AppVersionChecker = new AppVersionChecker()): Promise<void> {
   try {
-    if (!(await checker.checkLatestVersion())) push(<AppUpdaterScreen />);
+    if (!(await checker.checkLatestVersion())) pushFromBottom(<AppUpdaterScreen />);
   } catch (error) {
     debugPrint(error);
   }

@@ -8,9 +8,9 @@ import { assetUrl } from '../../utils/asset-url';
 import { debugPrint } from '../../utils/debug-print';
 import { CustomAppBarScreen } from '../../widgets/custom-app-bar-screen';
 import { CustomMessage } from '../../widgets/custom-message';
+import { ChannelCarousel } from '../../widgets/media/channel-carousel';
 import { VideoStreamPage } from '../../widgets/media/video-stream-page';
 import { QirvLoader } from '../../widgets/qirv-loader';
-import { ChannelCarousel } from './channel-carousel';
 
 /** How long the loader stands between two channels, so the old player is gone before the new one. */
 export const channelSwitchMs = 1000;

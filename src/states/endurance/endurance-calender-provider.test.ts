@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pause, TestRaceService, until } from '../../apis/endurance/directory/test-race-service';
 import { Month } from '../../models/endurance/calender/endrance-calender-model';
+import { pause, TestRaceService, until } from '../../test-setup/test-race-service';
 import {
   calenderOrganizerIds,
   EnduranceCalenderProvider,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestRaceService } from '../../apis/endurance/directory/test-race-service';
+import { TestRaceService } from '../../test-setup/test-race-service';
 import { EnduranceGpsTrackState } from './endurance-gps-track-state';
 import { EnduranceRaceLeaderboardState } from './event-race/endurance-race-leaderboard-state';
 import { setGpsProcess } from './gps-course-loader';

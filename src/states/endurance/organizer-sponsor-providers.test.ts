@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { failureText, pause, TestRaceService, until } from '../../apis/endurance/directory/test-race-service';
+import { failureText, pause, TestRaceService, until } from '../../test-setup/test-race-service';
 import { EnduranceOrganizerProvider } from './endurance-organizer-provider';
 import { SponsorProvider } from './sponsor-provider';
 

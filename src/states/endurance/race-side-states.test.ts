@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestRaceService } from '../../apis/endurance/directory/test-race-service';
 import type { Weather } from '../../apis/endurance/weather-api';
 import { DateTime } from '../../models/date-time';
 import { EnduranceGpsTrackModel } from '../../models/endurance/gps/endurance-gps-track-model';
+import { FakeTimers } from '../../test-setup/fake-timers';
+import { TestRaceService } from '../../test-setup/test-race-service';
 import { AppColors } from '../../utils/app-colors';
 import { courseLatLngs, coursePolyline, EnduranceGpsTrackState } from './endurance-gps-track-state';
 import { EnduranceRiderState } from './endurance-rider-state';
-import { FakeTimers } from './event-race/fake-timers';
 import { WEATHER_REFRESH_MS, WeatherDataState } from './weather-data-state';
 
 const MAIN_RACE = 1107;

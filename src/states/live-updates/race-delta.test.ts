@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EnduranceRaceModel } from '../../models/endurance/race/endurance-race-model';
-import { raceJsonOf, riderJsonOf } from '../endurance/event-race/test-records';
+import { raceJsonOf, riderJsonOf } from '../../test-setup/test-records';
 import type { FullRaceMessage } from './live-payloads';
 import { RaceDeltaReader, RaceDeltaWriter } from './race-delta';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failureText, TestRaceService } from '../../../test-setup/test-race-service';
 import { EnduranceAthleteApi } from './endurance-athlete-api';
 import { EnduranceHorseApi } from './endurance-horse-api';
 import { EnduranceStableApi } from './endurance-stable-api';
-import { failureText, TestRaceService } from './test-race-service';
 
 let race: TestRaceService;
 const riderId = 5001;

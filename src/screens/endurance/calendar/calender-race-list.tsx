@@ -12,6 +12,7 @@ import { calenderCellText, calenderDateText } from '../../../widgets/endurance/c
 import { EnduranceCalenderDetailTile } from '../../../widgets/endurance/calendar/endurance-calender-cards';
 import { IonIcon } from '../../../widgets/icon';
 import { InnerContent } from '../../../widgets/inner-content';
+import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { openRaceScreen } from '../race/race-screen-route';
@@ -51,7 +52,7 @@ export function CalenderRaceList({ calender, empty, onScroll }: CalenderRaceList
       scrollEl.current = el;
       reportShown(paging, el);
     });
-    scroll.attach((offset, durationMs) => void content.current?.scrollToPoint(0, offset, durationMs));
+    scroll.attach(ionContentAnimator(content));
     return () => {
       cancelled = true;
       scroll.attach(null);

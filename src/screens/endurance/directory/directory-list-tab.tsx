@@ -7,6 +7,7 @@ import { assetUrl } from '../../../utils/asset-url';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { IonIcon } from '../../../widgets/icon';
 import { InnerContent } from '../../../widgets/inner-content';
+import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 
@@ -56,7 +57,7 @@ export function DirectoryListTab<T>({
       scrollEl.current = el;
       if (offset > 0) el.scrollTop = offset;
     });
-    scroll.attach((to, durationMs) => void content.current?.scrollToPoint(0, to, durationMs));
+    scroll.attach(ionContentAnimator(content));
     return () => {
       cancelled = true;
       scroll.attach(null);

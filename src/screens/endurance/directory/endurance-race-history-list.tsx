@@ -28,6 +28,7 @@ import {
 } from '../../../widgets/endurance/profile/profile-texts';
 import { IonIcon } from '../../../widgets/icon';
 import { InnerContent } from '../../../widgets/inner-content';
+import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { openRaceScreen } from '../race/race-screen-route';
@@ -83,7 +84,7 @@ function RaceHistoryList({ kind, id, count, filter, title }: HistoryListProps) {
     void content.current?.getScrollElement().then((el) => {
       if (!cancelled) scrollEl.current = el;
     });
-    scroll.attach((offset, durationMs) => void content.current?.scrollToPoint(0, offset, durationMs));
+    scroll.attach(ionContentAnimator(content));
     return () => {
       cancelled = true;
       scroll.dispose();

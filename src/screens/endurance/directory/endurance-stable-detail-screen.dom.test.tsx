@@ -53,6 +53,9 @@ it('a stable page beneath another keeps its own stable once the upper one closes
   const view = render(ctx.wrap(pages([9001])));
   const lower = () => within(screen.getByTestId('page-9001'));
   await waitFor(() => expect(lower().getByTestId('stable-name').textContent).toBe('Stable 9001'));
+  // Its app bar holds only the back arrow.
+  expect(lower().getByTestId('back-button')).toBeTruthy();
+  expect(screen.getByTestId('page-9001').querySelector('.screen-frame-logo')).toBeNull();
 
   view.rerender(ctx.wrap(pages([9001, 9002])));
   const upper = within(screen.getByTestId('page-9002'));

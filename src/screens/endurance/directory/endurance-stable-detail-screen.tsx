@@ -126,6 +126,7 @@ export default function EnduranceStableDetailscreen({ id }: { id: number }) {
     <CustomAppBarScreen
       testId="stable-detail-screen"
       hideMenu
+      title={<span />}
       body={
         <div className="stable-page">
           {header}

@@ -14,6 +14,7 @@ import { IonIcon } from '../../../widgets/icon';
 import { InnerContent } from '../../../widgets/inner-content';
 import { keyboardScrollable } from '../../../widgets/keyboard-scrollable';
 import { lazyScreen } from '../../../widgets/lazy-screen';
+import { ionContentAnimator } from '../../../widgets/linear-scroll';
 
 const StableEliminationPie = lazyScreen(() => import('./stable-elimination-pie'));
 
@@ -64,7 +65,7 @@ export function EnduranceStableInfoScreen({ stable }: { stable: EnduranceStableM
   const [scroll] = useState(() => new ListScrollController(100, setShowTop));
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
-    scroll.attach((offset, durationMs) => void content.current?.scrollToPoint(0, offset, durationMs));
+    scroll.attach(ionContentAnimator(content));
     return () => scroll.dispose();
   }, [scroll]);
 

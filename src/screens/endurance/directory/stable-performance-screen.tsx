@@ -21,6 +21,7 @@ import { t } from '../../../utils/translations';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { IonIcon } from '../../../widgets/icon';
 import { InnerContent } from '../../../widgets/inner-content';
+import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { openRaceScreen } from '../race/race-screen-route';
 
@@ -194,7 +195,7 @@ export function StablePerformanceScreen({ provider, session }: StablePerformance
   }, [provider, session]);
 
   useEffect(() => {
-    scroll.attach((offset, durationMs) => void content.current?.scrollToPoint(0, offset, durationMs));
+    scroll.attach(ionContentAnimator(content));
     return () => scroll.attach(null);
   }, [scroll]);
 

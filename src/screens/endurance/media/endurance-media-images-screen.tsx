@@ -10,6 +10,7 @@ import { isLastPage, PagingController, SCREEN_LOAD_AHEAD } from '../../../utils/
 import { CustomMessage } from '../../../widgets/custom-message';
 import { IonIcon } from '../../../widgets/icon';
 import { InnerContent } from '../../../widgets/inner-content';
+import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { EnduranceHomeImageCard } from '../../../widgets/media/endurance-home-image-card';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
@@ -49,7 +50,7 @@ export function EnduranceMediaImagesScreen() {
     void content.current?.getScrollElement().then((el) => {
       if (!cancelled) scrollEl.current = el;
     });
-    scroll.attach((offset, durationMs) => void content.current?.scrollToPoint(0, offset, durationMs));
+    scroll.attach(ionContentAnimator(content));
     return () => {
       cancelled = true;
       scroll.dispose();

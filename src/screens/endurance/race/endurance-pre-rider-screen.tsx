@@ -4,9 +4,11 @@ import type { EndurancePreRider } from '../../../models/endurance/rider/enduranc
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
 import { push } from '../../../utils/navigation';
+import { scrollToTopDuration } from '../../../utils/paging/list-scroll-controller';
 import { t } from '../../../utils/translations';
 import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import { EndurancePreRiderListCard } from '../../../widgets/endurance/race/endurance-pre-rider-list-card';
+import { scrollLinearly } from '../../../widgets/linear-scroll';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { preRiderNumberText, preRiderRows, preRiderStatusText } from './pre-rider-logic';
 import { EnduranceHorseDetailScreen } from './race-sub-pages';
@@ -45,18 +47,7 @@ export const EndurancePreRiderScreen = memo(function EndurancePreRiderScreen({
   const scrollToTop = () => {
     inputRef.current?.blur();
     const el = scrollRef.current;
-    if (!el) return;
-    // Linear, and longer the further down the list is (317 ms from 1000).
-    const offset = el.scrollTop;
-    const ms = Math.ceil(Math.sqrt((offset / 10) * 1000));
-    if (ms <= 0) return;
-    const start = performance.now();
-    const step = (now: number) => {
-      const k = Math.min(1, (now - start) / ms);
-      el.scrollTop = offset * (1 - k);
-      if (k < 1) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
+    if (el) scrollLinearly(el, 0, scrollToTopDuration(el.scrollTop));
   };
 
   const onSearch = (text: string) => {

@@ -8,7 +8,7 @@ import {
   RaceStatus,
 } from '../../../models/endurance/race/endurance-race-model';
 import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
-import { raceJsonOf, riderJsonOf } from '../../../states/endurance/event-race/test-records';
+import { raceJsonOf, riderJsonOf } from '../../../test-setup/test-records';
 import { RowClockContext } from '../../../widgets/endurance/race/row-clock-context';
 import { EnduranceRaceRiderScreen } from './endurance-race-rider-screen';
 

@@ -4,7 +4,7 @@ import { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-
 import { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
 import { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
-import { raceJsonOf } from '../../../states/endurance/event-race/test-records';
+import { raceJsonOf } from '../../../test-setup/test-records';
 import { NavigationService } from '../../../utils/navigation';
 import EnduranceRaceScoreBoardScreen from './endurance-race-score-board-screen';
 

@@ -5,9 +5,11 @@ import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/ev
 import { EnduranceAthleteGpsUtil } from '../../../utils/endurance/athlete/endurance-athlete-gps-util';
 import { gpsScoreboardCard } from '../../../utils/endurance/gps/gps-scoreboard-rules';
 import { push } from '../../../utils/navigation';
+import { scrollToTopDuration } from '../../../utils/paging/list-scroll-controller';
 import { t } from '../../../utils/translations';
 import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import { GpsScoreboardCard } from '../../../widgets/endurance/gps/gps-scoreboard-card';
+import { scrollLinearly } from '../../../widgets/linear-scroll';
 import {
   RaceEmptyPanel,
   RaceErrorPanel,
@@ -73,16 +75,7 @@ export default function EnduranceRaceScoreBoardScreen({
 
   const scrollToTop = () => {
     const el = scrollRef.current;
-    if (!el) return;
-    const offset = el.scrollTop;
-    const ms = Math.ceil(Math.sqrt((offset / 10) * 1000));
-    const from = performance.now();
-    const step = (at: number) => {
-      const k = Math.min(1, (at - from) / ms);
-      el.scrollTop = offset * (1 - k);
-      if (k < 1) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
+    if (el) scrollLinearly(el, 0, scrollToTopDuration(el.scrollTop));
   };
 
   if (state.isError) {

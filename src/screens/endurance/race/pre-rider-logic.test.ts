@@ -3,7 +3,7 @@ import { EnduranceRaceModel } from '../../../models/endurance/race/endurance-rac
 import { EndurancePreRider } from '../../../models/endurance/rider/endurance-pre-rider';
 import entryJson from '../../../models/fixtures/pre-ride.json';
 import type { JsonObject } from '../../../models/json-readers';
-import { raceJsonOf } from '../../../states/endurance/event-race/test-records';
+import { raceJsonOf } from '../../../test-setup/test-records';
 import { preRiderNumberText, preRiderRows, preRiderStatusText, preRideStatValues } from './pre-rider-logic';
 
 const entry = (json: JsonObject) => EndurancePreRider.fromJson({ ...entryJson, ...json });

@@ -3,9 +3,9 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../core/use-notifier';
 import { type LiveChannel, MediaType } from '../../../models/live-channel';
 import { assetUrl } from '../../../utils/asset-url';
-import { clipText } from '../../../utils/clip-text';
 import { t } from '../../../utils/translations';
 import { IonIcon } from '../../../widgets/icon';
+import { ChannelCarousel } from '../../../widgets/media/channel-carousel';
 import { VideoStreamPage } from '../../../widgets/media/video-stream-page';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { type RaceMediaPlayer, waveformBarCount } from './race-media-player';
@@ -85,20 +85,17 @@ export const RaceMediaPanel = memo(function RaceMediaPanel({
   else if (!player.isMediaReady) content = <QirvLoader />;
   else if (channel === null)
     content = (
-      <div className="media-carousel" data-testid="media-carousel">
-        {channels.map((c, i) => (
-          <button
-            type="button"
-            key={c.id ?? `c${i}`}
-            className="media-card"
-            data-testid="media-channel-card"
-            onClick={() => player.choose(c)}
-          >
-            <ChannelImage channel={c} />
-            <span className="media-card__title">{clipText(c.title ?? '')}</span>
-          </button>
-        ))}
-      </div>
+      <ChannelCarousel
+        channels={channels}
+        height={mediaHeight}
+        pageFraction={0.4}
+        captionSize={12}
+        moveMs={800}
+        variant="panel"
+        onTap={(c) => player.choose(c)}
+        testId="media-carousel"
+        cardTestId="media-channel-card"
+      />
     );
   else if (player.isAudio)
     content = (

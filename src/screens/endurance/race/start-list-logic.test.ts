@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
 import { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import type { JsonObject } from '../../../models/json-readers';
-import { raceJsonOf } from '../../../states/endurance/event-race/test-records';
+import { raceJsonOf } from '../../../test-setup/test-records';
 import { followableStartNumber, followTargetOf, isSubscribed, startListRows } from './start-list-logic';
 
 const rider = (json: JsonObject) =>

@@ -12,6 +12,7 @@ import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts
 import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-card';
 import { IonIcon } from '../../../widgets/icon';
 import { InnerContent } from '../../../widgets/inner-content';
+import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { EnduranceRaceDetailScreen } from './endurance-race-detail-screen';
@@ -68,7 +69,7 @@ export function EventListPage({ list, searchInput, onResetSearch, onPullRefresh 
       scrollEl.current = el;
       reportShown(paging, el);
     });
-    scroll.attach((offset, durationMs) => void content.current?.scrollToPoint(0, offset, durationMs));
+    scroll.attach(ionContentAnimator(content));
     return () => {
       cancelled = true;
       scroll.attach(null);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pause, TestRaceService, until } from '../../../apis/endurance/directory/test-race-service';
+import { pause, TestRaceService, until } from '../../../test-setup/test-race-service';
 import type { PagingController } from '../../../utils/paging/paging-controller';
 import type { DirectoryListProvider } from './directory-list-provider';
 import { EnduranceAthleteProvider } from './endurance-athlete-provider';

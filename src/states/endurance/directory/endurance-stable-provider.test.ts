@@ -1,10 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  failureText,
-  pause,
-  TestRaceService,
-  until,
-} from '../../../apis/endurance/directory/test-race-service';
+import { failureText, pause, TestRaceService, until } from '../../../test-setup/test-race-service';
 import { EnduranceStableProvider } from './endurance-stable-provider';
 
 let race: TestRaceService;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestRaceService } from '../../../apis/endurance/directory/test-race-service';
+import { TestRaceService } from '../../../test-setup/test-race-service';
+import { eventOf, raceJsonOf } from '../../../test-setup/test-records';
 import { EnduranceEventRacesState } from './endurance-event-races-state';
-import { eventOf, raceJsonOf } from './test-records';
 
 const LIVE_EVENT = 131;
 const OTHER_EVENT = 132;

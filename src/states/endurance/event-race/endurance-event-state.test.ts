@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestRaceService } from '../../../apis/endurance/directory/test-race-service';
 import { EnduranceEventApi, EventListStatus } from '../../../apis/endurance/endurance-event-api';
 import { DateTime } from '../../../models/date-time';
+import { TestRaceService } from '../../../test-setup/test-race-service';
+import { eventJsonOf } from '../../../test-setup/test-records';
 import { EnduranceEventState } from './endurance-event-state';
-import { eventJsonOf } from './test-records';
 
 let race: TestRaceService;
 let state: EnduranceEventState;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TestRaceService } from '../../../apis/endurance/directory/test-race-service';
 import { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
+import { FakeTimers } from '../../../test-setup/fake-timers';
+import { TestRaceService } from '../../../test-setup/test-race-service';
+import { raceJsonOf, riderJsonOf } from '../../../test-setup/test-records';
 import { gpsFixFields, ReadGpsPayload } from '../../live-updates/live-payloads';
 import { EnduranceRaceLeaderboardState, venueClockText } from './endurance-race-leaderboard-state';
-import { FakeTimers } from './fake-timers';
-import { raceJsonOf, riderJsonOf } from './test-records';
 
 const MAIN_RACE = 1107;
 let race: TestRaceService;

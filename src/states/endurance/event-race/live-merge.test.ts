@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventStatus } from '../../../models/endurance/race/endurance-event-model';
+import { eventOf, raceJsonOf, raceOf, riderJsonOf } from '../../../test-setup/test-records';
 import {
   appendIfNewest,
   applyEventRaceChange,
@@ -10,7 +11,6 @@ import {
   payloadId,
   readRaceChange,
 } from './live-merge';
-import { eventOf, raceJsonOf, raceOf, riderJsonOf } from './test-records';
 
 describe('payloadId', () => {
   it.each([

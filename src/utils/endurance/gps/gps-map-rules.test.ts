@@ -3,7 +3,7 @@ import { CustomMapPointerModel } from '../../../models/endurance/gps/custom-map-
 import { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
 import { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { sample } from '../../../models/fixtures/samples';
-import { riderJsonOf } from '../../../states/endurance/event-race/test-records';
+import { riderJsonOf } from '../../../test-setup/test-records';
 import { comparisonRows } from './comparison-rows';
 import {
   applyTrackerFixes,

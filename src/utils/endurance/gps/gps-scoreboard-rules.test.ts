@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
 import { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
 import { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
-import { raceJsonOf } from '../../../states/endurance/event-race/test-records';
+import { raceJsonOf } from '../../../test-setup/test-records';
 import { gpsScoreboardCard, ordinalSuffix, shownSpeed, speedColor } from './gps-scoreboard-rules';
 
 const race = EnduranceRaceModel.fromJson(

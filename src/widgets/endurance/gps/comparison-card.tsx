@@ -4,6 +4,7 @@ import type { ComparisonCardValues } from '../../../utils/endurance/gps/follow-m
 import { t } from '../../../utils/translations';
 import { IonIcon } from '../../icon';
 import './gps-follow.css';
+import './comparison-card.css';
 
 /** The followed rider against the chosen opponent: speed, distance, their difference and gap. */
 export function ComparisonCard({ values, onTap }: { values: ComparisonCardValues; onTap: () => void }) {

@@ -135,7 +135,7 @@ function RaceCard({ kind, ...p }: EnduranceInfoRaceCardProps & { kind: 'rider' |
             toggle();
           }}
         >
-          <IonIcon icon={showContent ? chevronDown : arrowForward} />
+          <IonIcon icon={showContent ? chevronDown : arrowForward} className="race-info-toggle__icon" />
         </button>
       </div>
       {showContent && (

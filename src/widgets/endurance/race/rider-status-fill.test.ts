@@ -38,6 +38,19 @@ describe('filling a rider row', () => {
     expect([d.minDeparture, d.maxDeparture, d.minArrival, d.maxArrival]).toEqual(Array(4).fill('--:--:--'));
   });
 
+  it.each(['list', 'group'] as const)('fills an absent half of a window with blanks in the %s', (variant) => {
+    const d = fillRiderStatusCard(
+      rider({ rider_race_gates: [gate({ min_max_departure: '|9:5:0', min_max_arrival: '10:00:00|' })] }),
+      { ...list(race(4)), variant, loopCount: 4 },
+    );
+    expect([d.minDeparture, d.maxDeparture, d.minArrival, d.maxArrival]).toEqual([
+      '--:--:--',
+      '09:05:00',
+      '10:00:00',
+      '--:--:--',
+    ]);
+  });
+
   it.each([
     ['In Vet 1', null, 'Waiting'],
     ['In Vet 1', ' 0 ', 'Waiting'],

@@ -231,11 +231,9 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
       ? null
       : EnduranceAthleteUtil.getAvgAndTrialBy(rider, 1);
 
-  const minDepartureFallback = ctx.variant === 'list' ? '--:----:--' : NO_TIME;
-  const windowOf = (t: ParsedTime | null | undefined, fallback: string) =>
-    withGates ? (clock(t) ?? fallback) : NO_TIME;
-  const maxDeparture = windowOf(current?.maxDeparture, NO_TIME);
-  const minDeparture = windowOf(current?.minDeparture, minDepartureFallback);
+  const windowOf = (t: ParsedTime | null | undefined) => (withGates ? (clock(t) ?? NO_TIME) : NO_TIME);
+  const maxDeparture = windowOf(current?.maxDeparture);
+  const minDeparture = windowOf(current?.minDeparture);
 
   const compact = ctx.variant === 'list' && (ctx.compact ?? false);
   const id = rider.id;
@@ -280,8 +278,8 @@ export function fillRiderStatusCard(rider: EnduranceAthlete, ctx: RiderRowContex
     isQualifier,
     minDeparture,
     maxDeparture,
-    minArrival: windowOf(current?.minArrival, NO_TIME),
-    maxArrival: windowOf(current?.maxArrival, NO_TIME),
+    minArrival: windowOf(current?.minArrival),
+    maxArrival: windowOf(current?.maxArrival),
     statusType: type,
   };
 }

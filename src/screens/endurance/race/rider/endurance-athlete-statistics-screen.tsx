@@ -58,13 +58,7 @@ function RiderPhoto({ athlete }: { athlete: EnduranceAthlete }) {
   if (url === null) {
     return (
       <div className="athlete-stats-photo" data-testid="athlete-stats-photo">
-        <img
-          src={assetUrl('assets/Endurance/directory/person.png')}
-          alt=""
-          width={52}
-          height={52}
-          data-capture="image"
-        />
+        <img src={assetUrl('assets/Endurance/directory/person.png')} alt="" width={52} height={52} />
       </div>
     );
   }
@@ -88,9 +82,9 @@ function RiderPhoto({ athlete }: { athlete: EnduranceAthlete }) {
 
 function Badge({ image, text, testId }: { image: string; text: string; testId: string }) {
   return (
-    <div className="athlete-stats-badge" data-capture="box" data-testid={testId}>
-      <img src={assetUrl(image)} alt="" width={20} height={20} data-capture="image" />
-      <span data-capture="text">{text}</span>
+    <div className="athlete-stats-badge" data-testid={testId}>
+      <img src={assetUrl(image)} alt="" width={20} height={20} />
+      <span>{text}</span>
     </div>
   );
 }
@@ -152,54 +146,39 @@ export function EnduranceAthleteStatisticsScreen({
   const body = (
     <div className="athlete-stats-scroll">
       <div className="athlete-stats-region" ref={region} data-testid="athlete-stats-card">
-        <div className="athlete-stats-card" data-capture="box">
-          <div
-            className="athlete-stats-race"
-            data-capture="text"
-            data-lines="2"
-            data-testid="athlete-stats-race"
-          >
+        <div className="athlete-stats-card">
+          <div className="athlete-stats-race" data-testid="athlete-stats-race">
             {clipText(raceName)}
           </div>
-          <div className="athlete-stats-location" data-capture="text">
-            {`${t('Location')}: ${location}`}
-          </div>
-          <div className="athlete-stats-divider" data-capture="line" />
+          <div className="athlete-stats-location">{`${t('Location')}: ${location}`}</div>
+          <div className="athlete-stats-divider" />
           <div className="athlete-stats-row">
             <RiderPhoto athlete={athlete} />
             <div className="athlete-stats-facts">
-              <span className="athlete-stats-rider" data-capture="text" data-testid="athlete-stats-rider">
+              <span className="athlete-stats-rider" data-testid="athlete-stats-rider">
                 {athlete.riderName ?? t('Unknown')}
               </span>
               {athlete.riderFeiId !== null ? (
-                <span
-                  className="athlete-stats-secondary"
-                  data-capture="text"
-                >{`FEI ID: ${athlete.riderFeiId}`}</span>
+                <span className="athlete-stats-secondary">{`FEI ID: ${athlete.riderFeiId}`}</span>
               ) : null}
               <span className="athlete-stats-gap" />
-              <span className="athlete-stats-fact" data-capture="text">
+              <span className="athlete-stats-fact">
                 {`${t('Horse')}: ${athlete.horseName ?? t('Unknown')}`}
               </span>
               {athlete.horseFeiId !== null ? (
-                <span className="athlete-stats-secondary" data-capture="text">
-                  {`${t('Horse')} FEI: ${athlete.horseFeiId}`}
-                </span>
+                <span className="athlete-stats-secondary">{`${t('Horse')} FEI: ${athlete.horseFeiId}`}</span>
               ) : null}
               <span className="athlete-stats-gap" />
-              <span className="athlete-stats-fact" data-capture="text">
+              <span className="athlete-stats-fact">
                 {`${t('Stable')}: ${athlete.stableName ?? t('Unknown')}`}
               </span>
             </div>
             <div className="athlete-stats-status" data-testid="athlete-stats-status">
               {finished ? (
-                <img src={assetUrl(icon)} alt="" width={50} height={50} data-capture="image" />
+                <img src={assetUrl(icon)} alt="" width={50} height={50} />
               ) : (
                 <span
                   className="athlete-stats-status-icon rider-gate-tinted"
-                  data-capture="mask"
-                  data-src={assetUrl(icon)}
-                  data-tint={css}
                   style={{
                     backgroundColor: css,
                     maskImage: `url(${assetUrl(icon)})`,
@@ -207,12 +186,7 @@ export function EnduranceAthleteStatisticsScreen({
                   }}
                 />
               )}
-              <span
-                className="athlete-stats-status-text"
-                style={{ color: css }}
-                data-capture="text"
-                data-lines="2"
-              >
+              <span className="athlete-stats-status-text" style={{ color: css }}>
                 {eliminated ? (athlete.failedLocation ?? '') : title}
               </span>
               {recovery !== null ? (
@@ -222,18 +196,13 @@ export function EnduranceAthleteStatisticsScreen({
                 <Badge image="assets/Icon/speed.png" text={speed} testId="athlete-stats-speed" />
               ) : null}
               {eliminated ? (
-                <span
-                  className="athlete-stats-status-text"
-                  style={{ color: css }}
-                  data-capture="text"
-                  data-lines="2"
-                >
+                <span className="athlete-stats-status-text" style={{ color: css }}>
                   {athlete.finalPos ?? ''}
                 </span>
               ) : null}
             </div>
           </div>
-          <div className="athlete-stats-divider" data-capture="line" />
+          <div className="athlete-stats-divider" />
           <div className="athlete-stats-chart">
             <EnduranceAthleteChart gates={charted} />
           </div>
@@ -244,7 +213,6 @@ export function EnduranceAthleteStatisticsScreen({
           alt=""
           width={52}
           height={52}
-          data-capture="image"
         />
       </div>
     </div>

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { EnduranceRaceModel } from '../../../../models/endurance/race/endurance-race-model';
 import { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
-import { raceJsonOf, riderJsonOf } from '../../../../states/endurance/event-race/test-records';
+import { raceJsonOf, riderJsonOf } from '../../../../test-setup/test-records';
 import { loadCountriesData } from '../../../../utils/endurance/country-data';
 import { NavigationService, type PageRoute } from '../../../../utils/navigation';
 import { appMessenger } from '../../../../utils/scaffold-message';

@@ -1,9 +1,10 @@
+import './channel-carousel.css';
 import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import { type LiveChannel, MediaType } from '../../models/live-channel';
 import { assetUrl } from '../../utils/asset-url';
 import { clipText } from '../../utils/clip-text';
-import { NetworkImage } from '../../widgets/endurance/network-image';
-import { Buffering } from '../../widgets/qirv-loader';
+import { NetworkImage } from '../endurance/network-image';
+import { Buffering } from '../qirv-loader';
 import { enlargeScale, settlePage, wrapIndex } from './carousel-math';
 
 export interface ChannelCarouselProps {
@@ -14,6 +15,11 @@ export interface ChannelCarouselProps {
   captionSize: number;
   onTap: (channel: LiveChannel) => void;
   testId: string;
+  /** How long a move to another page takes. */
+  moveMs?: number;
+  /** The race screen's media panel draws smaller cards than the live channel page. */
+  variant?: 'page' | 'panel';
+  cardTestId?: string;
 }
 
 /** Movement (CSS pixels) past which a touch is a drag, not a tap. */
@@ -48,6 +54,9 @@ export function ChannelCarousel({
   captionSize,
   onTap,
   testId,
+  moveMs = 300,
+  variant = 'page',
+  cardTestId = 'channel-card',
 }: ChannelCarouselProps) {
   const track = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -109,13 +118,13 @@ export function ChannelCarousel({
           type="button"
           key={k}
           className="channel-card"
-          data-testid="channel-card"
+          data-testid={cardTestId}
           data-channel-id={channel.id ?? ''}
           data-page-offset={Math.round(offset)}
           style={{
             width: pageWidth,
             transform: `translateX(${direction * offset * pageWidth - pageWidth / 2}px) scale(${enlargeScale(offset)})`,
-            transition: dragging ? 'none' : undefined,
+            transitionDuration: dragging ? '0ms' : `${moveMs}ms`,
           }}
           onClick={() => {
             if (justDragged.current) return;
@@ -131,7 +140,7 @@ export function ChannelCarousel({
   return (
     <div
       ref={track}
-      className="channel-carousel"
+      className={variant === 'panel' ? 'channel-carousel channel-carousel--panel' : 'channel-carousel'}
       data-testid={testId}
       style={{ height }}
       onPointerDown={onPointerDown}

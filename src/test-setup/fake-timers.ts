@@ -1,4 +1,4 @@
-import type { PeriodicTimer, StateTimers } from './state-timers';
+import type { PeriodicTimer, StateTimers } from '../states/endurance/event-race/state-timers';
 
 interface Scheduled {
   due: number;

@@ -1,7 +1,7 @@
-import { EnduranceEventModel } from '../../../models/endurance/race/endurance-event-model';
-import { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
-import eventJson from '../../../models/fixtures/event.json';
-import raceJson from '../../../models/fixtures/race.json';
+import { EnduranceEventModel } from '../models/endurance/race/endurance-event-model';
+import { EnduranceRaceModel } from '../models/endurance/race/endurance-race-model';
+import eventJson from '../models/fixtures/event.json';
+import raceJson from '../models/fixtures/race.json';
 
 const eventStatusCode = { live: 2, upcoming: 1, past: 0 } as const;
 const raceStatusCode = { live: 2, upcoming: 1, past: 0, incomplete: 0 } as const;

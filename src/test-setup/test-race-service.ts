@@ -1,6 +1,6 @@
-import type { RaceService } from '../../../../server/app';
-import { testService } from '../../../../server/test-support';
-import { ApiFailure, NetworkConnections } from '../../network-connections';
+import type { RaceService } from '../../server/app';
+import { testService } from '../../server/test-support';
+import { ApiFailure, NetworkConnections } from '../apis/network-connections';
 
 /** One entry of the race service's request log, as far as these tests read it. */
 export interface LoggedRequest {
