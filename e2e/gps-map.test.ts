@@ -166,12 +166,11 @@ describe('the race map', () => {
     await page.locator(`${visible} [data-testid="race-map-pin"]`).click();
     const map = page.locator(`${visible} [data-testid="gps-map"][data-ready="true"]`);
     await map.waitFor();
-    await expect.poll(() => page.locator(`${visible} img.leaflet-tile-loaded`).count()).toBeGreaterThan(3);
+    await expect.poll(() => tileUrls.length).toBeGreaterThan(3);
     // The map opens on loop 1's start, with every course and its arrows.
-    expect(await page.locator(`${visible} .leaflet-overlay-pane path`).count()).toBeGreaterThan(0);
-    expect(
-      Number(await page.locator(`${visible} [data-testid="gps-arrow-layer"]`).getAttribute('data-count')),
-    ).toBeGreaterThan(100);
+    const layer = page.locator(`${visible} [data-testid="gps-rider-layer"]`);
+    await expect.poll(async () => Number(await layer.getAttribute('data-courses'))).toBeGreaterThan(0);
+    expect(Number(await layer.getAttribute('data-arrows'))).toBeGreaterThan(100);
     await page.waitForTimeout(1000);
     await screenshot(page, 'gps-map-en');
 
@@ -231,7 +230,7 @@ describe('the race map', () => {
     await page.locator(`${visible} [data-testid="loop-item-2"]`).click();
     await expect.poll(async () => (await paintedRiders(page)).map((r) => r.startNo)).toEqual([a.start_no]);
     expect(
-      Number(await page.locator(`${visible} [data-testid="gps-arrow-layer"]`).getAttribute('data-count')),
+      Number(await page.locator(`${visible} [data-testid="gps-rider-layer"]`).getAttribute('data-arrows')),
     ).toBeGreaterThan(0);
 
     await page.locator(`${visible} [data-testid="gps-map-loops"]`).click();
