@@ -73,6 +73,9 @@ export function ContactMap({ latitude, longitude, address, mapLabel }: ContactMa
     new Marker({ element: pin.element, anchor: 'bottom', rotationAlignment: 'viewport' })
       .setLngLat([longitude, latitude])
       .addTo(map);
+    map.on('moveend', () => {
+      node.dataset.bearing = String(Number(map.getBearing().toFixed(1)));
+    });
     const resize = new ResizeObserver(() => map.resize());
     resize.observe(node);
     return () => {
