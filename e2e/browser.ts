@@ -176,3 +176,21 @@ export async function twoFingerTurn(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Waits until the map on a test build's map element has stopped moving and drawn every tile it
+ * asked for, so what is on screen is what the user sees once it has settled.
+ */
+export async function mapSettled(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const element = document.querySelector(selector);
+    const map =
+      element &&
+      (Reflect.get(element, 'gpsMap') as
+        | { loaded(): boolean; isMoving(): boolean; areTilesLoaded(): boolean }
+        | undefined);
+    return !!map && map.loaded() && !map.isMoving() && map.areTilesLoaded();
+  }, selector);
+  // The frame of the last tiles reaches the screen a frame later.
+  await page.waitForTimeout(300);
+}

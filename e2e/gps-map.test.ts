@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, phoneContext, screenshot, testControl, watchErrors } from './browser';
+import {
+  baseUrl,
+  closeBrowser,
+  mapSettled,
+  phoneContext,
+  screenshot,
+  testControl,
+  twoFingerTurn,
+  watchErrors,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -171,7 +180,7 @@ describe('the race map', () => {
     const layer = page.locator(`${visible} [data-testid="gps-rider-layer"]`);
     await expect.poll(async () => Number(await layer.getAttribute('data-courses'))).toBeGreaterThan(0);
     expect(Number(await layer.getAttribute('data-arrows'))).toBeGreaterThan(100);
-    await page.waitForTimeout(1000);
+    await mapSettled(page, `${visible} [data-testid="gps-map"]`);
     await screenshot(page, 'gps-map-en');
 
     await map.click({ position: { x: 200, y: 400 } });
@@ -246,14 +255,15 @@ describe('the race map', () => {
     if (!a) throw new Error('the race has too few riders');
     let step = 0;
     // Updates a second apart in a map nobody moves: every one shows the rider at its new fix.
-    const updates = async () => {
+    // Beside the rider there is no red, unless a turned map brings a red course there.
+    const updates = async (besideIsClear = true) => {
       for (let i = 0; i < 4; i++, step++) {
         await emitFixes([{ start_no: a.start_no, north: 0.0004 * step, loop: 1, distance: 10, speed: 15 }]);
         await page.waitForTimeout(1200);
         const at = await rider(page, a.start_no);
         if (!at) throw new Error('the rider is not on the map');
         expect(await redAround(page, at.x, at.y)).toBeGreaterThan(0.5);
-        expect(await redAround(page, at.x + 60, at.y)).toBeLessThan(0.5);
+        if (besideIsClear) expect(await redAround(page, at.x + 60, at.y)).toBeLessThan(0.5);
       }
     };
     await updates();
@@ -268,6 +278,19 @@ describe('the race map', () => {
     if (!moved) throw new Error('the rider is not on the map');
     expect(await redAround(page, moved.x, moved.y)).toBeGreaterThan(0.5);
     await updates();
+
+    // Two fingers turn the map; the riders stay on their fixes in the turned map.
+    const map = page.locator(`${visible} [data-testid="gps-map"]`);
+    await twoFingerTurn(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, -70);
+    await expect
+      .poll(async () => Math.abs(Number(await map.getAttribute('data-bearing'))))
+      .toBeGreaterThan(30);
+    await mapSettled(page, `${visible} [data-testid="gps-map"]`);
+    const turned = await rider(page, a.start_no);
+    if (!turned) throw new Error('the rider is not on the map');
+    expect(await redAround(page, turned.x, turned.y)).toBeGreaterThan(0.5);
+    await screenshot(page, 'gps-map-turned-en');
+    await updates(false);
     expect(errors).toEqual([]);
     await close();
   });

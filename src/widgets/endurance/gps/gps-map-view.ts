@@ -211,7 +211,8 @@ export class GpsMapView {
     this.map.on('click', (e) => this.tap(e));
     if (describe) {
       this.map.on('moveend', () => this.describeRiders());
-      Reflect.set(window, '__gpsMap', this.map);
+      // Test builds hand the map to tests on its element, so they can wait for it to settle.
+      Reflect.set(container, 'gpsMap', this.map);
     }
     // The page slides in after the map is made, and its size can change with the sheet or bars.
     this.resizeObserver = new ResizeObserver(() => this.map.resize());
