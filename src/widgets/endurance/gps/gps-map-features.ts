@@ -1,5 +1,4 @@
 import type * as GeoJSON from 'geojson';
-import type { CustomMapPointerModel } from '../../../models/endurance/gps/custom-map-pointer-model';
 import type { LatLng, MapPolyline } from '../../../states/endurance/endurance-gps-track-state';
 import { type Color, toCssColor } from '../../../utils/app-colors';
 import { type CourseArrow, courseEnds, type PlacedFix } from '../../../utils/endurance/gps/gps-map-rules';
@@ -158,16 +157,7 @@ export function riderFeatures(fixes: readonly PlacedFix[], look: RiderMarkerLook
   );
 }
 
-/** The points of interest that have a position. */
-export function placedPointers(
-  points: readonly CustomMapPointerModel[],
-): (CustomMapPointerModel & { lat: number; lng: number })[] {
-  return points.filter((p): p is CustomMapPointerModel & { lat: number; lng: number } => {
-    return p.lat !== null && p.lng !== null;
-  });
-}
-
-/** Flutter's ease-in-out curve, the cubic Bézier (0.42, 0) (0.58, 1). */
+/** The ease-in-out curve of the camera moves, the cubic Bézier (0.42, 0) (0.58, 1). */
 export function easeInOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
