@@ -132,6 +132,22 @@ export const isTask = (e: TraceEvent): boolean =>
   typeof e.dur === 'number' &&
   (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
 
+/**
+ * A thread's top-level tasks, each counted once: the scheduler traces one task under both of its
+ * names, the one nested in the other. `events` are of one thread.
+ */
+export function topLevelTasks(events: readonly TraceEvent[]): TraceEvent[] {
+  const tasks = events.filter(isTask).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const once: TraceEvent[] = [];
+  let end = Number.NEGATIVE_INFINITY;
+  for (const task of tasks) {
+    if (task.ts < end) continue;
+    once.push(task);
+    end = task.ts + (task.dur ?? 0);
+  }
+  return once;
+}
+
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;

@@ -20,6 +20,7 @@ import {
   startTrace,
   type TraceEvent,
   tearDown,
+  topLevelTasks,
   waitHealthy,
 } from './bench-support';
 import { Cdp, type CdpPage, launchChromium } from './cdp';
@@ -48,7 +49,7 @@ function readPage(events: readonly TraceEvent[]): PageFigures {
   const first = events.find((e) => e.name === 'race-msg');
   if (!first) return { busy: Number.NaN, spans: [], longTasks: [], thread: null };
   const onMain = events.filter((e) => e.pid === first.pid && e.tid === first.tid);
-  const tasks = onMain.filter(isTask).sort((a, b) => a.ts - b.ts);
+  const tasks = topLevelTasks(onMain);
   const marks = onMain.filter((e) => e.name === 'race-msg').sort((a, b) => a.ts - b.ts);
   const paints = onMain
     .filter((e) => e.name === 'Paint' || e.name === 'PrePaint')
@@ -133,7 +134,7 @@ function quietFigures(
   socketChunks: readonly string[],
 ): Record<QuietSource | 'all', number> {
   const onThread = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid);
-  const tasks = onThread.filter(isTask);
+  const tasks = topLevelTasks(onThread);
   const calls = onThread.filter((e) => e.name === 'FunctionCall');
   const keys = ['tick', 'presented', 'reconnect', 'other', 'all'] as const;
   const out = {

@@ -214,7 +214,7 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
     }
     const shown = selectedLoop < 0 ? arrowSets : arrowSets.slice(selectedLoop, selectedLoop + 1);
     view.setArrows(shown, sizes.arrow);
-  }, [ready, arrowSets, selectedLoop, sizes.arrow]);
+  }, [ready, arrowSets, selectedLoop, sizes.arrow, zoom]);
 
   // Riders and points follow every notification of the race: each GPS update moves them. The
   // riders are painted again only when their fixes, the loop, the selection or their size changed.

@@ -40,7 +40,8 @@ describe('the ground the map shows', () => {
 });
 
 describe('the GeoJSON of the layers', () => {
-  it('points the arrows along the course: north 0, south 180', () => {
+  it('points the arrows along the course, at their size in pixels for the zoom they are built at', () => {
+    const middle = { latitude: 24.0005, longitude: 55 };
     const north = courseArrows([
       { latitude: 24, longitude: 55 },
       { latitude: 24.001, longitude: 55 },
@@ -49,12 +50,22 @@ describe('the GeoJSON of the layers', () => {
       { latitude: 24.001, longitude: 55 },
       { latitude: 24, longitude: 55 },
     ]);
-    const bearings = arrowFeatures([
-      { arrows: north, color: 0xffff0000 },
-      { arrows: south, color: 0xff00ff00 },
-    ]).features.map((f) => f.properties?.bearing as number);
-    expect(bearings[0]).toBeCloseTo(0, 9);
-    expect(bearings[1]).toBeCloseTo(180, 9);
+    const rings = arrowFeatures(
+      [
+        { arrows: north, color: 0xffff0000 },
+        { arrows: south, color: 0xff00ff00 },
+      ],
+      24,
+      15,
+    ).features.map((f) => f.geometry.coordinates[0] as number[][]);
+    const [up, down] = rings.map((ring) => ring[1] as number[]);
+    // The tip lies on the meridian, ahead of the middle of the segment.
+    expect(up?.[0]).toBeCloseTo(middle.longitude, 12);
+    expect(up?.[1]).toBeGreaterThan(middle.latitude);
+    expect(down?.[1]).toBeLessThan(middle.latitude);
+    // A 24-pixel icon's triangle is 10 pixels wide: at zoom 15 a pixel is 360 / 2^23 degrees.
+    const [left, , right] = rings[0] as number[][];
+    expect(((right?.[0] ?? 0) - (left?.[0] ?? 0)) / (360 / 2 ** 23)).toBeCloseTo(10, 9);
   });
 
   it('draws no line and no circles for a course without points, and both ends of one with points', () => {

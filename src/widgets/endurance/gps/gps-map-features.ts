@@ -91,18 +91,41 @@ export interface ArrowSet {
   readonly color: Color;
 }
 
-export const arrowImageId = (color: Color): string => `arrow|${color >>> 0}`;
+/** The icon's triangle in its 24 units, about the icon's centre: 10 wide, 5 high, pointing up. */
+const ARROW_CORNERS: readonly [number, number][] = [
+  [-5, 2],
+  [0, -3],
+  [5, 2],
+];
 
-/** Every arrow as a point turned by its segment's bearing in degrees, clockwise from north. */
-export function arrowFeatures(sets: readonly ArrowSet[]): Features<GeoJSON.Point> {
-  const features: Point[] = [];
+/**
+ * Every arrow as a small triangle on the ground, `size` pixels of icon at the zoom it is built for,
+ * turned clockwise by its segment's bearing. As shapes of the map they turn with it, and unlike
+ * thousands of symbols they cost nothing at each frame the riders move.
+ */
+export function arrowFeatures(
+  sets: readonly ArrowSet[],
+  size: number,
+  zoom: number,
+): Features<GeoJSON.Polygon> {
+  const degreesPerPixel = 360 / (512 * 2 ** toMapZoom(zoom));
+  const unit = size / 24;
+  const features: GeoJSON.Feature<GeoJSON.Polygon>[] = [];
   for (const set of sets) {
-    const image = arrowImageId(set.color);
+    const color = toCssColor(set.color);
     for (const arrow of set.arrows) {
+      const cos = Math.cos(arrow.rotation);
+      const sin = Math.sin(arrow.rotation);
+      const shrink = Math.cos((arrow.latitude * Math.PI) / 180);
+      const ring = ARROW_CORNERS.map(([dx, dy]): [number, number] => {
+        const x = (dx * cos - dy * sin) * unit;
+        const y = (dx * sin + dy * cos) * unit;
+        return [arrow.longitude + x * degreesPerPixel, arrow.latitude - y * degreesPerPixel * shrink];
+      });
       features.push({
         type: 'Feature',
-        geometry: { type: 'Point', coordinates: at(arrow) },
-        properties: { image, bearing: (arrow.rotation * 180) / Math.PI },
+        geometry: { type: 'Polygon', coordinates: [[...ring, ring[0] as [number, number]]] },
+        properties: { color },
       });
     }
   }

@@ -114,35 +114,22 @@ export function createSatelliteMap(container: HTMLElement, options: MapViewOptio
 }
 
 const SOURCES = ['courses', 'arrows', 'riders', 'circles'] as const;
+const RIDER_TILE_MAX_ZOOM = 12;
 type SourceName = (typeof SOURCES)[number];
 const EMPTY: Features<GeoJSON.Geometry> = { type: 'FeatureCollection', features: [] };
 
-/** The side of an arrow's picture: the 24-unit icon, drawn for the largest arrow on screen. */
-const ARROW_ICON = 24;
-const IMAGE_RATIO = 2;
+let pictureCanvas: CanvasRenderingContext2D | null = null;
 
-/** The rounded drop-up triangle of a 24-unit icon: 10 wide, 5 high, about the icon's centre. */
-function arrowImage(color: number): ImageData | null {
-  const side = ARROW_ICON * IMAGE_RATIO * 2;
-  const canvas = document.createElement('canvas');
-  canvas.width = side;
-  canvas.height = side;
-  const ctx = canvas.getContext('2d');
+/** One canvas for every marker picture: a canvas each costs far more than its drawing. */
+function pictureContext(width: number, height: number): CanvasRenderingContext2D | null {
+  pictureCanvas ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  const ctx = pictureCanvas;
   if (!ctx) return null;
-  const unit = side / ARROW_ICON;
-  const c = side / 2;
-  ctx.fillStyle = toCssColor(color);
-  ctx.strokeStyle = toCssColor(color);
-  ctx.lineJoin = 'round';
-  ctx.lineWidth = unit * 1.5;
-  ctx.beginPath();
-  ctx.moveTo(c - 5 * unit, c + 2 * unit);
-  ctx.lineTo(c, c - 3 * unit);
-  ctx.lineTo(c + 5 * unit, c + 2 * unit);
-  ctx.closePath();
-  ctx.fill();
-  ctx.stroke();
-  return ctx.getImageData(0, 0, side, side);
+  if (ctx.canvas.width < width) ctx.canvas.width = width;
+  if (ctx.canvas.height < height) ctx.canvas.height = height;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  return ctx;
 }
 
 /** One rider's circle with its start number, drawn once per look and size. */
@@ -151,10 +138,8 @@ function riderImage(id: string): { image: ImageData; ratio: number } | null {
   if (!look) return null;
   const ratio = drawingRatio();
   const side = Math.ceil(look.size / 2 + 4);
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.ceil(side * ratio);
-  canvas.height = Math.ceil(side * ratio);
-  const ctx = canvas.getContext('2d');
+  const width = Math.ceil(side * ratio);
+  const ctx = pictureContext(width, width);
   if (!ctx) return null;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.textAlign = 'center';
@@ -166,7 +151,7 @@ function riderImage(id: string): { image: ImageData; ratio: number } | null {
     width: look.size / 2,
     selected: look.selected,
   });
-  return { image: ctx.getImageData(0, 0, canvas.width, canvas.height), ratio };
+  return { image: ctx.getImageData(0, 0, width, width), ratio };
 }
 
 /** The riders as a test build describes them: where each is on screen. */
@@ -239,6 +224,9 @@ export class GpsMapView {
         data: this.pending.get(name) ?? EMPTY,
         tolerance: name === 'courses' ? 0.3 : 0,
         buffer: name === 'courses' ? 16 : 64,
+        // The riders' tiles are laid out anew at every update: a few large tiles cost less than many
+        // small ones, and their grid still places a rider within a pixel at the largest zoom.
+        ...(name === 'riders' ? { maxzoom: RIDER_TILE_MAX_ZOOM } : {}),
       });
     }
     map.addLayer({
@@ -264,14 +252,17 @@ export class GpsMapView {
     } as const;
     map.addLayer({
       id: 'arrows',
-      type: 'symbol',
+      type: 'fill',
       source: 'arrows',
-      layout: {
-        ...marker,
-        'icon-image': ['get', 'image'],
-        'icon-rotate': ['get', 'bearing'],
-        'icon-size': this.arrowSize / ARROW_ICON,
-      },
+      paint: { 'fill-color': ['get', 'color'] },
+    });
+    // The icon's soft corners: its outline drawn round.
+    map.addLayer({
+      id: 'arrow-corners',
+      type: 'line',
+      source: 'arrows',
+      layout: { 'line-join': 'round' },
+      paint: { 'line-color': ['get', 'color'], 'line-width': this.arrowSize / 16 },
     });
     map.addLayer({
       id: 'riders',
@@ -301,6 +292,7 @@ export class GpsMapView {
       },
     });
     this.loaded = true;
+    this.riderInfo.dataset.loaded = 'true';
     this.pending.clear();
     const listeners = this.readyListeners;
     this.readyListeners = [];
@@ -317,11 +309,6 @@ export class GpsMapView {
 
   private provideImage(id: string): void {
     if (this.map.hasImage(id)) return;
-    if (id.startsWith('arrow|')) {
-      const image = arrowImage(Number(id.slice('arrow|'.length)));
-      if (image) this.map.addImage(id, image, { pixelRatio: IMAGE_RATIO * 2 });
-      return;
-    }
     const rider = riderImage(id);
     if (rider) this.map.addImage(id, rider.image, { pixelRatio: rider.ratio });
   }
@@ -346,13 +333,14 @@ export class GpsMapView {
     this.setSource('circles', circleFeatures(loops, metres, borderWidth));
   }
 
+  /** The arrows at `size` pixels of icon for the camera's zoom now. */
   setArrows(sets: readonly ArrowSet[], size: number): void {
-    this.setSource('arrows', arrowFeatures(sets));
+    this.setSource('arrows', arrowFeatures(sets, size, this.zoom));
     this.riderInfo.dataset.arrows = String(sets.reduce((n, s) => n + s.arrows.length, 0));
     this.riderInfo.dataset.arrowSize = String(size);
     if (size === this.arrowSize) return;
     this.arrowSize = size;
-    if (this.loaded) this.map.setLayoutProperty('arrows', 'icon-size', size / ARROW_ICON);
+    if (this.loaded) this.map.setPaintProperty('arrow-corners', 'line-width', size / 16);
   }
 
   setRiders(fixes: readonly PlacedFix[], look: RiderMarkerLook): void {
