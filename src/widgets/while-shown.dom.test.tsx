@@ -29,21 +29,23 @@ class Counter extends ChangeNotifier {
   }
 }
 
+let renders = 0;
+
+function View({ counter }: { counter: Counter }) {
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  useNotifierWhileShown(counter, root);
+  renders++;
+  return (
+    <div ref={setRoot} data-testid="view">
+      {counter.value}
+    </div>
+  );
+}
+
 describe('a view that follows a notifier while it is shown', () => {
   it('skips the updates that come while it is covered and shows the latest once uncovered', () => {
     const counter = new Counter();
-    let renders = 0;
-    function View() {
-      const [root, setRoot] = useState<HTMLDivElement | null>(null);
-      useNotifierWhileShown(counter, root);
-      renders++;
-      return (
-        <div ref={setRoot} data-testid="view">
-          {counter.value}
-        </div>
-      );
-    }
-    const { getByTestId } = render(<View />);
+    const { getByTestId } = render(<View counter={counter} />);
     const element = getByTestId('view');
     const show = (isIntersecting: boolean) => act(() => report?.([{ target: element, isIntersecting }]));
     show(true);

@@ -190,7 +190,7 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
 
   const arrows = useMemo(() => (loopPoints ? courseArrows(loopPoints) : []), [loopPoints]);
   useEffect(() => {
-    parts.current?.view.setArrows(ready ? [{ arrows, color: loopColor }] : [], sizes.arrow);
+    parts.current?.view.setArrows(ready ? [{ arrows, color: loopColor }] : [], sizes.arrow, zoom);
   }, [ready, arrows, loopColor, sizes.arrow, zoom]);
 
   // The other riders of the followed loop, the followed rider's marker and the map points.

@@ -209,11 +209,11 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
     const view = parts.current?.view;
     if (!view) return;
     if (!ready) {
-      view.setArrows([], sizes.arrow);
+      view.setArrows([], sizes.arrow, zoom);
       return;
     }
     const shown = selectedLoop < 0 ? arrowSets : arrowSets.slice(selectedLoop, selectedLoop + 1);
-    view.setArrows(shown, sizes.arrow);
+    view.setArrows(shown, sizes.arrow, zoom);
   }, [ready, arrowSets, selectedLoop, sizes.arrow, zoom]);
 
   // Riders and points follow every notification of the race: each GPS update moves them. The

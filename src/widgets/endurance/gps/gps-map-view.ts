@@ -333,9 +333,9 @@ export class GpsMapView {
     this.setSource('circles', circleFeatures(loops, metres, borderWidth));
   }
 
-  /** The arrows at `size` pixels of icon for the camera's zoom now. */
-  setArrows(sets: readonly ArrowSet[], size: number): void {
-    this.setSource('arrows', arrowFeatures(sets, size, this.zoom));
+  /** The arrows at `size` pixels of icon, for the tile grid's `zoom` they are seen at. */
+  setArrows(sets: readonly ArrowSet[], size: number, zoom: number): void {
+    this.setSource('arrows', arrowFeatures(sets, size, zoom));
     this.riderInfo.dataset.arrows = String(sets.reduce((n, s) => n + s.arrows.length, 0));
     this.riderInfo.dataset.arrowSize = String(size);
     if (size === this.arrowSize) return;
