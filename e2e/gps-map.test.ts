@@ -415,6 +415,12 @@ describe('the race map in Arabic', () => {
     );
     await page.waitForTimeout(600);
     await screenshot(page, 'gps-map-comparison-ar');
+    await page.locator(`${visible} [data-testid="compare-sheet-handle"]`).click();
+    const box = await page.locator(`${visible} [data-testid="gps-map"]`).boundingBox();
+    if (!box) throw new Error('no map');
+    await twoFingerTurn(page, { x: box.x + box.width / 2, y: box.y + box.height / 3 }, 60);
+    await mapSettled(page, `${visible} [data-testid="gps-map"]`);
+    await screenshot(page, 'gps-map-turned-ar');
     expect(errors).toEqual([]);
     await close();
   });
