@@ -71,6 +71,16 @@ export function benchAnchor(now = new Date()): string {
   return `${now.toISOString().slice(0, 10)}T05:00:00Z`;
 }
 
+/** Puts the race service's world back at the benchmarks' instant, so each page sees the same race. */
+export async function restartRace(base: string): Promise<void> {
+  const reset = await fetch(`${base}/__test/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ anchor: benchAnchor() }),
+  });
+  if (!reset.ok) throw new Error(`the race service did not reset: ${reset.status}`);
+}
+
 /** Starts the race service on a port, serving a built app, with the benchmark's settings on top. */
 export function startRaceService(port: number, dist: string, env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import {
-  benchAnchor,
   buildApp,
   endTrace,
   findChromium,
@@ -13,6 +12,7 @@ import {
   percentile,
   phonePage,
   printProfile,
+  restartRace,
   runWhenMain,
   sleep,
   startRaceService,
@@ -238,20 +238,13 @@ export async function run(): Promise<void> {
     await cdp.send('Browser.grantPermissions', { origin: base, permissions: ['notifications'] });
 
     // Each page starts from the same instant of the race day.
-    const restartRace = async () => {
-      const reset = await fetch(`${base}/__test/reset`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ anchor: benchAnchor() }),
-      });
-      if (!reset.ok) throw new Error(`the race service did not reset: ${reset.status}`);
-    };
+    const restart = () => restartRace(base);
     const only = process.env.BENCH_MAP;
     const skip = (name: string) => only !== undefined && only !== name;
 
     let bare = NO_FIGURES;
     if (!skip('bare')) {
-      await restartRace();
+      await restart();
       const page = await phonePage(cdp, markScript(raceId));
       await page.send('Page.navigate', { url: `${base}/bench-bare/` });
       await page.waitFor('window.__bench && window.__bench.count > 0', 60_000);
@@ -262,7 +255,7 @@ export async function run(): Promise<void> {
     let raceMap = NO_FIGURES;
     let riders = 0;
     if (!skip('race')) {
-      await restartRace();
+      await restart();
       const page = await phonePage(cdp, markScript(raceId));
       await page.send('Page.navigate', { url: `${base}/race/${raceId}` });
       await page.waitFor(`document.querySelector('[data-testid="race-map-pin"]')`, 60_000);
@@ -285,7 +278,7 @@ export async function run(): Promise<void> {
 
     let follow = NO_FIGURES;
     if (!skip('follow')) {
-      await restartRace();
+      await restart();
       const page = await phonePage(cdp, markScript(raceId));
       await page.send('Page.navigate', { url: `${base}/race/${raceId}` });
       await page.waitFor(`document.querySelector('[data-testid="race-tab-scoreBoard"]')`, 60_000);

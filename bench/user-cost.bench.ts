@@ -14,6 +14,7 @@ import {
   percentile,
   phonePage as plainPhonePage,
   printProfile,
+  restartRace as resetRace,
   runWhenMain,
   sleep,
   startRaceService,
@@ -477,14 +478,7 @@ export async function run(): Promise<void> {
     let homeFigures = none;
     // Each page starts from the same instant of the race day, so all three get the same frames
     // whichever of them run.
-    const restartRace = async () => {
-      const reset = await fetch(`${base}/__test/reset`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ anchor: benchAnchor() }),
-      });
-      if (!reset.ok) throw new Error(`the race service did not reset: ${reset.status}`);
-    };
+    const restartRace = () => resetRace(base);
     if (!skip('bare')) {
       await restartRace();
       const bare = await phonePage(cdp, markScript(raceId));

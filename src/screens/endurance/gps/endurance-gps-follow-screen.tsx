@@ -144,12 +144,6 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
       settled: false,
     };
     parts.current = current;
-    const showCamera = () => {
-      container.dataset.zoom = String(Number(view.zoom.toFixed(3)));
-      container.dataset.bearing = String(Number(map.getBearing().toFixed(1)));
-    };
-    showCamera();
-    map.on('moveend', showCamera);
     map.on('zoomend', () => setZoom(view.zoom));
     // Any drag, pinch, turn or wheel of the user's stops the follow.
     map.on('movestart', (e) => {

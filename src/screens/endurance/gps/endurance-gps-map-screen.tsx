@@ -142,12 +142,6 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
     );
     const map = view.map;
     parts.current = { view, pointers: new PointerMarkerLayer(map, openPointOfInterest) };
-    const showCamera = () => {
-      container.dataset.zoom = String(Number(view.zoom.toFixed(3)));
-      container.dataset.bearing = String(Number(map.getBearing().toFixed(1)));
-    };
-    showCamera();
-    map.on('moveend', showCamera);
     map.on('zoomend', () => setZoom(view.zoom));
     // A camera change with an input event behind it is the user's, not one of the app's moves.
     map.on('movestart', (e) => {

@@ -194,6 +194,13 @@ export class GpsMapView {
     this.map.on('styleimagemissing', (e) => this.provideImage(e.id));
     this.map.on('load', () => this.addLayers());
     this.map.on('click', (e) => this.tap(e));
+    // Where the camera came to rest, for tests and diagnostics.
+    const showCamera = () => {
+      container.dataset.zoom = String(Number(this.zoom.toFixed(3)));
+      container.dataset.bearing = String(Number(this.map.getBearing().toFixed(1)));
+    };
+    showCamera();
+    this.map.on('moveend', showCamera);
     if (describe) {
       this.map.on('moveend', () => this.describeRiders());
       // Test builds hand the map to tests on its element, so they can wait for it to settle.
