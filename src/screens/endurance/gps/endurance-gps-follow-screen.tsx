@@ -23,12 +23,7 @@ import {
   isOnLoop,
   pickerRiders,
 } from '../../../utils/endurance/gps/follow-map-rules';
-import {
-  applyTrackerFixes,
-  CAMERA_MOVE_ZOOM,
-  courseArrows,
-  type PlacedFix,
-} from '../../../utils/endurance/gps/gps-map-rules';
+import { applyTrackerFixes, courseArrows, type PlacedFix } from '../../../utils/endurance/gps/gps-map-rules';
 import { MapsOn } from '../../../utils/launch';
 import { pop, push } from '../../../utils/navigation';
 import { t } from '../../../utils/translations';
@@ -38,7 +33,6 @@ import {
   followSheetMinPixels,
   gpsBottomSheet,
 } from '../../../widgets/endurance/gps/gps-drag-scroll';
-import { toMapZoom } from '../../../widgets/endurance/gps/gps-map-features';
 import {
   elementMarker,
   GpsMapView,
@@ -68,8 +62,13 @@ interface MapParts {
   view: GpsMapView;
   pointers: PointerMarkerLayer;
   followed: Marker | null;
-  /** The camera stands on the followed rider at the follow zoom, so the next fix can jump to it. */
-  settled: boolean;
+  /**
+   * Where the follow stands: the camera away from the rider, on its 2 s move to the rider, or on the
+   * rider at the follow zoom, where the next fix moves it in one step.
+   */
+  camera: 'away' | 'moving' | 'on-rider';
+  /** The latest fix and course heading the camera follows. */
+  latest: { target: LatLng; heading: number } | null;
 }
 
 const positionOf = (fix: EnduranceRiderGPSModel | null): LatLng | null =>
@@ -141,14 +140,15 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
       view,
       pointers: new PointerMarkerLayer(map, openPointOfInterest),
       followed: null,
-      settled: false,
+      camera: 'away',
+      latest: null,
     };
     parts.current = current;
     map.on('zoomend', () => setZoom(view.zoom));
     // Any drag, pinch, turn or wheel of the user's stops the follow.
     map.on('movestart', (e) => {
       if (!e.originalEvent) return;
-      current.settled = false;
+      current.camera = 'away';
       setMovedByUser(true);
       if (sheet.size > 0.1) sheet.animateTo(0.1, 500, 'easeOut');
     });
@@ -229,25 +229,31 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
   });
 
   // The camera follows each new fix along the course, turned so the course points up, unless the
-  // user has moved the map; at the course's last point it stays where it is. Once it stands on the
-  // rider, a fix moves it in one step: a 2 s move at every fix would keep the map drawing without a
-  // pause.
+  // user has moved the map; at the course's last point it stays where it is. The first follow (and
+  // a recenter) is the 2 s move; fixes coming meanwhile wait for its end, and once the camera stands
+  // on the rider each fix moves it in one step: a 2 s move restarted at every fix would keep the map
+  // drawing without a pause and never arrive.
   const heading = position && loopPoints ? courseHeadingAt(position, loopPoints) : null;
   useEffect(() => {
     const current = parts.current;
     if (!current || !ready || movedByUser || lat === null || lng === null || heading === null) return;
     const { view } = current;
-    const target = { latitude: lat, longitude: lng };
-    if (current.settled && !view.map.isMoving()) {
-      view.jumpCamera(target, heading);
+    current.latest = { target: { latitude: lat, longitude: lng }, heading };
+    if (current.camera === 'moving') return;
+    if (current.camera === 'on-rider') {
+      view.jumpCamera(current.latest.target, heading);
       return;
     }
-    current.settled = false;
-    view.moveCamera(target, heading);
-    view.map.once('moveend', (e) => {
-      if (!('originalEvent' in e && e.originalEvent)) {
-        current.settled = Math.abs(view.map.getZoom() - toMapZoom(CAMERA_MOVE_ZOOM)) < 1e-6;
-      }
+    if (!view.moveCamera(current.latest.target, heading)) {
+      current.camera = 'on-rider';
+      return;
+    }
+    current.camera = 'moving';
+    view.map.once('moveend', () => {
+      // A gesture that stopped the move has set the camera away already.
+      if (current.camera !== 'moving') return;
+      current.camera = 'on-rider';
+      if (current.latest) view.jumpCamera(current.latest.target, current.latest.heading);
     });
   }, [ready, movedByUser, lat, lng, heading]);
 

@@ -401,9 +401,10 @@ export class GpsMapView {
 
   /**
    * The animated camera move: to a point (or where the camera is) at zoom 15, turned to a bearing
-   * (or as it is), over 2 s with an ease-in-out curve; a camera already there stays.
+   * (or as it is), over 2 s with an ease-in-out curve; a camera already there stays. Answers whether
+   * a move started.
    */
-  moveCamera(target: LatLng | null, bearing: number | null = null): void {
+  moveCamera(target: LatLng | null, bearing: number | null = null): boolean {
     const map = this.map;
     const center = map.getCenter();
     const from = { latitude: center.lat, longitude: center.lng };
@@ -412,7 +413,7 @@ export class GpsMapView {
       zoom: toMapZoom(CAMERA_MOVE_ZOOM),
       bearing: bearing ?? map.getBearing(),
     };
-    if (cameraAt({ center: from, zoom: map.getZoom(), bearing: map.getBearing() }, to)) return;
+    if (cameraAt({ center: from, zoom: map.getZoom(), bearing: map.getBearing() }, to)) return false;
     map.easeTo({
       center: at(to.center),
       zoom: to.zoom,
@@ -420,6 +421,7 @@ export class GpsMapView {
       duration: CAMERA_MOVE_MS,
       easing: easeInOut,
     });
+    return true;
   }
 
   /** Puts the camera on a point, turned to a bearing, in one step. */
