@@ -232,7 +232,7 @@ export class GpsMapView {
         tolerance: name === 'courses' ? 0.3 : 0,
         buffer: name === 'courses' ? 16 : 64,
         // The riders' tiles are laid out anew at every update: a few large tiles cost less than many
-        // small ones, and their grid still places a rider within a pixel at the largest zoom.
+        // small ones, and their grid still places a rider within two pixels at the largest zoom.
         ...(name === 'riders' ? { maxzoom: RIDER_TILE_MAX_ZOOM } : {}),
       });
     }
