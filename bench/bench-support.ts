@@ -71,6 +71,16 @@ export function benchAnchor(now = new Date()): string {
   return `${now.toISOString().slice(0, 10)}T05:00:00Z`;
 }
 
+/** Puts the race service's world back at the benchmarks' instant, so each page sees the same race. */
+export async function restartRace(base: string): Promise<void> {
+  const reset = await fetch(`${base}/__test/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ anchor: benchAnchor() }),
+  });
+  if (!reset.ok) throw new Error(`the race service did not reset: ${reset.status}`);
+}
+
 /** Starts the race service on a port, serving a built app, with the benchmark's settings on top. */
 export function startRaceService(port: number, dist: string, env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -131,6 +141,22 @@ export const isTask = (e: TraceEvent): boolean =>
   e.ph === 'X' &&
   typeof e.dur === 'number' &&
   (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+
+/**
+ * A thread's top-level tasks, each counted once: the scheduler traces one task under both of its
+ * names, the one nested in the other. `events` are of one thread.
+ */
+export function topLevelTasks(events: readonly TraceEvent[]): TraceEvent[] {
+  const tasks = events.filter(isTask).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const once: TraceEvent[] = [];
+  let end = Number.NEGATIVE_INFINITY;
+  for (const task of tasks) {
+    if (task.ts < end) continue;
+    once.push(task);
+    end = task.ts + (task.dur ?? 0);
+  }
+  return once;
+}
 
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -146,13 +146,19 @@ export class CdpPage {
 export function launchChromium(
   executable: string,
   userDataDir: string,
+  options: { softwareGpu?: boolean } = {},
 ): Promise<{ child: ChildProcess; endpoint: string }> {
+  // Without a GPU the compositor is software too and reads every WebGL frame back to the CPU on the
+  // main thread, which no phone does; SwiftShader as the GPU keeps the frames on the GPU side.
+  const gpu = options.softwareGpu
+    ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader']
+    : ['--disable-gpu'];
   const child = spawn(
     executable,
     [
       '--headless',
       '--no-sandbox',
-      '--disable-gpu',
+      ...gpu,
       '--disable-quic',
       '--no-first-run',
       '--no-default-browser-check',

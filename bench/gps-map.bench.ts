@@ -2,58 +2,79 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import {
   buildApp,
   endTrace,
   findChromium,
   freePort,
-  isTask,
   percentile,
   phonePage,
   printProfile,
+  restartRace,
   runWhenMain,
   sleep,
   startRaceService,
   startTrace,
   type TraceEvent,
   tearDown,
+  topLevelTasks,
   waitHealthy,
 } from './bench-support';
 import { Cdp, type CdpPage, launchChromium } from './cdp';
 
-const UPDATES = Number(process.env.BENCH_UPDATES ?? 60);
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const THROTTLE = 4;
 const RIDERS = 200;
 const FRAME_BUDGET_MS = 16.7;
 const LONG_TASK_MS = 50;
+/** How much of the bare page's main-thread time a second the follow map may take. */
+const FOLLOW_BUSY_RATIO = 2;
 
-/** How long after its message an update's frame may come: later paints belong to something else. */
-const FRAME_WINDOW_US = 250_000;
+/** How long after its message an update's frame may come: later frames belong to something else. */
+const FRAME_WINDOW_US = 600_000;
+
+interface PageFigures {
+  /** Per GPS message, the main-thread time from the task that received it to the frame showing it. */
+  frames: number[];
+  /** Main-thread task time per second of wall time, ms. */
+  busy: number;
+  longest: number;
+  long: number;
+  messages: number;
+}
+
+const NO_FIGURES: PageFigures = { frames: [], busy: Number.NaN, longest: Number.NaN, long: 0, messages: 0 };
 
 /**
- * The renderer's main thread, and per GPS message the main-thread time from the task that received
- * it to the end of the frame that shows the moved markers: the document's paint, and the frame a
- * canvas drawn apart from the document hands over on its own (the later of the two when both come).
+ * The renderer's main thread between the first and the last GPS message: task time a second, the
+ * longest task and those over 50 ms, and per message the task time up to the end of the frame that
+ * shows it. The map draws a message's riders once its worker has answered for them, so that frame is
+ * the first painted after the map worker's last answer to this message (or after the message when
+ * the worker says nothing).
  */
-function updateFrames(events: readonly TraceEvent[]): { frames: number[]; longest: number; long: number } {
+function readPage(events: readonly TraceEvent[]): PageFigures {
   const mark = events.find((e) => e.name === 'gps-msg');
-  if (!mark) return { frames: [], longest: Number.NaN, long: 0 };
+  if (!mark) return NO_FIGURES;
   const onMain = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
-  const tasks = onMain.filter(isTask).sort((a, b) => a.ts - b.ts);
-  const marks = onMain.filter((e) => e.name === 'gps-msg').sort((a, b) => a.ts - b.ts);
   const byStart = (a: TraceEvent, b: TraceEvent) => a.ts - b.ts;
+  const tasks = topLevelTasks(onMain);
+  const marks = onMain.filter((e) => e.name === 'gps-msg').sort(byStart);
+  const answers = onMain.filter((e) => e.name === 'map-worker-msg').sort(byStart);
   const paints = onMain.filter((e) => e.name === 'Paint' || e.name === 'PrePaint').sort(byStart);
-  const pushes = onMain.filter((e) => e.name === 'OffscreenCanvas::PushFrame').sort(byStart);
+  const from = marks[0]?.ts ?? 0;
+  const to = marks.at(-1)?.ts ?? 0;
   const frames: number[] = [];
   marks.forEach((m, i) => {
+    if (i === marks.length - 1) return;
     const next = Math.min(marks[i + 1]?.ts ?? Number.POSITIVE_INFINITY, m.ts + FRAME_WINDOW_US);
     const first = tasks.find((t) => t.ts <= m.ts && t.ts + (t.dur ?? 0) >= m.ts);
     if (!first) return;
-    let end = first.ts + (first.dur ?? 0);
-    for (const list of [paints, pushes]) {
-      const shown = list.find((p) => p.ts > m.ts && p.ts < next);
-      if (shown) end = Math.max(end, shown.ts + (shown.dur ?? 0));
-    }
+    const lastAnswer = answers.filter((a) => a.ts > m.ts && a.ts < next).at(-1)?.ts ?? m.ts;
+    const shown = paints.find((p) => p.ts > lastAnswer && p.ts < next);
+    const end = shown ? shown.ts + (shown.dur ?? 0) : first.ts + (first.dur ?? 0);
     let sum = 0;
     for (const t of tasks) {
       if (t.ts < first.ts) continue;
@@ -61,52 +82,59 @@ function updateFrames(events: readonly TraceEvent[]): { frames: number[]; longes
       sum += t.dur ?? 0;
     }
     frames.push(sum / 1000);
-    if (process.env.BENCH_DEBUG && i === 10) {
+  });
+  let busyUs = 0;
+  const during: number[] = [];
+  for (const t of tasks) {
+    const start = Math.max(t.ts, from);
+    const end = Math.min(t.ts + (t.dur ?? 0), to);
+    if (end <= start) continue;
+    busyUs += end - start;
+    during.push((t.dur ?? 0) / 1000);
+  }
+  if (process.env.BENCH_DEBUG) {
+    const sums = new Map<string, number>();
+    const counts = new Map<string, number>();
+    for (const e of onMain) {
+      if (e.ph !== 'X' || e.ts < from || e.ts > to) continue;
+      sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
+    }
+    const seconds = (to - from) / 1e6;
+    const top = [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 16);
+    line(
+      `  main thread ms/s (count/s): ${top.map(([k, v]) => `${k} ${(v / seconds).toFixed(1)} (${((counts.get(k) ?? 0) / seconds).toFixed(1)})`).join(', ')}`,
+    );
+    line(`  frames in order: ${frames.map((f) => f.toFixed(0)).join(' ')}`);
+    const longOnes = tasks.filter((t) => t.ts >= from && t.ts <= to && (t.dur ?? 0) > 50_000).slice(0, 3);
+    for (const t of longOnes) {
       const inside = new Map<string, number>();
       for (const e of onMain) {
-        if (e.ph !== 'X' || e.ts < first.ts || e.ts > end || isTask(e)) continue;
+        if (e.ph !== 'X' || e === t || e.ts < t.ts || e.ts > t.ts + (t.dur ?? 0)) continue;
         inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
       }
-      const parts = tasks
-        .filter((t) => t.ts >= first.ts && t.ts <= end && t.ts < next)
-        .map((t) => `${Math.round((t.ts - first.ts) / 1000)}:${((t.dur ?? 0) / 1000).toFixed(1)}`);
-      process.stdout.write(`   update ${i} tasks ${parts.join(' ')}\n`);
-      process.stdout.write(
-        `   update ${i} inside: ${[...inside.entries()]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 12)
-          .map(([k, v]) => `${k} ${v.toFixed(1)}`)
-          .join(', ')}\n`,
+      const top = [...inside.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10);
+      line(
+        `  long task ${((t.dur ?? 0) / 1000).toFixed(0)} ms: ${top.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`,
       );
     }
-  });
-  const from = marks[0]?.ts ?? 0;
-  const durations = tasks.filter((t) => t.ts >= from).map((t) => (t.dur ?? 0) / 1000);
+  }
   return {
     frames,
-    longest: durations.length ? Math.max(...durations) : Number.NaN,
-    long: durations.filter((d) => d > LONG_TASK_MS).length,
+    busy: to > from ? busyUs / 1000 / ((to - from) / 1e6) : Number.NaN,
+    longest: during.length ? Math.max(...during) : Number.NaN,
+    long: during.filter((d) => d > LONG_TASK_MS).length,
+    messages: marks.length,
   };
 }
 
-const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : 'n/a');
+const fmt = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
+const line = (text: string) => process.stdout.write(`   ${text}\n`);
+const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER');
 
-interface Course {
-  track_json: string;
-}
-
-function coursePoints(course: Course): [number, number][] {
-  const collection = JSON.parse(course.track_json) as {
-    features: { geometry: { coordinates: number[][] } }[];
-  };
-  return (collection.features.at(-1)?.geometry.coordinates ?? []).map(([lng, lat]) => [
-    lat as number,
-    lng as number,
-  ]);
-}
-
-// Marks a GPS message's first moment on the page's main thread, before the app sees it.
-const markScript = `
+// Marks each GPS message's first moment on the page's main thread, before the page sees it, and
+// each answer of the map's workers.
+const markScript = (raceId: number) => `
   localStorage.setItem('first_launch', 'false');
   const bench = { count: 0 };
   window.__bench = bench;
@@ -114,155 +142,175 @@ const markScript = `
     performance.mark('gps-msg');
     bench.count++;
   };
-  // Without the live-update worker the socket is on this thread: listen before the socket library.
+  // The bare page, and the app without its live-update worker, hear the socket on this thread.
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(url, protocols) {
       super(url, protocols);
       this.addEventListener('message', (event) => {
-        if (typeof event.data === 'string' && event.data.startsWith('42["endurance_gps"')) mark();
+        const data = event.data;
+        if (typeof data === 'string' && data.startsWith('42["endurance_gps"') && data.includes('"id":${raceId},')) mark();
       });
     }
   };
-  // With the worker the fixes arrive as its message.
   const NativeWorker = window.Worker;
   if (NativeWorker) {
     window.Worker = class extends NativeWorker {
       constructor(url, options) {
         super(url, options);
+        const map = String(url).includes('maplibre');
         this.addEventListener('message', (event) => {
-          if (event.data && event.data.t === 'gps') mark();
+          if (map) performance.mark('map-worker-msg');
+          else if (event.data && event.data.t === 'gps' && event.data.id === ${raceId}) mark();
         });
       }
     };
   }
 `;
 
+const benchCount = (page: CdpPage) => page.evaluate<number>('window.__bench.count');
+
 const click = (page: CdpPage, selector: string) =>
   page.evaluate<void>(`document.querySelector(${JSON.stringify(selector)}).click()`);
 
+/** Throttles the open page and traces it over `SECONDS` GPS messages of the live simulation. */
+async function measure(cdp: Cdp, page: CdpPage): Promise<PageFigures> {
+  await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await sleep(3000);
+  if (process.env.BENCH_PROFILE)
+    await printProfile(page, async () => {
+      await sleep(10_000);
+    });
+  const count0 = await benchCount(page);
+  await startTrace(
+    cdp,
+    process.env.BENCH_DEBUG ? ['disabled-by-default-devtools.timeline', 'gpu', 'v8'] : [],
+  );
+  const deadline = Date.now() + (SECONDS + 30) * 1000;
+  while ((await benchCount(page)) - count0 < SECONDS + 1 && Date.now() < deadline) await sleep(500);
+  const figures = readPage(await endTrace(cdp));
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return figures;
+}
+
 /**
- * The race map with 200 tracked riders in Chromium at 4x CPU throttling, driven over the DevTools
- * protocol with the network domain off: a GPS update moving every marker each second for a minute.
- * Prints, per update, the main-thread time from the message to the painted frame (p95 against one
- * 60 Hz frame) and the longest main-thread task.
+ * Both GPS maps under the live simulation (200 riders, a GPS update a second), in Chromium at 4x CPU
+ * throttling driven over the DevTools protocol with the network domain off, against a bare
+ * socket.io page that receives the same events in the same run: the race map's main-thread time from
+ * a message to the frame that shows its riders (p95 within one 60 Hz frame), the follow map's
+ * main-thread time a second (within twice the bare page's), and for both the tasks over 50 ms. The
+ * maps draw through WebGL, which headless Chromium renders in software.
  */
 export async function run(): Promise<void> {
   const chromiumPath = findChromium();
   if (!chromiumPath) {
-    process.stdout.write('   skipped: Chromium not found (install the Debian package "chromium")\n');
+    line('skipped: Chromium not found (install the Debian package "chromium")');
     return;
   }
   const dist = buildApp('gps-map-bench-');
+  await build({
+    root: join(root, 'bench/bare'),
+    configFile: false,
+    base: '/bench-bare/',
+    logLevel: 'error',
+    build: { outDir: join(dist, 'bench-bare'), emptyOutDir: true },
+  });
   const profileDir = mkdtempSync(join(tmpdir(), 'gps-map-browser-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  // A paused clock: the only live traffic is the bench's own GPS updates.
-  const service = startRaceService(port, dist, { RACE_BENCH_RACE: `${RIDERS}x4`, RACE_SIM_PAUSED: '1' });
+  const service = startRaceService(port, dist, {
+    RACE_BENCH_RACE: `${RIDERS}x4`,
+    RACE_GPS_INTERVAL_MS: '1000',
+    RACE_SIM_TICK_MS: '1000',
+  });
   let chromium: ChildProcess | undefined;
   let cdp: Cdp | undefined;
   try {
     await waitHealthy(base, service);
-    const json = async <T>(path: string): Promise<T> =>
-      ((await (await fetch(`${base}${path}`)).json()) as { data: T }).data;
-    const fixtures = await json<{ races: { bench: number[] } }>('/__test/fixtures');
-    const raceId = fixtures.races.bench[0];
-    if (raceId === undefined) throw new Error('no bench race');
-    const race = await json<{ riders: { start_no: string }[] }>(`/api/v2/race/get_by_race_id/${raceId}`);
-    const courses = (await json<Course[]>(`/api/v2/gps/getGpsRaceTrack/${raceId}`)).map(coursePoints);
-    const startNumbers = race.riders.slice(0, RIDERS).map((r) => r.start_no);
-
-    let tick = 0;
-    const emit = async () => {
-      tick++;
-      const data = startNumbers.map((startNo, i) => {
-        const loop = i % courses.length;
-        const points = courses[loop] ?? [];
-        const [lat, lng] = points[(i * 7 + tick * 2) % Math.max(1, points.length)] ?? [0, 0];
-        return {
-          imei: String(356000000000000 + i),
-          start_number: startNo,
-          lat,
-          lng,
-          speed: 14 + (i % 7),
-          distance: loop * 30 + ((i * 7 + tick) % 30),
-          status: `On Loop ${loop + 1}`,
-          position: String(i + 1),
-          currentLoop: loop + 1,
-          rank: i + 1,
-        };
-      });
-      await fetch(`${base}/__test/socket/emit`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ event: 'endurance_gps', payload: { id: raceId, action: 'update', data } }),
-      });
+    const fixtures = (await (await fetch(`${base}/__test/fixtures`)).json()) as {
+      data: { races: { bench: number[] } };
     };
-
-    const launched = await launchChromium(chromiumPath, profileDir);
+    const raceId = fixtures.data.races.bench[0];
+    if (raceId === undefined) throw new Error('no bench race');
+    const launched = await launchChromium(chromiumPath, profileDir, { softwareGpu: true });
     chromium = launched.child;
     cdp = await Cdp.connect(launched.endpoint);
     await cdp.send('Browser.grantPermissions', { origin: base, permissions: ['notifications'] });
-    const page = await phonePage(cdp, markScript);
-    await page.send('Page.navigate', { url: `${base}/race/${raceId}` });
-    await page.waitFor(`document.querySelector('[data-testid="race-map-pin"]')`, 60_000);
-    await click(page, '[data-testid="race-map-pin"]');
-    await page.waitFor(`document.querySelector('[data-testid="gps-map"][data-ready="true"]')`, 30_000);
-    await emit();
-    await page.waitFor(
-      `document.querySelector('[data-testid="gps-rider-layer"][data-count="${RIDERS}"]')`,
-      30_000,
-    );
-    const shown = Number(
-      await page.evaluate<string>(
-        `document.querySelector('[data-testid="gps-rider-layer"]').getAttribute('data-count')`,
-      ),
-    );
-    await sleep(2000);
 
-    await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await sleep(1000);
-    if (process.env.BENCH_PROFILE)
-      await printProfile(page, async () => {
-        for (let i = 0; i < 10; i++) {
-          await emit();
-          await sleep(1000);
-        }
-      });
-    const debug = process.env.BENCH_DEBUG ? ['disabled-by-default-devtools.timeline', 'blink', 'cc'] : [];
-    await startTrace(cdp, debug);
-    const began = Date.now();
-    for (let i = 0; i < UPDATES; i++) {
-      await emit();
-      await sleep(Math.max(0, began + (i + 1) * 1000 - Date.now()));
+    // Each page starts from the same instant of the race day.
+    const restart = () => restartRace(base);
+    const only = process.env.BENCH_MAP;
+    const skip = (name: string) => only !== undefined && only !== name;
+
+    let bare = NO_FIGURES;
+    if (!skip('bare')) {
+      await restart();
+      const page = await phonePage(cdp, markScript(raceId));
+      await page.send('Page.navigate', { url: `${base}/bench-bare/` });
+      await page.waitFor('window.__bench && window.__bench.count > 0', 60_000);
+      bare = await measure(cdp, page);
+      await page.close();
     }
-    const events = await endTrace(cdp);
-    const { frames, longest, long } = updateFrames(events);
-    if (process.env.BENCH_DEBUG) {
-      const mark = events.find((e) => e.name === 'gps-msg');
-      const sums = new Map<string, number>();
-      for (const e of events) {
-        if (!mark || e.pid !== mark.pid || e.tid !== mark.tid || e.ph !== 'X') continue;
-        sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000 / UPDATES);
-      }
-      const top = [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20);
-      process.stdout.write(
-        `   main thread per update: ${top.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}\n`,
+
+    let raceMap = NO_FIGURES;
+    let riders = 0;
+    if (!skip('race')) {
+      await restart();
+      const page = await phonePage(cdp, markScript(raceId));
+      await page.send('Page.navigate', { url: `${base}/race/${raceId}` });
+      await page.waitFor(`document.querySelector('[data-testid="race-map-pin"]')`, 60_000);
+      await click(page, '[data-testid="race-map-pin"]');
+      await page.waitFor(`document.querySelector('[data-testid="gps-map"][data-ready="true"]')`, 30_000);
+      // The simulation tracks the riders out on a loop at that moment.
+      await page.waitFor(
+        `document.querySelector('[data-testid="gps-rider-layer"][data-loaded="true"]') && Number(document.querySelector('[data-testid="gps-rider-layer"]').dataset.count) > 0`,
+        60_000,
       );
+      await sleep(3000);
+      riders = Number(
+        await page.evaluate<string>(
+          `document.querySelector('[data-testid="gps-rider-layer"]').dataset.count`,
+        ),
+      );
+      raceMap = await measure(cdp, page);
+      await page.close();
     }
-    if (process.env.BENCH_DEBUG)
-      process.stdout.write(`   frames in order: ${frames.map((f) => f.toFixed(0)).join(' ')}\n`);
-    const p95 = percentile(frames, 95);
 
-    const line = (text: string) => process.stdout.write(`   ${text}\n`);
+    let follow = NO_FIGURES;
+    if (!skip('follow')) {
+      await restart();
+      const page = await phonePage(cdp, markScript(raceId));
+      await page.send('Page.navigate', { url: `${base}/race/${raceId}` });
+      await page.waitFor(`document.querySelector('[data-testid="race-tab-scoreBoard"]')`, 60_000);
+      await click(page, '[data-testid="race-tab-scoreBoard"]');
+      await page.waitFor(`document.querySelector('[data-testid="gps-score-card"]')`, 60_000);
+      await click(page, '[data-testid="gps-score-card"]');
+      await page.waitFor(
+        `document.querySelector('[data-testid="gps-follow-screen"] [data-testid="gps-rider-layer"][data-loaded="true"]')`,
+        60_000,
+      );
+      await sleep(3000);
+      follow = await measure(cdp, page);
+      await page.close();
+    }
+
     line(
-      `race ${raceId}: ${shown} rider markers, CPU throttled ${THROTTLE}x, no network domain, ${frames.length} GPS updates in ${UPDATES} s`,
+      `race ${raceId}, ${RIDERS} riders, live simulation with a GPS update a second, CPU throttled ${THROTTLE}x, no network domain, ${SECONDS} s a page; WebGL drawn in software (SwiftShader)`,
     );
+    const pageLine = (name: string, f: PageFigures) =>
+      line(
+        `${name}: main thread ${fmt(f.busy)} ms/s, longest task ${fmt(f.longest)} ms, ${f.long} over ${LONG_TASK_MS} ms, ${f.messages} GPS messages`,
+      );
+    pageLine('bare socket.io page', bare);
+    pageLine(`race map (${riders} riders drawn)`, raceMap);
+    const p95 = percentile(raceMap.frames, 95);
     line(
-      `update frame (message to painted markers): median ${fmt(percentile(frames, 50))} ms, p95 ${fmt(p95)} ms (goal under ${FRAME_BUDGET_MS}) ${p95 < FRAME_BUDGET_MS ? 'OK' : 'OVER'}`,
+      `  race map message to frame: median ${fmt(percentile(raceMap.frames, 50))} ms, p95 ${fmt(p95)} ms (goal at most ${FRAME_BUDGET_MS}) ${verdict(p95 <= FRAME_BUDGET_MS)}; tasks over ${LONG_TASK_MS} ms ${verdict(raceMap.long === 0)}`,
     );
+    pageLine('follow map', follow);
+    const ratio = follow.busy / bare.busy;
     line(
-      `longest main-thread task: ${fmt(longest)} ms, ${long} over ${LONG_TASK_MS} ms (goal none) ${long === 0 ? 'OK' : 'OVER'}`,
+      `  follow map main thread / bare page: ${fmt(ratio, 2)} (goal at most ${FOLLOW_BUSY_RATIO}) ${verdict(ratio <= FOLLOW_BUSY_RATIO)}; tasks over ${LONG_TASK_MS} ms ${verdict(follow.long === 0)}`,
     );
   } finally {
     await tearDown({ cdp, chromium, service }, [dist, profileDir]);

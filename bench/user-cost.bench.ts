@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import {
-  benchAnchor,
   endTrace,
   findChromium,
   freePort,
@@ -14,12 +13,14 @@ import {
   percentile,
   phonePage as plainPhonePage,
   printProfile,
+  restartRace as resetRace,
   runWhenMain,
   sleep,
   startRaceService,
   startTrace,
   type TraceEvent,
   tearDown,
+  topLevelTasks,
   waitHealthy,
 } from './bench-support';
 import { Cdp, type CdpPage, launchChromium } from './cdp';
@@ -48,7 +49,7 @@ function readPage(events: readonly TraceEvent[]): PageFigures {
   const first = events.find((e) => e.name === 'race-msg');
   if (!first) return { busy: Number.NaN, spans: [], longTasks: [], thread: null };
   const onMain = events.filter((e) => e.pid === first.pid && e.tid === first.tid);
-  const tasks = onMain.filter(isTask).sort((a, b) => a.ts - b.ts);
+  const tasks = topLevelTasks(onMain);
   const marks = onMain.filter((e) => e.name === 'race-msg').sort((a, b) => a.ts - b.ts);
   const paints = onMain
     .filter((e) => e.name === 'Paint' || e.name === 'PrePaint')
@@ -133,7 +134,7 @@ function quietFigures(
   socketChunks: readonly string[],
 ): Record<QuietSource | 'all', number> {
   const onThread = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid);
-  const tasks = onThread.filter(isTask);
+  const tasks = topLevelTasks(onThread);
   const calls = onThread.filter((e) => e.name === 'FunctionCall');
   const keys = ['tick', 'presented', 'reconnect', 'other', 'all'] as const;
   const out = {
@@ -476,14 +477,7 @@ export async function run(): Promise<void> {
     let homeFigures = none;
     // Each page starts from the same instant of the race day, so all three get the same frames
     // whichever of them run.
-    const restartRace = async () => {
-      const reset = await fetch(`${base}/__test/reset`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ anchor: benchAnchor() }),
-      });
-      if (!reset.ok) throw new Error(`the race service did not reset: ${reset.status}`);
-    };
+    const restartRace = () => resetRace(base);
     if (!skip('bare')) {
       await restartRace();
       const bare = await phonePage(cdp, markScript(raceId));

@@ -148,3 +148,49 @@ export async function realSession(phone: string): Promise<{ token: string; user:
   });
   return { token: String(login.token), user: login.user as Record<string, unknown> };
 }
+
+/**
+ * Turns two fingers about a point of the page by `degrees` (clockwise on screen), as real touch
+ * events: Playwright's touchscreen only taps.
+ */
+export async function twoFingerTurn(
+  page: Page,
+  centre: { x: number; y: number },
+  degrees: number,
+  radius = 120,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (angle: number) =>
+    [0, Math.PI].map((offset, id) => ({
+      x: centre.x + radius * Math.cos(angle + offset),
+      y: centre.y + radius * Math.sin(angle + offset),
+      id,
+    }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+  const steps = 20;
+  for (let i = 1; i <= steps; i++) {
+    const angle = ((degrees * Math.PI) / 180) * (i / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(angle) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Waits until the map on a test build's map element has stopped moving and drawn every tile it
+ * asked for, so what is on screen is what the user sees once it has settled.
+ */
+export async function mapSettled(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const element = document.querySelector(selector);
+    const map =
+      element &&
+      (Reflect.get(element, 'gpsMap') as
+        | { loaded(): boolean; isMoving(): boolean; areTilesLoaded(): boolean }
+        | undefined);
+    return !!map && map.loaded() && !map.isMoving() && map.areTilesLoaded();
+  }, selector);
+  // The frame of the last tiles reaches the screen a frame later.
+  await page.waitForTimeout(300);
+}

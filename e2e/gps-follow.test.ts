@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, phoneContext, screenshot, testControl, watchErrors } from './browser';
+import {
+  baseUrl,
+  closeBrowser,
+  mapSettled,
+  phoneContext,
+  screenshot,
+  testControl,
+  twoFingerTurn,
+  watchErrors,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -46,6 +55,15 @@ beforeAll(async () => {
   const [lng, lat] = courses[0]?.[0] ?? [];
   start = [lat as number, lng as number];
 });
+
+/** The initial bearing from one [lng, lat] to another, in degrees clockwise from north. */
+function bearing([lng1, lat1]: number[], [lng2, lat2]: number[]): number {
+  const rad = Math.PI / 180;
+  const [p1, p2, dl] = [(lat1 ?? 0) * rad, (lat2 ?? 0) * rad, ((lng2 ?? 0) - (lng1 ?? 0)) * rad];
+  const y = Math.sin(dl) * Math.cos(p2);
+  const x = Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl);
+  return (((Math.atan2(y, x) / rad) % 360) + 360) % 360;
+}
 
 /** A crafted GPS update of the main race, leader first, riders placed near the course start. */
 async function emitFixes(fixes: Fix[]) {
@@ -176,6 +194,15 @@ describe('following one rider', () => {
         .poll(async () => (await painted()).map((r) => r.startNo).sort())
         .toEqual([riders[3]?.start_no, riders[4]?.start_no].sort());
 
+      // The camera stands on the leader, turned so the course ahead points up.
+      const course = courses[1] ?? [];
+      const mid = Math.floor(course.length / 2);
+      const ahead = bearing(course[mid] as number[], course[mid + 1] as number[]);
+      const turnedBy = async () => ((Number(await map.getAttribute('data-bearing')) % 360) + 360) % 360;
+      await expect.poll(async () => Math.abs((await turnedBy()) - ahead), { timeout: 6000 }).toBeLessThan(1);
+      await mapSettled(page, `${visible} [data-testid="gps-map"]`);
+      await screenshot(page, 'gps-follow-turned-en');
+
       expect(await map.getAttribute('data-following')).toBe('true');
       const box = await map.boundingBox();
       if (!box) throw new Error('no map');
@@ -186,11 +213,18 @@ describe('following one rider', () => {
       await expect.poll(() => map.getAttribute('data-following')).toBe('false');
       await page.locator(`${visible} [data-testid="follow-recentre"]`).click();
       await expect.poll(() => map.getAttribute('data-following')).toBe('true');
+      // A turn of two fingers stops the follow too.
+      await twoFingerTurn(page, { x: box.x + box.width / 2, y: box.y + 300 }, 50);
+      await expect.poll(() => map.getAttribute('data-following')).toBe('false');
+      await page.locator(`${visible} [data-testid="follow-recentre"]`).click();
+      await expect.poll(() => map.getAttribute('data-following')).toBe('true');
       await expect.poll(() => page.locator(`${visible} [data-testid="follow-recentre"]`).count()).toBe(0);
       // The flight back takes 2 s and ends at zoom 15.
       await expect
         .poll(async () => Number(await map.getAttribute('data-zoom')), { timeout: 5000 })
         .toBeCloseTo(15, 1);
+      await expect.poll(async () => Math.abs((await turnedBy()) - ahead), { timeout: 6000 }).toBeLessThan(1);
+      await mapSettled(page, `${visible} [data-testid="gps-map"]`);
       await screenshot(page, 'gps-follow-en');
       expect(errors).toEqual([]);
     } finally {
@@ -274,7 +308,10 @@ describe('the two-rider comparison', () => {
         await expect.poll(() => cards(page).count()).toBe(riders.length);
         if (language === 'ar') await screenshot(page, 'gps-scoreboard-ar');
         await openFollowMap(page, 0);
-        if (language === 'ar') await screenshot(page, 'gps-follow-ar');
+        if (language === 'ar') {
+          await mapSettled(page, `${visible} [data-testid="gps-map"]`);
+          await screenshot(page, 'gps-follow-ar');
+        }
         await page.locator(`${visible} [data-testid="follow-open-comparison"]`).click();
         const screen = `${visible} [data-testid="gps-comparison-screen"]`;
         await page.locator(`${screen} [data-testid="followed-card"]`).waitFor();

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, phoneContext, screenshot, testControl, watchErrors } from './browser';
+import {
+  baseUrl,
+  closeBrowser,
+  mapSettled,
+  phoneContext,
+  screenshot,
+  testControl,
+  twoFingerTurn,
+  watchErrors,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -166,13 +175,12 @@ describe('the race map', () => {
     await page.locator(`${visible} [data-testid="race-map-pin"]`).click();
     const map = page.locator(`${visible} [data-testid="gps-map"][data-ready="true"]`);
     await map.waitFor();
-    await expect.poll(() => page.locator(`${visible} img.leaflet-tile-loaded`).count()).toBeGreaterThan(3);
+    await expect.poll(() => tileUrls.length).toBeGreaterThan(3);
     // The map opens on loop 1's start, with every course and its arrows.
-    expect(await page.locator(`${visible} .leaflet-overlay-pane path`).count()).toBeGreaterThan(0);
-    expect(
-      Number(await page.locator(`${visible} [data-testid="gps-arrow-layer"]`).getAttribute('data-count')),
-    ).toBeGreaterThan(100);
-    await page.waitForTimeout(1000);
+    const layer = page.locator(`${visible} [data-testid="gps-rider-layer"]`);
+    await expect.poll(async () => Number(await layer.getAttribute('data-courses'))).toBeGreaterThan(0);
+    expect(Number(await layer.getAttribute('data-arrows'))).toBeGreaterThan(100);
+    await mapSettled(page, `${visible} [data-testid="gps-map"]`);
     await screenshot(page, 'gps-map-en');
 
     await map.click({ position: { x: 200, y: 400 } });
@@ -231,7 +239,7 @@ describe('the race map', () => {
     await page.locator(`${visible} [data-testid="loop-item-2"]`).click();
     await expect.poll(async () => (await paintedRiders(page)).map((r) => r.startNo)).toEqual([a.start_no]);
     expect(
-      Number(await page.locator(`${visible} [data-testid="gps-arrow-layer"]`).getAttribute('data-count')),
+      Number(await page.locator(`${visible} [data-testid="gps-rider-layer"]`).getAttribute('data-arrows')),
     ).toBeGreaterThan(0);
 
     await page.locator(`${visible} [data-testid="gps-map-loops"]`).click();
@@ -247,14 +255,15 @@ describe('the race map', () => {
     if (!a) throw new Error('the race has too few riders');
     let step = 0;
     // Updates a second apart in a map nobody moves: every one shows the rider at its new fix.
-    const updates = async () => {
+    // Beside the rider there is no red, unless a turned map brings a red course there.
+    const updates = async (besideIsClear = true) => {
       for (let i = 0; i < 4; i++, step++) {
         await emitFixes([{ start_no: a.start_no, north: 0.0004 * step, loop: 1, distance: 10, speed: 15 }]);
         await page.waitForTimeout(1200);
         const at = await rider(page, a.start_no);
         if (!at) throw new Error('the rider is not on the map');
         expect(await redAround(page, at.x, at.y)).toBeGreaterThan(0.5);
-        expect(await redAround(page, at.x + 60, at.y)).toBeLessThan(0.5);
+        if (besideIsClear) expect(await redAround(page, at.x + 60, at.y)).toBeLessThan(0.5);
       }
     };
     await updates();
@@ -269,6 +278,19 @@ describe('the race map', () => {
     if (!moved) throw new Error('the rider is not on the map');
     expect(await redAround(page, moved.x, moved.y)).toBeGreaterThan(0.5);
     await updates();
+
+    // Two fingers turn the map; the riders stay on their fixes in the turned map.
+    const map = page.locator(`${visible} [data-testid="gps-map"]`);
+    await twoFingerTurn(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, -70);
+    await expect
+      .poll(async () => Math.abs(Number(await map.getAttribute('data-bearing'))))
+      .toBeGreaterThan(30);
+    await mapSettled(page, `${visible} [data-testid="gps-map"]`);
+    const turned = await rider(page, a.start_no);
+    if (!turned) throw new Error('the rider is not on the map');
+    expect(await redAround(page, turned.x, turned.y)).toBeGreaterThan(0.5);
+    await screenshot(page, 'gps-map-turned-en');
+    await updates(false);
     expect(errors).toEqual([]);
     await close();
   });
@@ -393,6 +415,12 @@ describe('the race map in Arabic', () => {
     );
     await page.waitForTimeout(600);
     await screenshot(page, 'gps-map-comparison-ar');
+    await page.locator(`${visible} [data-testid="compare-sheet-handle"]`).click();
+    const box = await page.locator(`${visible} [data-testid="gps-map"]`).boundingBox();
+    if (!box) throw new Error('no map');
+    await twoFingerTurn(page, { x: box.x + box.width / 2, y: box.y + box.height / 3 }, 60);
+    await mapSettled(page, `${visible} [data-testid="gps-map"]`);
+    await screenshot(page, 'gps-map-turned-ar');
     expect(errors).toEqual([]);
     await close();
   });

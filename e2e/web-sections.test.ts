@@ -1,6 +1,6 @@
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, phoneContext, screenshot, testControl, watchErrors } from './browser';
+import { closeBrowser, phoneContext, screenshot, testControl, twoFingerTurn, watchErrors } from './browser';
 
 afterAll(closeBrowser);
 
@@ -174,18 +174,40 @@ describe('the contact page', () => {
   it('shows the rows, then the map with the office pin, and opens the site and the social accounts', async () => {
     const context = await recordingContext();
     const page = await context.newPage();
+    const tiles: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/tiles/')) tiles.push(request.url());
+    });
     await page.goto('/');
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
     await page.getByTestId('menu-button').filter({ visible: true }).last().click();
     await page.getByTestId('side-menu').getByText('Contact Us', { exact: true }).click();
     const contact = page.locator(`${visible}[data-testid="contact-screen"]`);
     await contact.getByTestId('contact-map').waitFor({ state: 'visible' });
-    await expect.poll(() => contact.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
-    const tile = await contact.locator('.leaflet-tile').first().getAttribute('src');
-    expect(tile).toMatch(/\/tiles\/v4\/mapbox\.satellite\/14\/\d+\/\d+@2x\.jpg90\?access_token=/);
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    expect(tiles[0]).toMatch(/\/tiles\/v4\/mapbox\.satellite\/14\/\d+\/\d+@2x\.jpg90\?access_token=/);
+    // The address stays up for five seconds after a tap, whatever takes the focus meanwhile.
     await contact.getByTestId('contact-pin').click();
-    await expect.poll(() => contact.locator('.contact-pin-tooltip').innerText()).toContain('Dubai');
-    await page.waitForTimeout(400);
+    const tooltip = contact.getByTestId('contact-pin-tooltip');
+    await expect.poll(() => tooltip.innerText()).toContain('Dubai');
+    await page.waitForTimeout(4000);
+    expect(await tooltip.isVisible()).toBe(true);
+    expect(await tooltip.innerText()).toContain('Dubai');
+    await expect.poll(() => tooltip.isVisible(), { timeout: 3000 }).toBe(false);
+
+    // Two fingers turn the map; the pin stays upright.
+    const map = contact.getByTestId('contact-map');
+    const box = await map.boundingBox();
+    if (!box) throw new Error('no map');
+    await twoFingerTurn(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 60, 80);
+    await expect
+      .poll(async () => Math.abs(Number(await map.getAttribute('data-bearing'))))
+      .toBeGreaterThan(20);
+    const pinTurn = await contact
+      .getByTestId('contact-pin')
+      .evaluate((el) => /rotateZ\((-?[\d.]+)deg\)/.exec(el.style.transform)?.[1] ?? '0');
+    expect(Number(pinTurn)).toBe(0);
+    await contact.getByTestId('contact-pin').click();
     await screenshot(page, 'contact-en');
 
     const rows = contact.getByTestId('contact-tile');

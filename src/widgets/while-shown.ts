@@ -1,3 +1,6 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '../core/change-notifier';
+
 /**
  * Reports whether an element is on screen: inside the viewport and laid out. A page that Ionic
  * keeps under the top one is `display: none`, so its elements are never shown. A running Web
@@ -34,4 +37,40 @@ export function setAnimationsRunning(animations: Iterable<Animation>, running: b
     if (running && animation.playState === 'paused') animation.play();
     else if (!running && animation.playState === 'running') animation.pause();
   }
+}
+
+/**
+ * Re-renders the calling view when `notifier` notifies, but only while `element` is on screen: a
+ * tab under a pushed page does not redraw at every update, and catches up once when it shows again.
+ */
+export function useNotifierWhileShown(notifier: ChangeNotifier, element: Element | null): void {
+  const shown = useRef(true);
+  const seen = useRef(notifier.version);
+  const wake = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!element) return;
+    return watchShown(element, (isShown) => {
+      shown.current = isShown;
+      if (isShown) wake.current?.();
+    });
+  }, [element]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const listener = () => {
+        if (shown.current) onChange();
+      };
+      wake.current = onChange;
+      notifier.addListener(listener);
+      return () => {
+        notifier.removeListener(listener);
+        wake.current = null;
+      };
+    },
+    [notifier],
+  );
+  const snapshot = () => {
+    if (shown.current) seen.current = notifier.version;
+    return seen.current;
+  };
+  useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -1,65 +1,89 @@
-import 'leaflet/dist/leaflet.css';
-import L from 'leaflet';
+import { Marker } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
+import { createSatelliteMap } from '../../widgets/endurance/gps/gps-map-view';
 
 export interface ContactMapProps {
   latitude: number;
   longitude: number;
   /** The site's postal address, shown for five seconds when the pin is tapped. */
   address: string;
-  tileUrl: string;
+  /** The map's name for screen readers, in the user's language. */
+  mapLabel: string;
 }
 
 const pinSvg =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="40" height="40">' +
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">' +
   '<path fill="#e53935" d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"/></svg>';
 
-const tooltipMs = 5000;
+const TOOLTIP_MS = 5000;
 
-/** The office on the satellite map: zoom 14, between 10 and 15, with its pin. */
-export function ContactMap({ latitude, longitude, address, tileUrl }: ContactMapProps) {
+/**
+ * The office pin: a button whose tap shows the address above it for five seconds. Only its own
+ * timer hides the address, so a tap that moves the focus elsewhere leaves it up.
+ */
+function pinElement(address: string): { element: HTMLElement; dispose: () => void } {
+  const element = document.createElement('button');
+  element.type = 'button';
+  element.className = 'contact-pin';
+  element.dataset.testid = 'contact-pin';
+  element.setAttribute('aria-label', address);
+  element.innerHTML = pinSvg;
+  const tooltip = document.createElement('span');
+  tooltip.className = 'contact-pin-tooltip';
+  tooltip.dataset.testid = 'contact-pin-tooltip';
+  tooltip.setAttribute('role', 'status');
+  tooltip.hidden = true;
+  tooltip.textContent = address;
+  element.append(tooltip);
+  let hide: ReturnType<typeof setTimeout> | null = null;
+  element.addEventListener('click', (e) => {
+    e.stopPropagation();
+    tooltip.hidden = false;
+    if (hide !== null) clearTimeout(hide);
+    hide = setTimeout(() => {
+      tooltip.hidden = true;
+      hide = null;
+    }, TOOLTIP_MS);
+  });
+  return {
+    element,
+    dispose: () => {
+      if (hide !== null) clearTimeout(hide);
+    },
+  };
+}
+
+/** The office on the satellite map: zoom 14, between 10 and 15, every gesture on, the pin upright. */
+export function ContactMap({ latitude, longitude, address, mapLabel }: ContactMapProps) {
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const node = host.current;
     if (!node) return;
-    const map = L.map(node, {
-      center: [latitude, longitude],
+    const site = { latitude, longitude };
+    const map = createSatelliteMap(node, {
+      center: site,
       zoom: 14,
       minZoom: 10,
       maxZoom: 15,
-      zoomControl: false,
+      label: mapLabel,
     });
-    L.tileLayer(tileUrl, { tileSize: 256, maxNativeZoom: 19, maxZoom: 15 }).addTo(map);
-    const icon = L.divIcon({
-      html: pinSvg,
-      className: 'contact-pin',
-      iconSize: [40, 40],
-      iconAnchor: [20, 38],
+    const pin = pinElement(address);
+    // Aligned to the screen, so the pin stands upright however the map is turned.
+    new Marker({ element: pin.element, anchor: 'bottom', rotationAlignment: 'viewport' })
+      .setLngLat([longitude, latitude])
+      .addTo(map);
+    map.on('moveend', () => {
+      node.dataset.bearing = String(Number(map.getBearing().toFixed(1)));
     });
-    const marker = L.marker([latitude, longitude], { icon, keyboard: true, title: address }).addTo(map);
-    marker.getElement()?.setAttribute('data-testid', 'contact-pin');
-    marker.bindTooltip(address, {
-      direction: 'top',
-      offset: [0, -36],
-      permanent: false,
-      className: 'contact-pin-tooltip',
-    });
-    let hide: ReturnType<typeof setTimeout> | null = null;
-    marker.off('mouseover').off('mouseout');
-    marker.on('click', () => {
-      marker.openTooltip();
-      if (hide !== null) clearTimeout(hide);
-      hide = setTimeout(() => marker.closeTooltip(), tooltipMs);
-    });
-    // The page slides in after the map is made; measure again once it is in place.
-    const resize = setTimeout(() => map.invalidateSize(), 400);
+    const resize = new ResizeObserver(() => map.resize());
+    resize.observe(node);
     return () => {
-      clearTimeout(resize);
-      if (hide !== null) clearTimeout(hide);
+      resize.disconnect();
+      pin.dispose();
       map.remove();
     };
-  }, [latitude, longitude, address, tileUrl]);
+  }, [latitude, longitude, address, mapLabel]);
 
   return <div ref={host} className="contact-map" data-testid="contact-map" />;
 }

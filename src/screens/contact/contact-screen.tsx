@@ -100,9 +100,6 @@ export function ContactScreen() {
     const timer = setTimeout(() => setPlaceholder(false), contactMapDelayMs);
     return () => clearTimeout(timer);
   }, []);
-  const config = appConfig();
-  const token = encodeURIComponent(config.tileToken);
-  const tileUrl = `${config.tileRoot}/v4/mapbox.satellite/{z}/{x}/{y}@2x.jpg90?access_token=${token}`;
 
   return (
     <CustomAppBarScreen
@@ -150,7 +147,7 @@ export function ContactScreen() {
                   latitude={contact.mapLatitude}
                   longitude={contact.mapLongitude}
                   address={t(contact.address)}
-                  tileUrl={tileUrl}
+                  mapLabel={t('Map')}
                 />
                 <button
                   type="button"

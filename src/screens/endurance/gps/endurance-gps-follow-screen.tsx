@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { arrowBack, navigate } from 'ionicons/icons';
-import * as L from 'leaflet';
+import type { Marker } from 'maplibre-gl';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppStates } from '../../../app/app-states';
 import { useWatchState } from '../../../app/state-context';
@@ -34,13 +34,10 @@ import {
   gpsBottomSheet,
 } from '../../../widgets/endurance/gps/gps-drag-scroll';
 import {
-  ArrowCanvasLayer,
-  animateCameraTo,
-  courseCircles,
-  courseLayer,
-  createGpsMap,
+  elementMarker,
+  GpsMapView,
+  markerBox,
   PointerMarkerLayer,
-  RiderCanvasLayer,
 } from '../../../widgets/endurance/gps/gps-map-view';
 import { customRiderMapMarker } from '../../../widgets/endurance/gps/gps-markers';
 import { ListOfGPSRider } from '../../../widgets/endurance/gps/list-of-gps-rider';
@@ -62,13 +59,16 @@ const GpsComparisonScreen = lazyScreen<{ state: EnduranceRaceLeaderboardState }>
 );
 
 interface MapParts {
-  map: L.Map;
-  courses: L.LayerGroup;
-  circles: L.LayerGroup;
-  arrows: ArrowCanvasLayer;
-  riders: RiderCanvasLayer;
+  view: GpsMapView;
   pointers: PointerMarkerLayer;
-  followed: L.Marker | null;
+  followed: Marker | null;
+  /**
+   * Where the follow stands: the camera away from the rider, on its 2 s move to the rider, or on the
+   * rider at the follow zoom, where the next fix moves it in one step.
+   */
+  camera: 'away' | 'moving' | 'on-rider';
+  /** The latest fix and course heading the camera follows. */
+  latest: { target: LatLng; heading: number } | null;
 }
 
 const positionOf = (fix: EnduranceRiderGPSModel | null): LatLng | null =>
@@ -129,50 +129,38 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const map = createGpsMap(container, startRef.current ?? NOWHERE, OPEN_ZOOM);
-    const arrows = new ArrowCanvasLayer();
-    arrows.addTo(map);
-    const riders = new RiderCanvasLayer((fix) => opponentTap.current(fix), appConfig().testSeams);
-    riders.addTo(map);
-    parts.current = {
-      map,
-      courses: L.layerGroup().addTo(map),
-      circles: L.layerGroup().addTo(map),
-      arrows,
-      riders,
+    const view = new GpsMapView(
+      container,
+      { center: startRef.current ?? NOWHERE, zoom: OPEN_ZOOM, label: t('Map') },
+      (fix) => opponentTap.current(fix),
+      appConfig().testSeams,
+    );
+    const map = view.map;
+    const current: MapParts = {
+      view,
       pointers: new PointerMarkerLayer(map, openPointOfInterest),
       followed: null,
+      camera: 'away',
+      latest: null,
     };
-    container.dataset.zoom = String(map.getZoom());
-    map.on('zoomend', () => {
-      container.dataset.zoom = String(map.getZoom());
-      setZoom(map.getZoom());
-    });
-    const moved = () => {
+    parts.current = current;
+    map.on('zoomend', () => setZoom(view.zoom));
+    // Any drag, pinch, turn or wheel of the user's stops the follow.
+    map.on('movestart', (e) => {
+      if (!e.originalEvent) return;
+      current.camera = 'away';
       setMovedByUser(true);
       if (sheet.size > 0.1) sheet.animateTo(0.1, 500, 'easeOut');
-    };
-    map.on('dragstart', moved);
-    container.addEventListener('wheel', moved, { passive: true });
-    container.addEventListener('dblclick', moved);
-    const pinch = (e: TouchEvent) => {
-      if (e.touches.length > 1) moved();
-    };
-    container.addEventListener('touchstart', pinch, { passive: true });
+    });
     let open = true;
     const readyTimer = setTimeout(() => {
       if (open) setReady(true);
     }, READY_DELAY_MS);
-    const resize = new ResizeObserver(() => map.invalidateSize());
-    resize.observe(container);
     return () => {
       open = false;
       clearTimeout(readyTimer);
-      resize.disconnect();
-      container.removeEventListener('wheel', moved);
-      container.removeEventListener('dblclick', moved);
-      container.removeEventListener('touchstart', pinch);
-      map.remove();
+      current.pointers.remove();
+      view.remove();
       parts.current = null;
     };
   }, [sheet]);
@@ -187,20 +175,17 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
 
   // The shown loop's course, arrows and end circles.
   useEffect(() => {
-    const current = parts.current;
-    if (!current) return;
-    current.courses.clearLayers();
-    current.circles.clearLayers();
-    if (!ready || !loopLines) return;
-    courseLayer(loopLines).addTo(current.courses);
-    for (const circle of courseCircles(loopLines[0], CIRCLE_RADIUS_METRES, CIRCLE_BORDER_WIDTH))
-      circle.addTo(current.circles);
+    const view = parts.current?.view;
+    if (!view) return;
+    const loops = ready && loopLines ? [loopLines] : [];
+    view.setCourses(loops);
+    view.setCircles(loops, CIRCLE_RADIUS_METRES, CIRCLE_BORDER_WIDTH);
   }, [ready, loopLines]);
 
   const arrows = useMemo(() => (loopPoints ? courseArrows(loopPoints) : []), [loopPoints]);
   useEffect(() => {
-    parts.current?.arrows.setArrows(ready ? [{ arrows, color: loopColor }] : [], sizes.arrow);
-  }, [ready, arrows, loopColor, sizes.arrow]);
+    parts.current?.view.setArrows(ready ? [{ arrows, color: loopColor }] : [], sizes.arrow, zoom);
+  }, [ready, arrows, loopColor, sizes.arrow, zoom]);
 
   // The other riders of the followed loop, the followed rider's marker and the map points.
   const followedImei = followed?.imei ?? null;
@@ -216,7 +201,7 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
         fix.imei !== followedImei &&
         fix.currentLoop === loopIndex + 1,
     );
-    current.riders.setRiders(others, {
+    current.view.setRiders(others, {
       size: sizes.rider,
       color: loopColor,
       selected: (fix) => opponentImei !== null && fix.imei === opponentImei,
@@ -232,13 +217,8 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
     current.followed?.remove();
     current.followed = null;
     if (lat === null || lng === null) return;
-    const icon = L.divIcon({
-      html: customRiderMapMarker(followedStartNo),
-      className: 'gps-marker-box',
-      iconSize: [FOLLOWED_BOX, FOLLOWED_BOX],
-      iconAnchor: [FOLLOWED_BOX / 2, FOLLOWED_BOX / 2],
-    });
-    current.followed = L.marker([lat, lng], { icon, keyboard: false, zIndexOffset: 1000 }).addTo(current.map);
+    const box = markerBox(customRiderMapMarker(followedStartNo), FOLLOWED_BOX, FOLLOWED_BOX);
+    current.followed = elementMarker(current.view.map, box, { latitude: lat, longitude: lng });
   }, [lat, lng, followedStartNo]);
 
   useEffect(() => {
@@ -248,13 +228,33 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
     current.pointers.sync(track.mapPointers, sizes.pointer);
   });
 
-  // The camera follows each new fix along the course, unless the user has moved the map; at the
-  // course's last point it stays where it is.
+  // The camera follows each new fix along the course, turned so the course points up, unless the
+  // user has moved the map; at the course's last point it stays where it is. The first follow (and
+  // a recenter) is the 2 s move; fixes coming meanwhile wait for its end, and once the camera stands
+  // on the rider each fix moves it in one step: a 2 s move restarted at every fix would keep the map
+  // drawing without a pause and never arrive.
   const heading = position && loopPoints ? courseHeadingAt(position, loopPoints) : null;
   useEffect(() => {
-    const map = parts.current?.map;
-    if (!map || !ready || movedByUser || lat === null || lng === null || heading === null) return;
-    animateCameraTo(map, { latitude: lat, longitude: lng });
+    const current = parts.current;
+    if (!current || !ready || movedByUser || lat === null || lng === null || heading === null) return;
+    const { view } = current;
+    current.latest = { target: { latitude: lat, longitude: lng }, heading };
+    if (current.camera === 'moving') return;
+    if (current.camera === 'on-rider') {
+      view.jumpCamera(current.latest.target, heading);
+      return;
+    }
+    if (!view.moveCamera(current.latest.target, heading)) {
+      current.camera = 'on-rider';
+      return;
+    }
+    current.camera = 'moving';
+    view.map.once('moveend', () => {
+      // A gesture that stopped the move has set the camera away already.
+      if (current.camera !== 'moving') return;
+      current.camera = 'on-rider';
+      if (current.latest) view.jumpCamera(current.latest.target, current.latest.heading);
+    });
   }, [ready, movedByUser, lat, lng, heading]);
 
   const openPicker = () => {
@@ -272,96 +272,98 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
 
   return (
     <IonPage className="gps-follow-screen" data-testid="gps-follow-screen">
-      <div
-        ref={containerRef}
-        className="gps-map"
-        data-testid="gps-map"
-        data-ready={String(ready)}
-        data-loop={loopLines ? loopIndex : -1}
-        data-following={String(!movedByUser)}
-        data-heading={heading === null ? '' : heading.toFixed(1)}
-      />
-      <div className="gps-follow-overlay">
-        <div>
-          {showComparison && (
-            <ComparisonCard values={comparisonCardValues(followed, opponent, gates)} onTap={openPicker} />
-          )}
-        </div>
-        <div className="gps-follow-bottom">
-          {position && (
-            <button
-              type="button"
-              className="gps-follow-round"
-              aria-label={t('Open in maps')}
-              data-testid="follow-open-maps"
-              onClick={() => {
-                MapsOn.openMap(position.latitude, position.longitude).catch(debugPrint);
-              }}
-            >
-              <img src={assetUrl('assets/Endurance/gps/horse_location.png')} alt="" />
-            </button>
-          )}
-          <div className="gps-follow-bottom__row">
-            <div className="gps-follow-speed" data-testid="follow-speed">
-              <strong>{followSpeedText(followed)}</strong>
-              <small>{t('km/h')}</small>
-            </div>
-            {movedByUser && (
+      <main className="gps-map-main">
+        <div
+          ref={containerRef}
+          className="gps-map"
+          data-testid="gps-map"
+          data-ready={String(ready)}
+          data-loop={loopLines ? loopIndex : -1}
+          data-following={String(!movedByUser)}
+          data-heading={heading === null ? '' : heading.toFixed(1)}
+        />
+        <div className="gps-follow-overlay">
+          <div>
+            {showComparison && (
+              <ComparisonCard values={comparisonCardValues(followed, opponent, gates)} onTap={openPicker} />
+            )}
+          </div>
+          <div className="gps-follow-bottom">
+            {position && (
               <button
                 type="button"
                 className="gps-follow-round"
-                aria-label="recentre"
-                data-testid="follow-recentre"
-                onClick={() => setMovedByUser(false)}
+                aria-label={t('Open in maps')}
+                data-testid="follow-open-maps"
+                onClick={() => {
+                  MapsOn.openMap(position.latitude, position.longitude).catch(debugPrint);
+                }}
               >
-                <IonIcon icon={navigate} style={{ transform: 'rotate(70rad)' }} />
+                <img src={assetUrl('assets/Endurance/gps/horse_location.png')} alt="" />
               </button>
             )}
-            <div className="gps-follow-rank" data-testid="follow-rank">
-              <img src={assetUrl('assets/Icon/current_rank.png')} alt="" aria-hidden="true" />
-              {followRankText(followed)}
+            <div className="gps-follow-bottom__row">
+              <div className="gps-follow-speed" data-testid="follow-speed">
+                <strong>{followSpeedText(followed)}</strong>
+                <small>{t('km/h')}</small>
+              </div>
+              {movedByUser && (
+                <button
+                  type="button"
+                  className="gps-follow-round"
+                  aria-label={t('Recentre')}
+                  data-testid="follow-recentre"
+                  onClick={() => setMovedByUser(false)}
+                >
+                  <IonIcon icon={navigate} style={{ transform: 'rotate(70rad)' }} />
+                </button>
+              )}
+              <div className="gps-follow-rank" data-testid="follow-rank">
+                <img src={assetUrl('assets/Icon/current_rank.png')} alt="" aria-hidden="true" />
+                {followRankText(followed)}
+              </div>
             </div>
           </div>
         </div>
-      </div>
-      {gpsBottomSheet({
-        sheet,
-        distance: followDistanceText(followed, gates),
-        estimate: followEstimateText(followed, gates),
-        status: followStatusText(followed),
-        riderName: followed?.athlete?.riderName ?? null,
-        horseName: followed?.athlete?.horseName ?? null,
-        onLoop: isOnLoop(followed),
-        showComparison,
-        onClose: () => pop(),
-        onToggleComparison: (value) => {
-          collapseSheet();
-          setShowComparison(value);
-        },
-        onOpenComparison: () => push(<GpsComparisonScreen state={state} />),
-        onHeader: toggleSheet,
-      })}
-      {picker !== null && (
-        // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the veil closes the picker; back does too
-        // biome-ignore lint/a11y/noStaticElementInteractions: as above
-        <div
-          className="gps-pick-veil"
-          data-testid="opponent-picker"
-          onClick={(e) => e.target === e.currentTarget && setPicker(null)}
-        >
-          <div className="gps-pick-dialog">
-            <button
-              type="button"
-              className="gps-pick-dialog__back"
-              aria-label="back"
-              onClick={() => setPicker(null)}
-            >
-              <IonIcon icon={arrowBack} flipRtl />
-            </button>
-            <ListOfGPSRider riders={picker} selectedImei={opponentImei} onSelect={onPick} />
+        {gpsBottomSheet({
+          sheet,
+          distance: followDistanceText(followed, gates),
+          estimate: followEstimateText(followed, gates),
+          status: followStatusText(followed),
+          riderName: followed?.athlete?.riderName ?? null,
+          horseName: followed?.athlete?.horseName ?? null,
+          onLoop: isOnLoop(followed),
+          showComparison,
+          onClose: () => pop(),
+          onToggleComparison: (value) => {
+            collapseSheet();
+            setShowComparison(value);
+          },
+          onOpenComparison: () => push(<GpsComparisonScreen state={state} />),
+          onHeader: toggleSheet,
+        })}
+        {picker !== null && (
+          // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the veil closes the picker; back does too
+          // biome-ignore lint/a11y/noStaticElementInteractions: as above
+          <div
+            className="gps-pick-veil"
+            data-testid="opponent-picker"
+            onClick={(e) => e.target === e.currentTarget && setPicker(null)}
+          >
+            <div className="gps-pick-dialog">
+              <button
+                type="button"
+                className="gps-pick-dialog__back"
+                aria-label={t('Back')}
+                onClick={() => setPicker(null)}
+              >
+                <IonIcon icon={arrowBack} flipRtl />
+              </button>
+              <ListOfGPSRider riders={picker} selectedImei={opponentImei} onSelect={onPick} />
+            </div>
           </div>
-        </div>
-      )}
+        )}
+      </main>
     </IonPage>
   );
 }

@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
 import { arrowBack, navigate } from 'ionicons/icons';
-import * as L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppStates } from '../../../app/app-states';
 import { useWatchState } from '../../../app/state-context';
@@ -32,16 +31,8 @@ import {
   type MapCameraController,
   toggleComparisonSheet,
 } from '../../../widgets/endurance/gps/gps-comparison-sheet';
-import {
-  ArrowCanvasLayer,
-  type ArrowSet,
-  animateCameraTo,
-  courseCircles,
-  courseLayer,
-  createGpsMap,
-  PointerMarkerLayer,
-  RiderCanvasLayer,
-} from '../../../widgets/endurance/gps/gps-map-view';
+import type { ArrowSet } from '../../../widgets/endurance/gps/gps-map-features';
+import { GpsMapView, PointerMarkerLayer } from '../../../widgets/endurance/gps/gps-map-view';
 import { MATERIAL_RED } from '../../../widgets/endurance/gps/gps-markers';
 import { openPointOfInterest } from '../../../widgets/endurance/gps/point-of-interest-dialog';
 import { SheetSizeController } from '../../../widgets/endurance/gps/sheet-size-controller';
@@ -56,11 +47,7 @@ const NO_POINTS: LatLng[][] = [];
 const NO_LINES: MapPolyline[][] = [];
 
 interface MapParts {
-  map: L.Map;
-  courses: L.LayerGroup;
-  circles: L.LayerGroup;
-  arrows: ArrowCanvasLayer;
-  riders: RiderCanvasLayer;
+  view: GpsMapView;
   pointers: PointerMarkerLayer;
 }
 
@@ -147,54 +134,30 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const map = createGpsMap(container, startRef.current ?? NOWHERE, CAMERA_MOVE_ZOOM);
-    const arrows = new ArrowCanvasLayer();
-    arrows.addTo(map);
-    const riders = new RiderCanvasLayer(
+    const view = new GpsMapView(
+      container,
+      { center: startRef.current ?? NOWHERE, zoom: CAMERA_MOVE_ZOOM, label: t('Map') },
       (fix) => setSelection((s) => toggleImei(s, fix.imei)),
       appConfig().testSeams,
     );
-    riders.addTo(map);
-    parts.current = {
-      map,
-      courses: L.layerGroup().addTo(map),
-      circles: L.layerGroup().addTo(map),
-      arrows,
-      riders,
-      pointers: new PointerMarkerLayer(map, openPointOfInterest),
-    };
-    container.dataset.zoom = String(map.getZoom());
-    map.on('zoomend', () => {
-      container.dataset.zoom = String(map.getZoom());
-      setZoom(map.getZoom());
+    const map = view.map;
+    parts.current = { view, pointers: new PointerMarkerLayer(map, openPointOfInterest) };
+    map.on('zoomend', () => setZoom(view.zoom));
+    // A camera change with an input event behind it is the user's, not one of the app's moves.
+    map.on('movestart', (e) => {
+      if (e.originalEvent) userMoved.current = true;
     });
-    const moved = () => {
-      userMoved.current = true;
-    };
-    map.on('dragstart', moved);
-    container.addEventListener('wheel', moved, { passive: true });
-    container.addEventListener('dblclick', moved);
-    const pinch = (e: TouchEvent) => {
-      if (e.touches.length > 1) moved();
-    };
-    container.addEventListener('touchstart', pinch, { passive: true });
     let open = true;
     const becomeReady = () => {
       if (open) setReady(true);
     };
-    map.whenReady(becomeReady);
+    view.whenReady(becomeReady);
     const readyTimer = setTimeout(becomeReady, READY_DELAY_MS);
-    // The page fades in after it is laid out; the map measures itself again once it has its size.
-    const resize = new ResizeObserver(() => map.invalidateSize());
-    resize.observe(container);
     return () => {
       open = false;
       clearTimeout(readyTimer);
-      resize.disconnect();
-      container.removeEventListener('wheel', moved);
-      container.removeEventListener('dblclick', moved);
-      container.removeEventListener('touchstart', pinch);
-      map.remove();
+      parts.current?.pointers.remove();
+      view.remove();
       parts.current = null;
     };
   }, []);
@@ -211,31 +174,22 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
   const startLat = startPoint?.latitude ?? null;
   const startLng = startPoint?.longitude ?? null;
   useEffect(() => {
-    const map = parts.current?.map;
+    const map = parts.current?.view.map;
     if (!map || startLat === null || startLng === null || userMoved.current) return;
-    map.setView([startLat, startLng], map.getZoom(), { animate: false });
+    map.jumpTo({ center: [startLng, startLat] });
   }, [startLat, startLng]);
 
+  const shownLoops = useMemo(
+    () => (selectedLoop < 0 ? trackPolylines : trackPolylines.slice(selectedLoop, selectedLoop + 1)),
+    [trackPolylines, selectedLoop],
+  );
   useEffect(() => {
-    const group = parts.current?.courses;
-    if (!group) return;
-    group.clearLayers();
-    trackPolylines.forEach((lines, i) => {
-      if (selectedLoop < 0 || selectedLoop === i) courseLayer(lines).addTo(group);
-    });
-  }, [trackPolylines, selectedLoop]);
+    parts.current?.view.setCourses(shownLoops);
+  }, [shownLoops]);
 
   useEffect(() => {
-    const group = parts.current?.circles;
-    if (!group) return;
-    group.clearLayers();
-    if (!ready) return;
-    trackPolylines.forEach((lines, i) => {
-      if (selectedLoop >= 0 && selectedLoop !== i) return;
-      for (const circle of courseCircles(lines[0], START_RADIUS_METRES, START_BORDER_WIDTH))
-        circle.addTo(group);
-    });
-  }, [ready, trackPolylines, selectedLoop]);
+    parts.current?.view.setCircles(ready ? shownLoops : [], START_RADIUS_METRES, START_BORDER_WIDTH);
+  }, [ready, shownLoops]);
 
   const arrowSets = useMemo<ArrowSet[]>(
     () =>
@@ -246,15 +200,15 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
     [trackPoints, trackPolylines],
   );
   useEffect(() => {
-    const layer = parts.current?.arrows;
-    if (!layer) return;
+    const view = parts.current?.view;
+    if (!view) return;
     if (!ready) {
-      layer.setArrows([], sizes.arrow);
+      view.setArrows([], sizes.arrow, zoom);
       return;
     }
     const shown = selectedLoop < 0 ? arrowSets : arrowSets.slice(selectedLoop, selectedLoop + 1);
-    layer.setArrows(shown, sizes.arrow);
-  }, [ready, arrowSets, selectedLoop, sizes.arrow]);
+    view.setArrows(shown, sizes.arrow, zoom);
+  }, [ready, arrowSets, selectedLoop, sizes.arrow, zoom]);
 
   // Riders and points follow every notification of the race: each GPS update moves them. The
   // riders are painted again only when their fixes, the loop, the selection or their size changed.
@@ -266,7 +220,7 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
     const paint = () => {
       if (state.gpsRiders.length > 0 && state.gpsRiders !== paintedFixes) {
         paintedFixes = state.gpsRiders;
-        current.riders.setRiders(shownRiderFixes(state.gpsRiders, selectedLoop), {
+        current.view.setRiders(shownRiderFixes(state.gpsRiders, selectedLoop), {
           size: sizes.rider,
           color: MATERIAL_RED,
           selected: (fix) => fix.imei !== null && chosen.has(fix.imei),
@@ -303,67 +257,68 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
 
   const camera: MapCameraController = {
     moveTo: (target) => {
-      const map = parts.current?.map;
-      if (map) animateCameraTo(map, target);
+      parts.current?.view.moveCamera(target);
     },
   };
   const compared = selectedFixes(selection, liveFixes ?? state.gpsRiders);
 
   return (
     <IonPage className="gps-map-screen" data-testid="gps-map-screen">
-      <div
-        ref={containerRef}
-        className="gps-map"
-        data-testid="gps-map"
-        data-ready={String(ready)}
-        data-loop={selectedLoop}
-      />
-      <button
-        type="button"
-        className="gps-round-button gps-back-button"
-        aria-label="back"
-        data-testid="gps-map-back"
-        onClick={() => pop()}
-      >
-        <IonIcon icon={arrowBack} flipRtl />
-      </button>
-      <button
-        type="button"
-        className="gps-round-button gps-recentre-button"
-        aria-label="recentre"
-        data-testid="gps-map-recentre"
-        onClick={() => camera.moveTo(startPoint)}
-      >
-        <IonIcon icon={navigate} />
-      </button>
-      <button
-        type="button"
-        className="gps-round-button gps-loop-button"
-        aria-label={t('Select Loop')}
-        data-testid="gps-map-loops"
-        onClick={() => (pickerOpen ? closePicker() : openPicker())}
-      >
-        <img src={assetUrl('assets/Icon/gate.png')} alt="" />
-      </button>
-      {pickerOpen && (
-        <LoopPicker
-          loopCount={loopCount}
-          inPlace={itemsInPlace}
-          onClose={closePicker}
-          onChoose={(loop) => {
-            setSelectedLoop(loop === null ? -1 : loop - 1);
-            closePicker();
-          }}
+      <main className="gps-map-main">
+        <div
+          ref={containerRef}
+          className="gps-map"
+          data-testid="gps-map"
+          data-ready={String(ready)}
+          data-loop={selectedLoop}
         />
-      )}
-      {selection.length > 0 &&
-        gpsComparisonBottomSheet(
-          sheet,
-          camera,
-          compared,
-          (imei) => setSelection((s) => removeImei(s, imei)),
-          () => toggleComparisonSheet(sheet),
+        <button
+          type="button"
+          className="gps-round-button gps-back-button"
+          aria-label={t('Back')}
+          data-testid="gps-map-back"
+          onClick={() => pop()}
+        >
+          <IonIcon icon={arrowBack} flipRtl />
+        </button>
+        <button
+          type="button"
+          className="gps-round-button gps-recentre-button"
+          aria-label={t('Recentre')}
+          data-testid="gps-map-recentre"
+          onClick={() => camera.moveTo(startPoint)}
+        >
+          <IonIcon icon={navigate} />
+        </button>
+        <button
+          type="button"
+          className="gps-round-button gps-loop-button"
+          aria-label={t('Select Loop')}
+          data-testid="gps-map-loops"
+          onClick={() => (pickerOpen ? closePicker() : openPicker())}
+        >
+          <img src={assetUrl('assets/Icon/gate.png')} alt="" />
+        </button>
+        {pickerOpen && (
+          <LoopPicker
+            loopCount={loopCount}
+            inPlace={itemsInPlace}
+            onClose={closePicker}
+            onChoose={(loop) => {
+              setSelectedLoop(loop === null ? -1 : loop - 1);
+              closePicker();
+            }}
+          />
         )}
+        {selection.length > 0 &&
+          gpsComparisonBottomSheet(
+            sheet,
+            camera,
+            compared,
+            (imei) => setSelection((s) => removeImei(s, imei)),
+            () => toggleComparisonSheet(sheet),
+          )}
+      </main>
     </IonPage>
   );
 }

@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useNotifier } from '../../../core/use-notifier';
 import type { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { EnduranceAthleteGpsUtil } from '../../../utils/endurance/athlete/endurance-athlete-gps-util';
@@ -10,6 +9,7 @@ import { t } from '../../../utils/translations';
 import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import { GpsScoreboardCard } from '../../../widgets/endurance/gps/gps-scoreboard-card';
 import { scrollLinearly } from '../../../widgets/linear-scroll';
+import { useNotifierWhileShown } from '../../../widgets/while-shown';
 import {
   RaceEmptyPanel,
   RaceErrorPanel,
@@ -37,7 +37,9 @@ export default function EnduranceRaceScoreBoardScreen({
   refreshVeilMs = 300,
   now = Date.now,
 }: EnduranceRaceScoreBoardScreenProps) {
-  useNotifier(state);
+  // Covered by the follow map it opens, the list does not redraw at every fix.
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  useNotifierWhileShown(state, root);
   const all = state.gpsRiders;
   const [search, setSearch] = useState('');
   const [veil, showVeil] = useRefreshVeil(refreshVeilMs);
@@ -80,14 +82,14 @@ export default function EnduranceRaceScoreBoardScreen({
 
   if (state.isError) {
     return (
-      <div className="riders-tab" data-testid="scoreboard-tab">
+      <div className="riders-tab" data-testid="scoreboard-tab" ref={setRoot}>
         <RaceErrorPanel state={state} />
       </div>
     );
   }
   if (all.length === 0 && filtered.length === 0) {
     return (
-      <div className="riders-tab" data-testid="scoreboard-tab">
+      <div className="riders-tab" data-testid="scoreboard-tab" ref={setRoot}>
         <RaceEmptyPanel />
       </div>
     );
@@ -97,7 +99,7 @@ export default function EnduranceRaceScoreBoardScreen({
   const race = state.race;
   const nowMs = now();
   return (
-    <div className="riders-tab" data-testid="scoreboard-tab">
+    <div className="riders-tab" data-testid="scoreboard-tab" ref={setRoot}>
       <div className="riders-tab__gap" />
       <CustomSearchBar
         value={search}
