@@ -12,6 +12,7 @@ import { AppIcon, chevronForwardPath } from './app-icon';
 import { lazyScreen } from './lazy-screen';
 import { Buffering } from './qirv-loader';
 import { type ScreenFrame, useScreenFrame } from './screen-frame';
+import { Bidi } from './bidi';
 
 const ContactScreen = lazyScreen(() => import('../screens/contact/contact-screen'));
 const LoginScreen = lazyScreen(() => import('../screens/login/login-screen'));
@@ -84,7 +85,6 @@ export function buildHeader(
       </div>
     );
   }
-  const greeting = lastName !== null ? `${t('Hala')}, ${lastName}!` : t('Hala');
   return (
     <div className="side-menu-header">
       <button
@@ -94,7 +94,13 @@ export function buildHeader(
         data-testid="side-menu-profile"
       >
         <span className="side-menu-greeting" data-testid="side-menu-greeting">
-          {greeting}
+          {lastName !== null ? (
+            <>
+              {t('Hala')}, <Bidi>{lastName}</Bidi>!
+            </>
+          ) : (
+            t('Hala')
+          )}
         </span>
         {image !== null ? <Avatar image={image} /> : null}
       </button>

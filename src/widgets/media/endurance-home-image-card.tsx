@@ -3,6 +3,7 @@ import type { RaceImage } from '../../models/endurance/race/race-image';
 import { assetUrl } from '../../utils/asset-url';
 import { albumDateLine } from '../../utils/media/album-texts';
 import { animatePush } from '../../utils/navigation';
+import { Bidi } from '../bidi';
 import { NetworkImage } from '../endurance/network-image';
 import { lazyScreen } from '../lazy-screen';
 import { Buffering } from '../qirv-loader';
@@ -32,8 +33,12 @@ export function EnduranceHomeImageCard({ album }: { album: EnduranceRaceImageMod
     <div className="album-card" data-testid="album-card">
       <div className="album-card__tab" />
       <div className="album-card__body">
-        <p className="album-card__name">{album.name ?? '-'}</p>
-        <p className="album-card__dates">{albumDateLine(album)}</p>
+        <Bidi as="p" className="album-card__name">
+          {album.name ?? '-'}
+        </Bidi>
+        <Bidi as="p" className="album-card__dates">
+          {albumDateLine(album)}
+        </Bidi>
         {photos === null ? null : (
           <div className="album-card__strip" data-testid="album-strip">
             {photos.map((photo, i) => (
