@@ -321,9 +321,11 @@ const RaceBody = memo(function RaceBody({
                     aria-selected={i === index}
                     className={`race-tab${i === index ? ' race-tab--selected' : ''}`}
                     data-testid={`race-tab-${k}`}
-                    onClick={() => {
+                    onClick={(e) => {
                       const active = document.activeElement;
                       if (active instanceof HTMLElement) active.blur();
+                      // On a bar that scrolls, the chosen tab comes fully into view.
+                      e.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
                       onTab(k);
                     }}
                   >

@@ -19,6 +19,7 @@ import {
   useRefreshVeil,
   useScrollTopFlag,
 } from './race-tab-list';
+import { ColumnLabel } from '../../../widgets/column-label';
 
 const NO_ENTRIES: readonly EndurancePreRider[] = [];
 
@@ -124,10 +125,10 @@ export const EndurancePreRiderScreen = memo(function EndurancePreRiderScreen({
       />
       <div className="riders-tab__gap" />
       <div className="race-column-header" data-testid="pre-rider-header">
-        <span className="race-column-header__pos">{t('Start No')}</span>
-        <span className="pre-rider__head5">{t('Rider/Horse')}</span>
-        <span className="pre-rider__head3">{t('Owner/Trainer')}</span>
-        <span className="pre-rider__head2">{t('Status')}</span>
+        <span className="race-column-header__pos"><ColumnLabel text={t('Start No')} /></span>
+        <span className="pre-rider__head5"><ColumnLabel text={t('Rider/Horse')} /></span>
+        <span className="pre-rider__head3"><ColumnLabel text={t('Owner/Trainer')} /></span>
+        <span className="pre-rider__head2"><ColumnLabel text={t('Status')} /></span>
       </div>
       <div className="riders-tab__body">
         {body}

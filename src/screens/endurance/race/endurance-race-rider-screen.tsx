@@ -47,6 +47,7 @@ import {
 } from './race-sub-pages';
 import { useScrollTopFlag } from './race-tab-list';
 import { allRidersDone, RacePopMenu, rankedFlags, ridersView, sortMenu } from './riders-list-logic';
+import { ColumnLabel } from '../../../widgets/column-label';
 
 export interface EnduranceRaceRiderScreenProps {
   state: EnduranceRaceLeaderboardState;
@@ -184,12 +185,12 @@ function ColumnHeader({
   const compact = mode === RacePopMenu.bySpeed || mode === RacePopMenu.byRecovery;
   return (
     <div className="race-column-header" data-testid="riders-column-header">
-      <span className="race-column-header__pos">{t('Pos. Loop')}</span>
-      <span className="race-column-header__flex4">{t('Rider/Horse')}</span>
+      <span className="race-column-header__pos"><ColumnLabel text={t('Pos. Loop')} /></span>
+      <span className="race-column-header__flex4"><ColumnLabel text={t('Rider/Horse')} /></span>
       <span className="race-column-header__flex6">
-        {!compact && <span className="race-column-header__flex2">{t('Status')}</span>}
-        <span className="race-column-header__flex2">{tail[0]}</span>
-        <span className="race-column-header__flex2">{tail[1]}</span>
+        {!compact && <span className="race-column-header__flex2"><ColumnLabel text={t('Status')} /></span>}
+        <span className="race-column-header__flex2"><ColumnLabel text={tail[0]} /></span>
+        <span className="race-column-header__flex2"><ColumnLabel text={tail[1]} /></span>
       </span>
     </div>
   );

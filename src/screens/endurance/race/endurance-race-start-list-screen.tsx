@@ -29,6 +29,7 @@ import {
   useScrollTopFlag,
 } from './race-tab-list';
 import { followableStartNumber, followTargetOf, isSubscribed, startListRows } from './start-list-logic';
+import { ColumnLabel } from '../../../widgets/column-label';
 
 /** What the start list's follow control works with; tests hand in their own. */
 export interface StartListFollow {
@@ -205,10 +206,10 @@ export const EnduranceRaceStartListScreen = memo(function EnduranceRaceStartList
       />
       <div className="riders-tab__gap" />
       <div className="race-column-header" data-testid="start-list-header">
-        <span className="race-column-header__pos">{t('Follow')}</span>
-        <span className="start-list__head6">{t('Rider/Horse')}</span>
-        <span className="start-list__head2">{t('Trainer')}</span>
-        <span className="start-list__head2">{t('Owner')}</span>
+        <span className="race-column-header__pos"><ColumnLabel text={t('Follow')} /></span>
+        <span className="start-list__head6"><ColumnLabel text={t('Rider/Horse')} /></span>
+        <span className="start-list__head2"><ColumnLabel text={t('Trainer')} /></span>
+        <span className="start-list__head2"><ColumnLabel text={t('Owner')} /></span>
       </div>
       <div className="riders-tab__body">
         {body}

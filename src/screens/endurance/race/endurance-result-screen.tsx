@@ -35,6 +35,7 @@ import {
   gateRowTexts,
   searchMatches,
 } from './result-screen-logic';
+import { ColumnLabel } from '../../../widgets/column-label';
 
 export interface EnduranceResultScreenProps {
   state: EnduranceRaceLeaderboardState;
@@ -278,12 +279,12 @@ export const EnduranceResultScreen = memo(function EnduranceResultScreen({
           </div>
         ) : (
           <div className="race-column-header" data-testid="results-header">
-            <span className="race-column-header__pos">{t('Pos. Loop')}</span>
-            <span className="results-tab__head5">{t('Rider/Horse')}</span>
-            <span className="results-tab__head2">{t('Recovery')}</span>
-            <span className="results-tab__head2">{t('Speed')}</span>
-            <span className="results-tab__head2">{t('Avg. Speed')}</span>
-            {live && <span className="results-tab__head2">{t('Heart')}</span>}
+            <span className="race-column-header__pos"><ColumnLabel text={t('Pos. Loop')} /></span>
+            <span className="results-tab__head5"><ColumnLabel text={t('Rider/Horse')} /></span>
+            <span className="results-tab__head2"><ColumnLabel text={t('Recovery')} /></span>
+            <span className="results-tab__head2"><ColumnLabel text={t('Speed')} /></span>
+            <span className="results-tab__head2"><ColumnLabel text={t('Avg. Speed')} /></span>
+            {live && <span className="results-tab__head2"><ColumnLabel text={t('Heart')} /></span>}
           </div>
         ))}
       {choiceMade && (

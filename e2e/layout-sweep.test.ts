@@ -1,0 +1,49 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, phoneContext, testControl } from './browser';
+import { type ShellWorld, settle, shellScreens, shellWorld } from './shell-screens';
+import { misfits, ownTexts } from './text-fit';
+
+afterAll(closeBrowser);
+
+/** The phones the layout must fit: the usual one and a small one. */
+const phones = [
+  { width: 412, height: 915 },
+  { width: 360, height: 800 },
+];
+// Screenshots of the sweep go where SWEEP_SHOTS says, else beside the other test results.
+const shots = process.env.SWEEP_SHOTS ?? 'test-results/sweep';
+
+let world: ShellWorld;
+
+beforeAll(async () => {
+  await testControl('reset', { body: { paused: true } });
+  world = await shellWorld();
+  mkdirSync(shots, { recursive: true });
+});
+
+describe.each(['en', 'ar'])('every screen of the shell in %s', (language) => {
+  const own = ownTexts(language);
+  it.each(shellScreens.map((s) => [s.name, s] as const))(
+    'lays out %s without a cut or covered text at 412 and 360 px',
+    async (name, screen) => {
+      const context = await phoneContext({ language, viewport: phones[0] });
+      const page = await context.newPage();
+      try {
+        await screen.open(page, world);
+        const found: string[] = [];
+        for (const phone of phones) {
+          await page.setViewportSize(phone);
+          await settle(page);
+          await page.screenshot({ path: `${shots}/${name}-${language}-${phone.width}.png` });
+          for (const m of await misfits(page, own, screen.ignore)) {
+            found.push(`${phone.width}px ${m.reason}: "${m.text.slice(0, 60)}" in ${m.where}`);
+          }
+        }
+        expect([...new Set(found)]).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
