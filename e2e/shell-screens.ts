@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { testControl } from './browser';
+import { baseUrl, testControl } from './browser';
 
 /** The visible page: Ionic keeps pushed and hidden pages in the DOM. */
 export const visiblePage = '.ion-page:not(.ion-page-hidden)';
@@ -64,6 +64,33 @@ async function directoryTile(page: Page, subtab: number, tile: string): Promise<
 }
 
 const ticker = ['[data-testid="race-ticker"]'];
+
+/** Sends a GPS fix for every rider of a race, so the scoreboard has a card for each. */
+export async function emitFieldFixes(raceId: number): Promise<void> {
+  const answer = await fetch(`${baseUrl()}/api/v2/race/get_by_race_id/${raceId}`);
+  const race = ((await answer.json()) as { data: { riders: { start_no: string }[] } }).data;
+  await testControl('socket/emit', {
+    body: {
+      event: 'endurance_gps',
+      payload: {
+        id: raceId,
+        action: 'update',
+        data: race.riders.map((r, i) => ({
+          imei: `35100000000${r.start_no}`,
+          start_number: r.start_no,
+          lat: 24.1 + 0.0002 * i,
+          lng: 55.7 + 0.0002 * i,
+          speed: 18,
+          distance: 25 - i * 0.5,
+          status: 'On Loop 1',
+          position: String(i + 1),
+          currentLoop: 1,
+          rank: i + 1,
+        })),
+      },
+    },
+  });
+}
 
 /**
  * Every screen a user reaches from the shell (the race maps excepted), each opened the way a user
@@ -175,6 +202,8 @@ export const shellScreens: readonly ShellScreen[] = [
     open: async (page, w) => {
       await race(page, w.races.main, 'scoreBoard');
       await on(page, 'scoreboard-tab').waitFor();
+      await emitFieldFixes(w.races.main);
+      await on(page, 'gps-score-card').waitFor();
     },
     ignore: ticker,
   },
@@ -268,7 +297,10 @@ export const shellScreens: readonly ShellScreen[] = [
     open: async (page, w) => {
       await riderScreen(page, w);
       await on(page, 'rider-vet-card-button').click();
-      await page.locator(`${visiblePage} [data-testid="pdf-viewer"], ${visiblePage} [data-testid="vet-card-empty"]`).first().waitFor();
+      await page
+        .locator(`${visiblePage} [data-testid="pdf-viewer"], ${visiblePage} [data-testid="vet-card-empty"]`)
+        .first()
+        .waitFor();
     },
   },
   {

@@ -43,7 +43,8 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
         `${el.tagName.toLowerCase()}${el.classList.length ? `.${[...el.classList].join('.')}` : ''}${
           el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''
         }`;
-      const inline = (style: CSSStyleDeclaration) => style.display === 'inline' || style.display === 'contents';
+      const inline = (style: CSSStyleDeclaration) =>
+        style.display === 'inline' || style.display === 'contents';
       const clips = (v: string) => v === 'hidden' || v === 'clip';
       const scrolls = (v: string) => v === 'auto' || v === 'scroll';
       // A page, a content area or an overlay clips what lies below the fold, which is no cut.
@@ -94,7 +95,9 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
             const word = document.createRange();
             word.setStart(node, m.index);
             word.setEnd(node, m.index + m[0].length);
-            const tops = new Set([...word.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top)));
+            const tops = new Set(
+              [...word.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top)),
+            );
             if (tops.size > 1) {
               found.push({ text: whole, reason: 'broken word', where: describe(el) });
               break;
@@ -113,8 +116,10 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
             const outY = cy && (r.top < b.top - slackY || r.bottom > b.bottom + slackY);
             if (!outX && !outY) continue;
             const ellipsis =
-              getComputedStyle(a).textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none' ||
-              style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+              getComputedStyle(a).textOverflow === 'ellipsis' ||
+              s.webkitLineClamp !== 'none' ||
+              style.textOverflow === 'ellipsis' ||
+              style.webkitLineClamp !== 'none';
             if (ellipsis && !own) break;
             if (!seen.has(el)) {
               seen.add(el);

@@ -16,7 +16,8 @@ export function Bidi({
   children,
   ...rest
 }: { as?: Tag; ltr?: boolean; children: ReactNode } & HTMLAttributes<HTMLElement>) {
-  const classes = Element === 'bdi' || Element === 'span' ? className : `bidi-block ${className ?? ''}`.trim();
+  const classes =
+    Element === 'bdi' || Element === 'span' ? className : `bidi-block ${className ?? ''}`.trim();
   return (
     <Element dir={ltr ? 'ltr' : 'auto'} className={classes} {...rest}>
       {children}

@@ -9,10 +9,10 @@ import { debugPrint } from '../utils/debug-print';
 import { push, type Screen } from '../utils/navigation';
 import { scaffoldMessage } from '../utils/scaffold-message';
 import { AppIcon, chevronForwardPath } from './app-icon';
+import { Bidi } from './bidi';
 import { lazyScreen } from './lazy-screen';
 import { Buffering } from './qirv-loader';
 import { type ScreenFrame, useScreenFrame } from './screen-frame';
-import { Bidi } from './bidi';
 
 const ContactScreen = lazyScreen(() => import('../screens/contact/contact-screen'));
 const LoginScreen = lazyScreen(() => import('../screens/login/login-screen'));

@@ -1,5 +1,5 @@
 import { useIonViewWillEnter } from '@ionic/react';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { AppStates } from '../../../app/app-states';
 import { useReadState, useWatchState } from '../../../app/state-context';
 import { ValueNotifier } from '../../../core/change-notifier';
@@ -33,7 +33,7 @@ import { EndurancePreRiderStatsScreen } from './endurance-pre-rider-stats-screen
 import { EnduranceRaceRiderScreen } from './endurance-race-rider-screen';
 import { EnduranceRaceStartListScreen } from './endurance-race-start-list-screen';
 import { EnduranceResultScreen } from './endurance-result-screen';
-import { hasMoreMenu } from './endurance-rider-best-button';
+import { floatingButtonsTop, hasMoreMenu } from './endurance-rider-best-button';
 import { InAppWebViewPage } from './in-app-web-view-page';
 import { LiveInterruptionLine } from './live-interruption-line';
 import { RaceMediaPanel } from './race-media-panel';
@@ -333,7 +333,11 @@ const RaceBody = memo(function RaceBody({
                   </button>
                 ))}
               </div>
-              <div className="race-tab-body" data-testid="race-tab-body">
+              <div
+                className="race-tab-body"
+                data-testid="race-tab-body"
+                style={{ '--race-fab-top': `${floatingButtonsTop(race, false)}px` } as CSSProperties}
+              >
                 {kind && (
                   <TabBody kind={kind} state={state} onBeforeOpen={onBeforeOpen} isQualifier={isQualifier} />
                 )}

@@ -5,6 +5,7 @@ import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/ev
 import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
 import { push } from '../../../utils/navigation';
 import { t } from '../../../utils/translations';
+import { ColumnLabel } from '../../../widgets/column-label';
 import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import { EndurancePreRiderListCard } from '../../../widgets/endurance/race/endurance-pre-rider-list-card';
 import { QirvLoader } from '../../../widgets/qirv-loader';
@@ -19,7 +20,6 @@ import {
   useRefreshVeil,
   useScrollTopFlag,
 } from './race-tab-list';
-import { ColumnLabel } from '../../../widgets/column-label';
 
 const NO_ENTRIES: readonly EndurancePreRider[] = [];
 
@@ -125,10 +125,18 @@ export const EndurancePreRiderScreen = memo(function EndurancePreRiderScreen({
       />
       <div className="riders-tab__gap" />
       <div className="race-column-header" data-testid="pre-rider-header">
-        <span className="race-column-header__pos"><ColumnLabel text={t('Start No')} /></span>
-        <span className="pre-rider__head5"><ColumnLabel text={t('Rider/Horse')} /></span>
-        <span className="pre-rider__head3"><ColumnLabel text={t('Owner/Trainer')} /></span>
-        <span className="pre-rider__head2"><ColumnLabel text={t('Status')} /></span>
+        <span className="race-column-header__pos">
+          <ColumnLabel text={t('Start No')} />
+        </span>
+        <span className="pre-rider__head5">
+          <ColumnLabel text={t('Rider/Horse')} />
+        </span>
+        <span className="pre-rider__head3">
+          <ColumnLabel text={t('Owner/Trainer')} />
+        </span>
+        <span className="pre-rider__head2">
+          <ColumnLabel text={t('Status')} />
+        </span>
       </div>
       <div className="riders-tab__body">
         {body}

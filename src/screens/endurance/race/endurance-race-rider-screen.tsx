@@ -1,6 +1,7 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import {
+  type CSSProperties,
   createContext,
   memo,
   type ReactNode,
@@ -20,6 +21,7 @@ import { countryTableLoaded } from '../../../utils/endurance/country-data';
 import { push } from '../../../utils/navigation';
 import { scaffoldMessage } from '../../../utils/scaffold-message';
 import { t } from '../../../utils/translations';
+import { ColumnLabel } from '../../../widgets/column-label';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import {
@@ -39,7 +41,7 @@ import { VirtualList } from '../../../widgets/endurance/race/virtual-list';
 import { IonIcon } from '../../../widgets/icon';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
-import { EnduranceRiderBestButton } from './endurance-rider-best-button';
+import { EnduranceRiderBestButton, floatingButtonsTop } from './endurance-rider-best-button';
 import {
   EnduranceAthleteDetailscreen,
   EnduranceHorseDetailScreen,
@@ -47,7 +49,6 @@ import {
 } from './race-sub-pages';
 import { useScrollTopFlag } from './race-tab-list';
 import { allRidersDone, RacePopMenu, rankedFlags, ridersView, sortMenu } from './riders-list-logic';
-import { ColumnLabel } from '../../../widgets/column-label';
 
 export interface EnduranceRaceRiderScreenProps {
   state: EnduranceRaceLeaderboardState;
@@ -185,12 +186,24 @@ function ColumnHeader({
   const compact = mode === RacePopMenu.bySpeed || mode === RacePopMenu.byRecovery;
   return (
     <div className="race-column-header" data-testid="riders-column-header">
-      <span className="race-column-header__pos"><ColumnLabel text={t('Pos. Loop')} /></span>
-      <span className="race-column-header__flex4"><ColumnLabel text={t('Rider/Horse')} /></span>
+      <span className="race-column-header__pos">
+        <ColumnLabel text={t('Pos. Loop')} />
+      </span>
+      <span className="race-column-header__flex4">
+        <ColumnLabel text={t('Rider/Horse')} />
+      </span>
       <span className="race-column-header__flex6">
-        {!compact && <span className="race-column-header__flex2"><ColumnLabel text={t('Status')} /></span>}
-        <span className="race-column-header__flex2"><ColumnLabel text={tail[0]} /></span>
-        <span className="race-column-header__flex2"><ColumnLabel text={tail[1]} /></span>
+        {!compact && (
+          <span className="race-column-header__flex2">
+            <ColumnLabel text={t('Status')} />
+          </span>
+        )}
+        <span className="race-column-header__flex2">
+          <ColumnLabel text={tail[0]} />
+        </span>
+        <span className="race-column-header__flex2">
+          <ColumnLabel text={tail[1]} />
+        </span>
       </span>
     </div>
   );
@@ -465,7 +478,15 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
     body === null && race !== null && (race.bestSpeedRider !== null || race.bestRecoveryRider !== null);
 
   return (
-    <div className="riders-tab" data-testid="riders-tab">
+    <div
+      className="riders-tab"
+      data-testid="riders-tab"
+      style={
+        race === null
+          ? undefined
+          : ({ '--race-fab-top': `${floatingButtonsTop(race, showMedal)}px` } as CSSProperties)
+      }
+    >
       <div className="riders-tab__gap" />
       {searchBar}
       <div className="riders-tab__gap" />

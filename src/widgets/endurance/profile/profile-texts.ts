@@ -11,7 +11,11 @@ import type { RiderRaceGate } from '../../../models/endurance/rider/rider-race-g
 import { parseRealText } from '../../../models/json-readers';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
 import { EnduranceAthleteUtil } from '../../../utils/endurance/athlete/endurance-athlete-util';
-import { countryDisplayName, getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
+import {
+  countryDisplayName,
+  getCountryDataByCode,
+  isCountryCodeValid,
+} from '../../../utils/endurance/country-data';
 import { EnduranceHorseUtil } from '../../../utils/endurance/horse/endurance-horse-util';
 import { isLastPage, type PageResult } from '../../../utils/paging/paging-controller';
 

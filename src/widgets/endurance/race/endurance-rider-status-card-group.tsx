@@ -111,11 +111,21 @@ export const EnduranceRiderStatusCardGroup = memo(function EnduranceRiderStatusC
       {open && (
         <>
           <div className="race-column-header">
-            <span className="race-column-header__pos"><ColumnLabel text={t('Pos. Loop')} /></span>
-            <span className="race-column-header__flex4"><ColumnLabel text={t('Rider/Horse')} /></span>
-            <span className="race-column-header__flex2"><ColumnLabel text={t('Status')} /></span>
-            <span className="race-column-header__flex2"><ColumnLabel text={past ? t('Arrival') : t('Depature')} /></span>
-            <span className="race-column-header__flex2"><ColumnLabel text={t('Avg. Speed Trial By')} /></span>
+            <span className="race-column-header__pos">
+              <ColumnLabel text={t('Pos. Loop')} />
+            </span>
+            <span className="race-column-header__flex4">
+              <ColumnLabel text={t('Rider/Horse')} />
+            </span>
+            <span className="race-column-header__flex2">
+              <ColumnLabel text={t('Status')} />
+            </span>
+            <span className="race-column-header__flex2">
+              <ColumnLabel text={past ? t('Arrival') : t('Depature')} />
+            </span>
+            <span className="race-column-header__flex2">
+              <ColumnLabel text={t('Avg. Speed Trial By')} />
+            </span>
           </div>
           <div className="rscg-rows" style={{ height: expandedHeight - 76 }}>
             {athletes.map((rider, index) => (
