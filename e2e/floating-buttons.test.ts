@@ -36,7 +36,8 @@ async function overlaps(last: Locator, buttons: Locator): Promise<string[]> {
     const b = await button.boundingBox();
     if (b === null) continue;
     const apart = b.y >= row.y + row.height || b.y + b.height <= row.y;
-    if (!apart) hits.push(`${await button.getAttribute('data-testid')} over the row at y=${Math.round(row.y)}`);
+    if (!apart)
+      hits.push(`${await button.getAttribute('data-testid')} over the row at y=${Math.round(row.y)}`);
   }
   return hits;
 }
@@ -46,25 +47,28 @@ describe('the floating buttons of the race screen on a small phone', () => {
     ['the Live tab', 'main', undefined, '[data-testid="rider-row"]'],
     ['the ScoreBoard', 'main', 'scoreBoard', '[data-testid="gps-score-card"]'],
     ['the past summary', 'white_gate', 'pastSummary', '[data-testid="fact-sheet-block"]'],
-  ] as const)('leave the last row of %s clear once it is scrolled to its end', async (_name, which, tab, row) => {
-    const context = await phoneContext({ viewport: { width: 360, height: 800 } });
-    const page = await context.newPage();
-    try {
-      const raceId = world.races[which];
-      await page.goto(`/race/${raceId}`);
-      await on(page, '[data-testid="race-tabs"]').waitFor();
-      if (tab !== undefined) await on(page, `[data-testid="race-tab-${tab}"]`).click();
-      if (tab === 'scoreBoard') {
-        await on(page, '[data-testid="scoreboard-tab"]').waitFor();
-        await emitFieldFixes(raceId);
+  ] as const)(
+    'leave the last row of %s clear once it is scrolled to its end',
+    async (_name, which, tab, row) => {
+      const context = await phoneContext({ viewport: { width: 360, height: 800 } });
+      const page = await context.newPage();
+      try {
+        const raceId = world.races[which];
+        await page.goto(`/race/${raceId}`);
+        await on(page, '[data-testid="race-tabs"]').waitFor();
+        if (tab !== undefined) await on(page, `[data-testid="race-tab-${tab}"]`).click();
+        if (tab === 'scoreBoard') {
+          await on(page, '[data-testid="scoreboard-tab"]').waitFor();
+          await emitFieldFixes(raceId);
+        }
+        await on(page, row).first().waitFor();
+        const buttons = on(page, '[data-testid="race-more-button"], [data-testid="medal-button"]');
+        expect(await buttons.count()).toBeGreaterThan(0);
+        await scrollToEnd(page);
+        expect(await overlaps(on(page, row).last(), buttons)).toEqual([]);
+      } finally {
+        await context.close();
       }
-      await on(page, row).first().waitFor();
-      const buttons = on(page, '[data-testid="race-more-button"], [data-testid="medal-button"]');
-      expect(await buttons.count()).toBeGreaterThan(0);
-      await scrollToEnd(page);
-      expect(await overlaps(on(page, row).last(), buttons)).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+    },
+  );
 });
