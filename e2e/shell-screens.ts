@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { baseUrl, testControl } from './browser';
+import { baseUrl, realSession, testControl } from './browser';
 
 /** The visible page: Ionic keeps pushed and hidden pages in the DOM. */
 export const visiblePage = '.ion-page:not(.ion-page-hidden)';
@@ -329,6 +329,20 @@ export const shellScreens: readonly ShellScreen[] = [
     open: async (page) => {
       await menuEntry(page, 3);
       await on(page, 'language-screen').waitFor();
+    },
+  },
+  {
+    name: 'profile',
+    open: async (page) => {
+      await shell(page);
+      const session = await realSession('+971501234567');
+      await page.evaluate(({ token, user }) => window.__qirvTestSeams?.signIn(token, user), {
+        token: session.token,
+        user: { ...session.user, first_name: 'Saeed', last_name: 'Al Ketbi' },
+      });
+      await page.getByTestId('menu-button').filter({ visible: true }).last().click();
+      await page.getByTestId('side-menu-greeting').click();
+      await on(page, 'profile-tile').waitFor();
     },
   },
   {
