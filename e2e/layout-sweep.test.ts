@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, phoneContext, testControl } from './browser';
-import { type ShellWorld, settle, shellScreens, shellWorld } from './shell-screens';
+import { type ShellWorld, settle, shellScreens, shellWorld, visiblePage } from './shell-screens';
 import { misfits, ownTexts } from './text-fit';
 
 afterAll(closeBrowser);
@@ -46,4 +46,34 @@ describe.each(['en', 'ar'])('every screen of the shell in %s', (language) => {
       }
     },
   );
+});
+
+const languages = ['en', 'ar', 'es', 'zh', 'de', 'fr', 'it', 'pt', 'ru', 'sv'];
+const raceScreens = ['race-live', 'race-gate-result', 'race-start-list', 'race-pre-ride'];
+
+describe.each(languages)('the race screen on a small phone in %s', (language) => {
+  const own = ownTexts(language);
+  it('shows every tab whole, the Start List with its count, and cuts no heading', async () => {
+    const context = await phoneContext({ language, viewport: phones[1] });
+    const page = await context.newPage();
+    try {
+      const found: string[] = [];
+      for (const screen of shellScreens.filter((s) => raceScreens.includes(s.name))) {
+        await screen.open(page, world);
+        await settle(page);
+        if (screen.name === 'race-live') {
+          const tab = page.locator(`${visiblePage} [data-testid="race-tab-startList"]`);
+          expect(await tab.innerText()).toMatch(/\(40\)$/);
+          const box = await tab.boundingBox();
+          expect(box !== null && box.x >= 0 && box.x + box.width <= phones[1].width + 0.5).toBe(true);
+        }
+        for (const m of await misfits(page, own, screen.ignore)) {
+          found.push(`${screen.name} ${m.reason}: "${m.text.slice(0, 60)}" in ${m.where}`);
+        }
+      }
+      expect([...new Set(found)]).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -72,7 +72,7 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
           const wide = clips(style.overflowX) && box.scrollWidth > box.clientWidth + 1;
           const tall = clips(style.overflowY) && box.scrollHeight > box.clientHeight + 1;
           if (wide || tall) {
-            const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+            const ellipsis = tall ? style.webkitLineClamp !== 'none' : style.textOverflow === 'ellipsis';
             if (!ellipsis || own) {
               seen.add(el);
               found.push({ text: whole, reason: ellipsis ? 'ellipsis' : 'clipped', where: describe(el) });
@@ -115,11 +115,12 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
             const outX = cx && (r.left < b.left - 1.5 || r.right > b.right + 1.5);
             const outY = cy && (r.top < b.top - slackY || r.bottom > b.bottom + slackY);
             if (!outX && !outY) continue;
-            const ellipsis =
-              getComputedStyle(a).textOverflow === 'ellipsis' ||
-              s.webkitLineClamp !== 'none' ||
-              style.textOverflow === 'ellipsis' ||
-              style.webkitLineClamp !== 'none';
+            // An ellipsis ends a line that is too long; a clamp ends lines that are too many. Neither
+            // excuses a line cut through by the box below it.
+            const clamped = s.webkitLineClamp !== 'none' || style.webkitLineClamp !== 'none';
+            const ellipsis = outY
+              ? clamped && !outX
+              : s.textOverflow === 'ellipsis' || style.textOverflow === 'ellipsis' || clamped;
             if (ellipsis && !own) break;
             if (!seen.has(el)) {
               seen.add(el);
