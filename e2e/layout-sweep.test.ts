@@ -7,10 +7,9 @@ import { misfits, ownTexts } from './text-fit';
 afterAll(closeBrowser);
 
 /** The phones the layout must fit: the usual one and a small one. */
-const phones = [
-  { width: 412, height: 915 },
-  { width: 360, height: 800 },
-];
+const usualPhone = { width: 412, height: 915 };
+const smallPhone = { width: 360, height: 800 };
+const phones = [usualPhone, smallPhone];
 // Screenshots of the sweep go where SWEEP_SHOTS says, else beside the other test results.
 const shots = process.env.SWEEP_SHOTS ?? 'test-results/sweep';
 
@@ -27,7 +26,7 @@ describe.each(['en', 'ar'])('every screen of the shell in %s', (language) => {
   it.each(shellScreens.map((s) => [s.name, s] as const))(
     'lays out %s without a cut or covered text at 412 and 360 px',
     async (name, screen) => {
-      const context = await phoneContext({ language, viewport: phones[0] });
+      const context = await phoneContext({ language, viewport: usualPhone });
       const page = await context.newPage();
       try {
         await screen.open(page, world);
@@ -54,7 +53,7 @@ const raceScreens = ['race-live', 'race-gate-result', 'race-start-list', 'race-p
 describe.each(languages)('the race screen on a small phone in %s', (language) => {
   const own = ownTexts(language);
   it('shows every tab whole, the Start List with its count, and cuts no heading', async () => {
-    const context = await phoneContext({ language, viewport: phones[1] });
+    const context = await phoneContext({ language, viewport: smallPhone });
     const page = await context.newPage();
     try {
       const found: string[] = [];
@@ -65,7 +64,7 @@ describe.each(languages)('the race screen on a small phone in %s', (language) =>
           const tab = page.locator(`${visiblePage} [data-testid="race-tab-startList"]`);
           expect(await tab.innerText()).toMatch(/\(40\)$/);
           const box = await tab.boundingBox();
-          expect(box !== null && box.x >= 0 && box.x + box.width <= phones[1].width + 0.5).toBe(true);
+          expect(box !== null && box.x >= 0 && box.x + box.width <= smallPhone.width + 0.5).toBe(true);
         }
         for (const m of await misfits(page, own, screen.ignore)) {
           found.push(`${screen.name} ${m.reason}: "${m.text.slice(0, 60)}" in ${m.where}`);

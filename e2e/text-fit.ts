@@ -70,7 +70,10 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
         // Wider or taller than the box that clips it (an ellipsis or a clamp is such a box too).
         if (!seen.has(el)) {
           const wide = clips(style.overflowX) && box.scrollWidth > box.clientWidth + 1;
-          const tall = clips(style.overflowY) && box.scrollHeight > box.clientHeight + 1;
+          // Glyph boxes of a tight line stand a little past it; a cut hides a good part of a line.
+          const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.2;
+          const tall =
+            clips(style.overflowY) && box.scrollHeight > box.clientHeight + Math.max(2, line * 0.4);
           if (wide || tall) {
             const ellipsis = tall ? style.webkitLineClamp !== 'none' : style.textOverflow === 'ellipsis';
             if (!ellipsis || own) {
@@ -90,7 +93,8 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
           const slackY = Math.max(1.5, (lineBox - lineHeight) / 2 + 1);
           // Words broken across lines.
           const value = node.textContent ?? '';
-          for (const m of value.matchAll(/[^\s/\-–]+/g)) {
+          // A line may end at a blank, after a slash or a dash, or at a soft hyphen (drawn as a hyphen).
+          for (const m of value.matchAll(/[^\s/\-–\u00ad]+/g)) {
             if (m[0].length < 2 || m[0].length > 24) continue;
             const word = document.createRange();
             word.setStart(node, m.index);
