@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phoneContext, testControl } from './browser';
+import { closeBrowser, phoneContext, screenshot, testControl } from './browser';
 import { emitFieldFixes, type ShellWorld, settle, shellWorld, visiblePage } from './shell-screens';
 
 afterAll(closeBrowser);
@@ -65,6 +65,7 @@ describe('the floating buttons of the race screen on a small phone', () => {
         const buttons = on(page, '[data-testid="race-more-button"], [data-testid="medal-button"]');
         expect(await buttons.count()).toBeGreaterThan(0);
         await scrollToEnd(page);
+        await screenshot(page, `floating-buttons-${tab ?? 'live'}-end-360`);
         expect(await overlaps(on(page, row).last(), buttons)).toEqual([]);
       } finally {
         await context.close();

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, phoneContext, testControl } from './browser';
+import { closeBrowser, phoneContext, screenshot, testControl } from './browser';
 import { type ShellWorld, settle, shellWorld, visiblePage } from './shell-screens';
 
 afterAll(closeBrowser);
@@ -72,6 +72,7 @@ describe('the vet card viewer', () => {
       await gesture(await context.newCDPSession(page), [{ x: 300, y: centre.y }], [{ x: 100, y: centre.y }]);
       await settle(page);
       const panned = await canvas.boundingBox();
+      await screenshot(page, 'vet-card-zoomed-and-panned');
       expect((zoomed?.x ?? 0) - (panned?.x ?? 0)).toBeGreaterThan(100);
       expect(panned?.width).toBeCloseTo(zoomed?.width ?? 0, 0);
     } finally {

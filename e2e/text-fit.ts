@@ -67,19 +67,13 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
         const style = getComputedStyle(box);
         const own = isOwn(whole) || /\(\d+\)$/.test(whole);
 
-        // Wider or taller than the box that clips it (an ellipsis or a clamp is such a box too).
-        if (!seen.has(el)) {
-          const wide = clips(style.overflowX) && box.scrollWidth > box.clientWidth + 1;
-          // Glyph boxes of a tight line stand a little past it; a cut hides a good part of a line.
-          const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.2;
-          const tall =
-            clips(style.overflowY) && box.scrollHeight > box.clientHeight + Math.max(2, line * 0.4);
-          if (wide || tall) {
-            const ellipsis = tall ? style.webkitLineClamp !== 'none' : style.textOverflow === 'ellipsis';
-            if (!ellipsis || own) {
-              seen.add(el);
-              found.push({ text: whole, reason: ellipsis ? 'ellipsis' : 'clipped', where: describe(el) });
-            }
+        // Wider than the box that clips it (an ellipsis is such a box too). A cut through lines
+        // below is found from the lines themselves, further on.
+        if (!seen.has(el) && clips(style.overflowX) && box.scrollWidth > box.clientWidth + 1) {
+          const ellipsis = style.textOverflow === 'ellipsis';
+          if (!ellipsis || own) {
+            seen.add(el);
+            found.push({ text: whole, reason: ellipsis ? 'ellipsis' : 'clipped', where: describe(el) });
           }
         }
         for (const node of texts) {
@@ -89,7 +83,10 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
           if (r.width === 0 && r.height === 0) continue;
           // A glyph box can stand above and below a tight line; only what passes that is cut.
           const lineBox = range.getClientRects()[0]?.height ?? 0;
-          const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || lineBox;
+          // With a "normal" line height the letters fill about the font size of it.
+          const letters = getComputedStyle(el);
+          const lineHeight =
+            Number.parseFloat(letters.lineHeight) || Number.parseFloat(letters.fontSize) || lineBox;
           const slackY = Math.max(1.5, (lineBox - lineHeight) / 2 + 1);
           // Words broken across lines.
           const value = node.textContent ?? '';
