@@ -115,4 +115,39 @@ describe('texts in their own direction in Arabic', () => {
     }
     expect(titles).toHaveLength(3);
   });
+
+  it("sets a stable name in the directory beside its logo, and a rider profile's country by its flag picture and Arabic name", async () => {
+    const stables = await open('directory-stables');
+    try {
+      const tile = stables.page.getByTestId('stable-tile').first();
+      const logo = await tile.getByTestId('directory-avatar').boundingBox();
+      const name = await tile.locator('.directory-tile__name').evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      });
+      if (logo === null) throw new Error('no logo');
+      // The card reads from the right: the logo, a gap, then the name ending next to it.
+      expect(logo.x - name.right).toBeGreaterThanOrEqual(0);
+      expect(logo.x - name.right).toBeLessThan(40);
+    } finally {
+      await stables.close();
+    }
+    const profile = await open('rider-profile');
+    try {
+      const cell = inPage(profile.page, 'profile-info-cell').filter({
+        has: profile.page.getByTestId('profile-info-flag'),
+      });
+      await cell.first().waitFor();
+      const flag = cell.first().getByTestId('profile-info-flag');
+      expect(await flag.getAttribute('src')).toMatch(/country_flag\/[A-Z]{3}\.png$/);
+      // The name is the platform's Arabic name of the country, never an emoji flag.
+      const shown = await cell.first().locator('.profile-info-value').innerText();
+      expect(shown).toMatch(/[\u0600-\u06ff]/);
+      expect(shown).not.toMatch(/[\u{1f1e6}-\u{1f1ff}]/u);
+    } finally {
+      await profile.close();
+    }
+  });
 });
