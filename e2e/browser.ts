@@ -51,11 +51,16 @@ export function baseUrl(): string {
 
 /** A phone-sized context; `earlier visit` presets what a returning user's device holds. */
 export async function phoneContext(
-  options: { returningUser?: boolean; language?: string; notificationsGranted?: boolean } = {},
+  options: {
+    returningUser?: boolean;
+    language?: string;
+    notificationsGranted?: boolean;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<BrowserContext> {
   const b = await launchBrowser();
   const context = await b.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,

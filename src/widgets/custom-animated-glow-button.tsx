@@ -18,7 +18,8 @@ export function CustomAnimatedGlowButton({ height = 30, width = 80, text }: Cust
   const [shown, setShown] = useState(true);
   useEffect(() => (root.current ? watchShown(root.current, setShown) : undefined), []);
   return (
-    <div ref={root} className="glow-button" style={{ height, width }} data-testid="glow-button">
+    // `width` is the least width: a longer label in another language widens the button.
+    <div ref={root} className="glow-button" style={{ height, minWidth: width }} data-testid="glow-button">
       <div
         className="glow-button-spin"
         style={{ animationDuration: `${periodMs}ms`, animationPlayState: shown ? 'running' : 'paused' }}

@@ -9,6 +9,7 @@ import { debugPrint } from '../utils/debug-print';
 import { push, type Screen } from '../utils/navigation';
 import { scaffoldMessage } from '../utils/scaffold-message';
 import { AppIcon, chevronForwardPath } from './app-icon';
+import { Bidi } from './bidi';
 import { lazyScreen } from './lazy-screen';
 import { Buffering } from './qirv-loader';
 import { type ScreenFrame, useScreenFrame } from './screen-frame';
@@ -84,7 +85,6 @@ export function buildHeader(
       </div>
     );
   }
-  const greeting = lastName !== null ? `${t('Hala')}, ${lastName}!` : t('Hala');
   return (
     <div className="side-menu-header">
       <button
@@ -94,7 +94,13 @@ export function buildHeader(
         data-testid="side-menu-profile"
       >
         <span className="side-menu-greeting" data-testid="side-menu-greeting">
-          {greeting}
+          {lastName !== null ? (
+            <>
+              {t('Hala')}, <Bidi>{lastName}</Bidi>!
+            </>
+          ) : (
+            t('Hala')
+          )}
         </span>
         {image !== null ? <Avatar image={image} /> : null}
       </button>

@@ -6,6 +6,7 @@ import { appConfig, type SocialAccount } from '../../config/app-config';
 import { assetUrl } from '../../utils/asset-url';
 import { debugPrint } from '../../utils/debug-print';
 import { launchInBrowser, MapsOn } from '../../utils/launch';
+import { Bidi } from '../../widgets/bidi';
 import { CustomAppBarScreen } from '../../widgets/custom-app-bar-screen';
 import { IonIcon } from '../../widgets/icon';
 import { lazyScreen } from '../../widgets/lazy-screen';
@@ -27,12 +28,15 @@ export function ContactTile({
   title,
   value,
   subtitle,
+  phone = false,
   onTap,
 }: {
   icon: string;
   title: string;
   value: string;
   subtitle?: string;
+  /** The value and line hold phone numbers, drawn left to right in every language. */
+  phone?: boolean;
   onTap: () => void;
 }) {
   return (
@@ -42,8 +46,14 @@ export function ContactTile({
       </span>
       <span className="contact-tile__texts">
         <span className="contact-tile__title">{title}</span>
-        <span className="contact-tile__value">{value}</span>
-        {subtitle === undefined ? null : <span className="contact-tile__subtitle">{subtitle}</span>}
+        <span className="contact-tile__value">
+          <Bidi ltr={phone}>{value}</Bidi>
+        </span>
+        {subtitle === undefined ? null : (
+          <span className="contact-tile__subtitle">
+            <Bidi>{subtitle}</Bidi>
+          </span>
+        )}
       </span>
     </button>
   );
@@ -114,6 +124,7 @@ export function ContactScreen() {
               title={t('Phone')}
               value={t(contact.phone)}
               subtitle={`fax ${contact.fax}`}
+              phone
               onTap={nothing}
             />
             <ContactTile

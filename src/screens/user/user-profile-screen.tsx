@@ -25,12 +25,12 @@ export function UserProfileScreen() {
   const user = auth.user;
   const picture = safeImageUrl(user?.image);
 
-  const rows: [string, string][] = [
+  const rows: [string, string, boolean?][] = [
     [t('First Name'), user?.firstName ?? '-'],
     [t('Last Name'), user?.lastName ?? '-'],
     [t('Gender'), UserSettings.getUserGender(String(user?.gender ?? null))],
     [t('Email'), user?.email ?? '-'],
-    [t('Phone'), user?.phone ? UserSettings.mobileNumberSplitter(user.phone) : ''],
+    [t('Phone'), user?.phone ? UserSettings.mobileNumberSplitter(user.phone) : '', true],
   ];
 
   return (
@@ -76,8 +76,8 @@ export function UserProfileScreen() {
           </p>
           <p className="profile__section">{t('User information')}</p>
           <div className="profile__box">
-            {rows.map(([title, value]) => (
-              <ProfileTile key={title} title={title} value={value} onTap={nothing} />
+            {rows.map(([title, value, ltr]) => (
+              <ProfileTile key={title} title={title} value={value} ltr={ltr} onTap={nothing} />
             ))}
           </div>
         </div>

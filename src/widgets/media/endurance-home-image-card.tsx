@@ -5,6 +5,7 @@ import { clipText } from '../../utils/clip-text';
 import { albumDateLine } from '../../utils/media/album-texts';
 import { animatePush } from '../../utils/navigation';
 import { t } from '../../utils/translations';
+import { Bidi } from '../bidi';
 import { NetworkImage } from '../endurance/network-image';
 import { lazyScreen } from '../lazy-screen';
 import { Buffering } from '../qirv-loader';
@@ -48,8 +49,12 @@ export function EnduranceHomeImageCard({ album }: { album: EnduranceRaceImageMod
     <div className="album-card" data-testid="album-card">
       <div className="album-card__tab" />
       <div className="album-card__body">
-        <p className="album-card__name">{clipText(album.name ?? '-')}</p>
-        <p className="album-card__dates">{albumDateLine(album)}</p>
+        <Bidi as="p" className="album-card__name">
+          {clipText(album.name ?? '-')}
+        </Bidi>
+        <Bidi as="p" className="album-card__dates">
+          {albumDateLine(album)}
+        </Bidi>
         {photos === null ? null : (
           <div className="album-card__strip" data-testid="album-strip">
             {photos.map((photo, i) => (

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FailureBoundary } from '../failure-boundary';
 import type { PDFDocumentProxy, PDFPageProxy } from './pdfjs-loader';
+import { canvasScale, clampZoom, minZoom, type Point, scrollAfterZoom, spread } from './pinch-zoom';
 import './pdf-viewer.css';
 
 export interface PdfViewerProps {
@@ -83,7 +84,7 @@ function PdfPage({
       const base = page.getViewport({ scale: 1 });
       const scale = Math.min(width / base.width, height / base.height);
       const viewport = page.getViewport({ scale });
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = canvasScale(viewport.width, viewport.height, window.devicePixelRatio || 1);
       const canvas = canvasRef.current;
       if (!canvas) return;
       canvas.width = Math.floor(viewport.width * ratio);
@@ -131,7 +132,7 @@ function PdfPage({
     <div
       ref={slotRef}
       className="pdf-viewer__slot"
-      style={{ height }}
+      style={{ width, height }}
       data-testid="pdf-page"
       data-rendered={rendered ? 'true' : 'false'}
     >
@@ -158,9 +159,10 @@ class LibraryLoadError extends Error {}
 
 /**
  * A PDF document shown page by page: pages scroll vertically and snap to whole pages, each fitted
- * to the view's width and height, with a page counter. pdf.js and its worker load with the first
- * document shown; when they fail to load, the viewer shows the "Oops!" panel, whose "Retry" loads
- * them again.
+ * to the view's width and height, with a page counter. Two fingers zoom the pages (up to four
+ * times) around the point between them, and a zoomed page pans under one finger. pdf.js and its
+ * worker load with the first document shown; when they fail to load, the viewer shows the "Oops!"
+ * panel, whose "Retry" loads them again.
  */
 export function PdfViewer(props: PdfViewerProps) {
   return (
@@ -188,6 +190,12 @@ function PdfDocumentView({
   if (libraryFailure) throw libraryFailure;
   const handlers = useRef({ onRender, onPageChanged, onError });
   handlers.current = { onRender, onPageChanged, onError };
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const [zoom, setZoom] = useState(minZoom);
+  const zoomRef = useRef(zoom);
+  zoomRef.current = zoom;
+  // Where to scroll once a new zoom is laid out, so the pinched point stays under the fingers.
+  const scrollAfter = useRef<{ zoom: number; to: Point } | null>(null);
 
   useEffect(() => {
     let cancelled = false;
@@ -237,13 +245,93 @@ function PdfDocumentView({
     const el = scrollRef.current;
     if (!el || !doc || size.h <= 0 || opened.current) return;
     opened.current = true;
-    el.scrollTop = initialPage * (size.h + PAGE_GAP);
+    el.scrollTop = initialPage * (size.h * zoomRef.current + PAGE_GAP);
   }, [doc, size.h, initialPage]);
+
+  // Two fingers zoom: the pages follow the fingers as a transform while they move, and are laid
+  // out and drawn again at the new size when they lift. One finger pans (the scroller's own).
+  useEffect(() => {
+    const el = scrollRef.current;
+    const pages = pagesRef.current;
+    if (!el || !pages) return;
+    let pinch: { distance: number; focus: Point; origin: Point; factor: number } | null = null;
+    const fingers = (e: TouchEvent): [Point, Point] | null => {
+      const [a, b] = [e.touches[0], e.touches[1]];
+      if (e.touches.length !== 2 || !a || !b) return null;
+      const box = el.getBoundingClientRect();
+      return [
+        { x: a.clientX - box.left, y: a.clientY - box.top },
+        { x: b.clientX - box.left, y: b.clientY - box.top },
+      ];
+    };
+    const start = (e: TouchEvent) => {
+      const two = fingers(e);
+      if (two === null) return;
+      const { distance, centre } = spread(...two);
+      if (distance <= 0) return;
+      pinch = {
+        distance,
+        focus: centre,
+        origin: { x: el.scrollLeft + centre.x, y: el.scrollTop + centre.y },
+        factor: 1,
+      };
+      pages.style.transformOrigin = `${pinch.origin.x}px ${pinch.origin.y}px`;
+    };
+    const move = (e: TouchEvent) => {
+      const two = fingers(e);
+      if (pinch === null || two === null) return;
+      e.preventDefault();
+      const current = zoomRef.current;
+      pinch.factor = clampZoom((current * spread(...two).distance) / pinch.distance) / current;
+      pages.style.transform = `scale(${pinch.factor})`;
+    };
+    const end = (e: TouchEvent) => {
+      if (pinch === null || e.touches.length >= 2) return;
+      const from = zoomRef.current;
+      const to = clampZoom(from * pinch.factor);
+      const scroll = { x: el.scrollLeft, y: el.scrollTop };
+      const focus = pinch.focus;
+      pinch = null;
+      if (to === from) {
+        pages.style.transform = '';
+        return;
+      }
+      scrollAfter.current = { zoom: to, to: scrollAfterZoom(scroll, focus, from, to) };
+      setZoom(to);
+    };
+    el.addEventListener('touchstart', start, { passive: true });
+    el.addEventListener('touchmove', move, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    return () => {
+      el.removeEventListener('touchstart', start);
+      el.removeEventListener('touchmove', move);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+    };
+  }, []);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const pages = pagesRef.current;
+    if (!el || !pages) return;
+    pages.style.transform = '';
+    const target = scrollAfter.current;
+    if (target === null || target.zoom !== zoom) return;
+    scrollAfter.current = null;
+    el.scrollLeft = target.to.x;
+    el.scrollTop = target.to.y;
+  }, [zoom]);
+
+  const pageWidth = size.w * zoom;
+  const pageHeight = size.h * zoom;
 
   const onScroll = () => {
     const el = scrollRef.current;
-    if (!el || size.h <= 0 || !doc) return;
-    const current = Math.min(doc.numPages - 1, Math.max(0, Math.round(el.scrollTop / (size.h + PAGE_GAP))));
+    if (!el || pageHeight <= 0 || !doc) return;
+    const current = Math.min(
+      doc.numPages - 1,
+      Math.max(0, Math.round(el.scrollTop / (pageHeight + PAGE_GAP))),
+    );
     if (current !== page) {
       setPage(current);
       handlers.current.onPageChanged?.(current);
@@ -251,20 +339,32 @@ function PdfDocumentView({
   };
 
   return (
-    <div className="pdf-viewer" data-testid={testId} data-page-count={doc?.numPages ?? 0}>
-      <div ref={scrollRef} className="pdf-viewer__scroll" onScroll={onScroll}>
-        {doc &&
-          Array.from({ length: doc.numPages }, (_, i) => (
-            <PdfPage
-              // biome-ignore lint/suspicious/noArrayIndexKey: pages are their position
-              key={i}
-              doc={doc}
-              index={i}
-              width={size.w}
-              height={size.h}
-              onLinkTap={onLinkTap}
-            />
-          ))}
+    <div
+      className="pdf-viewer"
+      data-testid={testId}
+      data-page-count={doc?.numPages ?? 0}
+      data-zoom={zoom.toFixed(2)}
+    >
+      <div
+        ref={scrollRef}
+        className={zoom > minZoom ? 'pdf-viewer__scroll pdf-viewer__scroll--zoomed' : 'pdf-viewer__scroll'}
+        onScroll={onScroll}
+        data-testid="pdf-scroll"
+      >
+        <div ref={pagesRef} className="pdf-viewer__pages">
+          {doc &&
+            Array.from({ length: doc.numPages }, (_, i) => (
+              <PdfPage
+                // biome-ignore lint/suspicious/noArrayIndexKey: pages are their position
+                key={i}
+                doc={doc}
+                index={i}
+                width={pageWidth}
+                height={pageHeight}
+                onLinkTap={onLinkTap}
+              />
+            ))}
+        </div>
       </div>
       {counterText && doc && (
         <div className="pdf-viewer__counter" data-testid="pdf-page-counter">

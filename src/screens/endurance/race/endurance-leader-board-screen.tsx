@@ -1,5 +1,5 @@
 import { useIonViewWillEnter } from '@ionic/react';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { AppStates } from '../../../app/app-states';
 import { useReadState, useWatchState } from '../../../app/state-context';
 import { ValueNotifier } from '../../../core/change-notifier';
@@ -33,7 +33,7 @@ import { EndurancePreRiderStatsScreen } from './endurance-pre-rider-stats-screen
 import { EnduranceRaceRiderScreen } from './endurance-race-rider-screen';
 import { EnduranceRaceStartListScreen } from './endurance-race-start-list-screen';
 import { EnduranceResultScreen } from './endurance-result-screen';
-import { hasMoreMenu } from './endurance-rider-best-button';
+import { floatingButtonsTop, hasMoreMenu } from './endurance-rider-best-button';
 import { InAppWebViewPage } from './in-app-web-view-page';
 import { LiveInterruptionLine } from './live-interruption-line';
 import { RaceMediaPanel } from './race-media-panel';
@@ -312,9 +312,11 @@ const RaceBody = memo(function RaceBody({
                     aria-selected={i === index}
                     className={`race-tab${i === index ? ' race-tab--selected' : ''}`}
                     data-testid={`race-tab-${k}`}
-                    onClick={() => {
+                    onClick={(e) => {
                       const active = document.activeElement;
                       if (active instanceof HTMLElement) active.blur();
+                      // On a bar that scrolls, the chosen tab comes fully into view.
+                      e.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
                       onTab(k);
                     }}
                   >
@@ -322,7 +324,11 @@ const RaceBody = memo(function RaceBody({
                   </button>
                 ))}
               </div>
-              <div className="race-tab-body" data-testid="race-tab-body">
+              <div
+                className="race-tab-body"
+                data-testid="race-tab-body"
+                style={{ '--race-fab-top': `${floatingButtonsTop(race, false)}px` } as CSSProperties}
+              >
                 {kind && (
                   <FailureBoundary key={kind} name={`The race tab ${kind}`}>
                     <TabBody

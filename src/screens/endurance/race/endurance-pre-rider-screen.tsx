@@ -6,6 +6,7 @@ import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/enduran
 import { push } from '../../../utils/navigation';
 import { scrollToTopDuration } from '../../../utils/paging/list-scroll-controller';
 import { t } from '../../../utils/translations';
+import { ColumnLabel } from '../../../widgets/column-label';
 import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import { EndurancePreRiderListCard } from '../../../widgets/endurance/race/endurance-pre-rider-list-card';
 import { scrollLinearly } from '../../../widgets/linear-scroll';
@@ -115,10 +116,18 @@ export const EndurancePreRiderScreen = memo(function EndurancePreRiderScreen({
       />
       <div className="riders-tab__gap" />
       <div className="race-column-header" data-testid="pre-rider-header">
-        <span className="race-column-header__pos">{t('Start No')}</span>
-        <span className="pre-rider__head5">{t('Rider/Horse')}</span>
-        <span className="pre-rider__head3">{t('Owner/Trainer')}</span>
-        <span className="pre-rider__head2">{t('Status')}</span>
+        <span className="race-column-header__pos">
+          <ColumnLabel text={t('Start No')} />
+        </span>
+        <span className="pre-rider__head5">
+          <ColumnLabel text={t('Rider/Horse')} />
+        </span>
+        <span className="pre-rider__head3">
+          <ColumnLabel text={t('Owner/Trainer')} />
+        </span>
+        <span className="pre-rider__head2">
+          <ColumnLabel text={t('Status')} />
+        </span>
       </div>
       <div className="riders-tab__body">
         {body}

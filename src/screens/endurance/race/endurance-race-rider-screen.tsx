@@ -1,6 +1,7 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
 import {
+  type CSSProperties,
   createContext,
   memo,
   type ReactNode,
@@ -20,6 +21,7 @@ import { countryTableLoaded } from '../../../utils/endurance/country-data';
 import { push } from '../../../utils/navigation';
 import { scaffoldMessage } from '../../../utils/scaffold-message';
 import { t } from '../../../utils/translations';
+import { ColumnLabel } from '../../../widgets/column-label';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import {
@@ -41,7 +43,7 @@ import { IonIcon } from '../../../widgets/icon';
 import { InnerContent } from '../../../widgets/inner-content';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
-import { EnduranceRiderBestButton } from './endurance-rider-best-button';
+import { EnduranceRiderBestButton, floatingButtonsTop } from './endurance-rider-best-button';
 import {
   EnduranceAthleteDetailscreen,
   EnduranceHorseDetailScreen,
@@ -186,12 +188,24 @@ function ColumnHeader({
   const compact = mode === RacePopMenu.bySpeed || mode === RacePopMenu.byRecovery;
   return (
     <div className="race-column-header" data-testid="riders-column-header">
-      <span className="race-column-header__pos">{t('Pos. Loop')}</span>
-      <span className="race-column-header__flex4">{t('Rider/Horse')}</span>
+      <span className="race-column-header__pos">
+        <ColumnLabel text={t('Pos. Loop')} />
+      </span>
+      <span className="race-column-header__flex4">
+        <ColumnLabel text={t('Rider/Horse')} />
+      </span>
       <span className="race-column-header__flex6">
-        {!compact && <span className="race-column-header__flex2">{t('Status')}</span>}
-        <span className="race-column-header__flex2">{tail[0]}</span>
-        <span className="race-column-header__flex2">{tail[1]}</span>
+        {!compact && (
+          <span className="race-column-header__flex2">
+            <ColumnLabel text={t('Status')} />
+          </span>
+        )}
+        <span className="race-column-header__flex2">
+          <ColumnLabel text={tail[0]} />
+        </span>
+        <span className="race-column-header__flex2">
+          <ColumnLabel text={tail[1]} />
+        </span>
       </span>
     </div>
   );
@@ -457,7 +471,15 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
     body === null && race !== null && (race.bestSpeedRider !== null || race.bestRecoveryRider !== null);
 
   return (
-    <div className="riders-tab" data-testid="riders-tab">
+    <div
+      className="riders-tab"
+      data-testid="riders-tab"
+      style={
+        race === null
+          ? undefined
+          : ({ '--race-fab-top': `${floatingButtonsTop(race, showMedal)}px` } as CSSProperties)
+      }
+    >
       <div className="riders-tab__gap" />
       {searchBar}
       <div className="riders-tab__gap" />

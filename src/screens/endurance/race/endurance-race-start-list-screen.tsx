@@ -14,6 +14,7 @@ import { push } from '../../../utils/navigation';
 import { FirebaseNotification } from '../../../utils/notification/firebase-notification';
 import { scaffoldMessage } from '../../../utils/scaffold-message';
 import { t } from '../../../utils/translations';
+import { ColumnLabel } from '../../../widgets/column-label';
 import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import { EnduranceStartListCard } from '../../../widgets/endurance/race/endurance-start-list-card';
 import { QirvLoader } from '../../../widgets/qirv-loader';
@@ -205,10 +206,18 @@ export const EnduranceRaceStartListScreen = memo(function EnduranceRaceStartList
       />
       <div className="riders-tab__gap" />
       <div className="race-column-header" data-testid="start-list-header">
-        <span className="race-column-header__pos">{t('Follow')}</span>
-        <span className="start-list__head6">{t('Rider/Horse')}</span>
-        <span className="start-list__head2">{t('Trainer')}</span>
-        <span className="start-list__head2">{t('Owner')}</span>
+        <span className="race-column-header__pos">
+          <ColumnLabel text={t('Follow')} />
+        </span>
+        <span className="start-list__head6">
+          <ColumnLabel text={t('Rider/Horse')} />
+        </span>
+        <span className="start-list__head2">
+          <ColumnLabel text={t('Trainer')} />
+        </span>
+        <span className="start-list__head2">
+          <ColumnLabel text={t('Owner')} />
+        </span>
       </div>
       <div className="riders-tab__body">
         {body}

@@ -8,6 +8,7 @@ import { debugPrint } from '../../../utils/debug-print';
 import { EnduranceAthleteUtil } from '../../../utils/endurance/athlete/endurance-athlete-util';
 import { animatePush, push } from '../../../utils/navigation';
 import { t } from '../../../utils/translations';
+import { ColumnLabel } from '../../../widgets/column-label';
 import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import { EnduranceRiderResultCard } from '../../../widgets/endurance/race/endurance-rider-result-card';
 import { riderGatedialogBuilder } from '../../../widgets/endurance/race/rider-gate-dialog';
@@ -278,12 +279,26 @@ export const EnduranceResultScreen = memo(function EnduranceResultScreen({
           </div>
         ) : (
           <div className="race-column-header" data-testid="results-header">
-            <span className="race-column-header__pos">{t('Pos. Loop')}</span>
-            <span className="results-tab__head5">{t('Rider/Horse')}</span>
-            <span className="results-tab__head2">{t('Recovery')}</span>
-            <span className="results-tab__head2">{t('Speed')}</span>
-            <span className="results-tab__head2">{t('Avg. Speed')}</span>
-            {live && <span className="results-tab__head2">{t('Heart')}</span>}
+            <span className="race-column-header__pos">
+              <ColumnLabel text={t('Pos. Loop')} />
+            </span>
+            <span className="results-tab__head5">
+              <ColumnLabel text={t('Rider/Horse')} />
+            </span>
+            <span className="results-tab__head2">
+              <ColumnLabel text={t('Recovery')} />
+            </span>
+            <span className="results-tab__head2">
+              <ColumnLabel text={t('Speed')} />
+            </span>
+            <span className="results-tab__head2">
+              <ColumnLabel text={t('Avg. Speed')} />
+            </span>
+            {live && (
+              <span className="results-tab__head2">
+                <ColumnLabel text={t('Heart')} />
+              </span>
+            )}
           </div>
         ))}
       {choiceMade && (

@@ -14,6 +14,20 @@ export function hasMoreMenu(race: EnduranceRaceModel): boolean {
   );
 }
 
+const floatingBottom = 80;
+const floatingSize = 48;
+const floatingStep = 60;
+
+/**
+ * How far above the bottom of a tab the race screen's floating buttons reach ("more", and the medal
+ * on the riders list), or 0 without any: a list ends with this much room so its last row can be
+ * scrolled clear of them.
+ */
+export function floatingButtonsTop(race: EnduranceRaceModel, medal: boolean): number {
+  const buttons = (hasMoreMenu(race) ? 1 : 0) + (medal ? 1 : 0);
+  return buttons === 0 ? 0 : floatingBottom + floatingStep * (buttons - 1) + floatingSize;
+}
+
 /** The medal button: opens the best-rider dialog and then the chosen rider. */
 export function EnduranceRiderBestButton({
   race,
@@ -38,7 +52,9 @@ export function EnduranceRiderBestButton({
     <button
       type="button"
       className="riders-tab__medal"
-      style={{ bottom: `calc(var(--ion-safe-area-bottom, 0px) + ${hasMoreMenu(race) ? 140 : 80}px)` }}
+      style={{
+        bottom: `calc(var(--ion-safe-area-bottom, 0px) + ${floatingBottom + (hasMoreMenu(race) ? floatingStep : 0)}px)`,
+      }}
       data-testid="medal-button"
       aria-label={t('best riders')}
       onClick={() => {

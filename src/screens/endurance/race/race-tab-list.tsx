@@ -95,7 +95,7 @@ export function RaceTabList({
   onRefresh: () => void;
   veil: boolean;
   testId: string;
-  /** Room below the last row, above the bottom inset, so a floating button never covers it. */
+  /** Room below the last row, above the bottom inset; more when the floating buttons need it. */
   bottomSpace?: number;
   children: ReactNode;
 }) {
@@ -113,7 +113,11 @@ export function RaceTabList({
         </IonRefresher>
         <div ref={scrollRef} className="ion-content-scroll-host riders-tab__scroll" data-testid={testId}>
           {children}
-          <div style={{ height: `calc(var(--ion-safe-area-bottom, 0px) + ${bottomSpace}px)` }} />
+          <div
+            style={{
+              height: `calc(var(--ion-safe-area-bottom, 0px) + max(${bottomSpace}px, var(--race-fab-top, 0px) + 16px))`,
+            }}
+          />
         </div>
       </InnerContent>
       {veil && (

@@ -111,6 +111,7 @@ export function EnduranceRaceDetailScreen({
             <bdi>{clipText(racesState.event?.nameEn ?? '')}</bdi>
           </h1>
         </div>
+        <div className="race-list-header-space" />
         {races.map((race) => (
           <EnduranceRaceCard
             key={race.id}

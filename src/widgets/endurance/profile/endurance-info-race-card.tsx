@@ -84,7 +84,7 @@ function RaceCard({ kind, ...p }: EnduranceInfoRaceCardProps & { kind: 'rider' |
             data-testid="race-info-cup"
           />
           <span className="race-info-small-label">{p.eliminated ? t('Eliminated') : t('Position')}</span>
-          <span className="race-info-position" data-testid="race-info-position">
+          <span className="race-info-position" dir="auto" data-testid="race-info-position">
             {shownPosition(p.position, p.eliminated)}
           </span>
         </div>
@@ -94,6 +94,7 @@ function RaceCard({ kind, ...p }: EnduranceInfoRaceCardProps & { kind: 'rider' |
             <button
               type="button"
               className="race-info-race-name"
+              dir="auto"
               data-testid="race-info-race-name"
               onClick={(e) => {
                 e.stopPropagation();
@@ -103,18 +104,19 @@ function RaceCard({ kind, ...p }: EnduranceInfoRaceCardProps & { kind: 'rider' |
               {clipText(p.raceName)}
             </button>
             <span className="race-info-small-label">{p.eliminated ? t('Location') : t('Speed')}</span>
-            <span className="race-info-value race-info-result" data-testid="race-info-result">
+            <span className="race-info-value race-info-result" dir="auto" data-testid="race-info-result">
               {p.eliminated ? p.failedLocation : p.averageSpeed}
             </span>
           </div>
           <div className="race-info-end">
-            <span className="race-info-date" data-testid="race-info-date">
+            <span className="race-info-date" dir="auto" data-testid="race-info-date">
               {p.date}
             </span>
             <span className="race-info-small-label">{kind === 'rider' ? t('Horse') : t('Rider')}</span>
             <button
               type="button"
               className={p.partnerIsLink ? 'race-info-partner race-info-partner-link' : 'race-info-partner'}
+              dir="auto"
               data-testid="race-info-partner"
               onClick={(e) => {
                 e.stopPropagation();
@@ -165,7 +167,9 @@ function RaceCard({ kind, ...p }: EnduranceInfoRaceCardProps & { kind: 'rider' |
                   <tr key={cells[0]}>
                     {cells.map((text, i) => (
                       // biome-ignore lint/suspicious/noArrayIndexKey: the five columns are fixed
-                      <td key={i}>{text}</td>
+                      <td key={i}>
+                        <bdi>{text}</bdi>
+                      </td>
                     ))}
                   </tr>
                 ))}

@@ -19,7 +19,7 @@ import {
   profilePies,
   riderInfoCells,
   riderSummary,
-  shownCellValue,
+  shownCell,
 } from './profile-texts';
 import './profile.css';
 
@@ -27,7 +27,7 @@ import './profile.css';
 const ProfilePieChart = lazyScreen(() => import('./profile-pie-chart'));
 
 /** One grid cell: label over value; a copy cell puts its value on the clipboard when tapped. */
-export function infoDetailCustomCard(cell: InfoCell, t: (key: string) => string) {
+export function infoDetailCustomCard(cell: InfoCell, t: (key: string) => string, language: string) {
   const copy = () => {
     if (!cell.isCopy) return;
     setClipboardText(cell.value).then(
@@ -36,6 +36,22 @@ export function infoDetailCustomCard(cell: InfoCell, t: (key: string) => string)
     );
     scaffoldMessage(t('Copied to Clipboard'));
   };
+  const shown = shownCell(cell, language);
+  const value = (
+    <>
+      {shown.flagPath !== null && (
+        <img
+          className="profile-info-flag"
+          src={assetUrl(shown.flagPath)}
+          alt=""
+          width={21}
+          height={14}
+          data-testid="profile-info-flag"
+        />
+      )}
+      <bdi>{shown.text}</bdi>
+    </>
+  );
   return (
     <div
       key={cell.label}
@@ -45,17 +61,17 @@ export function infoDetailCustomCard(cell: InfoCell, t: (key: string) => string)
       <div className="profile-info-label">{cell.translateLabel ? t(cell.label) : cell.label}</div>
       {cell.isCopy ? (
         <button type="button" className="profile-info-value profile-info-copy" onClick={copy}>
-          {shownCellValue(cell)}
+          {value}
         </button>
       ) : (
-        <div className="profile-info-value">{shownCellValue(cell)}</div>
+        <div className="profile-info-value">{value}</div>
       )}
     </div>
   );
 }
 
 function InfoGrid({ cells, kind }: { cells: InfoCell[]; kind: 'rider' | 'horse' }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   if (cells.length === 0) return null;
   return (
     <div
@@ -63,7 +79,7 @@ function InfoGrid({ cells, kind }: { cells: InfoCell[]; kind: 'rider' | 'horse' 
       data-testid="profile-info-grid"
       style={{ height: infoGridHeight(cells.length, kind) }}
     >
-      {cells.map((cell) => infoDetailCustomCard(cell, t))}
+      {cells.map((cell) => infoDetailCustomCard(cell, t, i18n.language || 'en'))}
       {cells.length % 2 === 1 && <div className="profile-info-cell" />}
     </div>
   );

@@ -22,7 +22,7 @@ import {
   raceCardValues,
   riderInfoCells,
   riderSummary,
-  shownCellValue,
+  shownCell,
   shownPosition,
   toggledCard,
 } from './profile-texts';
@@ -148,10 +148,13 @@ describe('the Info grid', () => {
     expect(horseInfoCells(horse({ born })).find((c) => c.label === 'Age')?.value).toBe(year);
   });
 
-  it('shows a known country code by flag and name, an unknown one as sent', () => {
-    expect(shownCellValue({ value: 'FRA', isCountry: true })).toMatch(/France$/);
-    expect(shownCellValue({ value: 'XYZ', isCountry: true })).toBe('XYZ');
-    expect(shownCellValue({ value: 'FRA', isCountry: false })).toBe('FRA');
+  it('shows a known country code by its flag picture and its name in the language, an unknown one as sent', () => {
+    const france = shownCell({ value: 'FRA', isCountry: true }, 'ar');
+    expect(france.text).toBe(new Intl.DisplayNames(['ar'], { type: 'region' }).of('FR'));
+    expect(france.flagPath).toMatch(/\.(png|svg|webp)$/);
+    expect(shownCell({ value: 'FRA', isCountry: true }, 'en').text).toBe('France');
+    expect(shownCell({ value: 'XYZ', isCountry: true }, 'ar')).toEqual({ text: 'XYZ', flagPath: null });
+    expect(shownCell({ value: 'FRA', isCountry: false }, 'ar')).toEqual({ text: 'FRA', flagPath: null });
   });
 
   it('writes the best results', () => {

@@ -11,7 +11,11 @@ import type { RiderRaceGate } from '../../../models/endurance/rider/rider-race-g
 import { parseRealText } from '../../../models/json-readers';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
 import { EnduranceAthleteUtil } from '../../../utils/endurance/athlete/endurance-athlete-util';
-import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
+import {
+  countryDisplayName,
+  getCountryDataByCode,
+  isCountryCodeValid,
+} from '../../../utils/endurance/country-data';
 import { EnduranceHorseUtil } from '../../../utils/endurance/horse/endurance-horse-util';
 import { isLastPage, type PageResult } from '../../../utils/paging/paging-controller';
 
@@ -177,13 +181,19 @@ export function horseInfoCells(p: EnduranceHorseModel): InfoCell[] {
   ]);
 }
 
-/** The value a cell shows: a known country code as its flag and name, else the value as sent. */
-export function shownCellValue(c: Pick<InfoCell, 'value' | 'isCountry'>): string {
+/**
+ * What a cell shows: a known country code as the country table's flag picture and the country's name
+ * in `language`, like every other screen; anything else as sent, without a flag.
+ */
+export function shownCell(
+  c: Pick<InfoCell, 'value' | 'isCountry'>,
+  language: string,
+): { text: string; flagPath: string | null } {
   if (c.isCountry && isCountryCodeValid(c.value)) {
     const country = getCountryDataByCode(c.value);
-    return `${country.flag} ${country.name}`;
+    return { text: countryDisplayName(country, language), flagPath: country.path };
   }
-  return c.value;
+  return { text: c.value, flagPath: null };
 }
 
 /** The grid's fixed height: rider rows × 64 + 25, horse rows × 63 + 12; 0 without cells. */

@@ -9,6 +9,7 @@ import { t } from '../../../utils/translations';
 import { EnduranceRiderStatusCard, RIDER_ROW_HEIGHT } from './endurance-rider-status-card';
 import { fillRiderStatusCard } from './rider-status-fill';
 import './endurance-rider-status-card-group.css';
+import { ColumnLabel } from '../../column-label';
 
 export interface EnduranceRiderStatusCardGroupProps {
   title: string;
@@ -110,11 +111,21 @@ export const EnduranceRiderStatusCardGroup = memo(function EnduranceRiderStatusC
       {open && (
         <>
           <div className="race-column-header">
-            <span className="race-column-header__pos">{t('Pos. Loop')}</span>
-            <span className="race-column-header__flex4">{t('Rider/Horse')}</span>
-            <span className="race-column-header__flex2">{t('Status')}</span>
-            <span className="race-column-header__flex2">{past ? t('Arrival') : t('Depature')}</span>
-            <span className="race-column-header__flex2">{t('Avg. Speed Trial By')}</span>
+            <span className="race-column-header__pos">
+              <ColumnLabel text={t('Pos. Loop')} />
+            </span>
+            <span className="race-column-header__flex4">
+              <ColumnLabel text={t('Rider/Horse')} />
+            </span>
+            <span className="race-column-header__flex2">
+              <ColumnLabel text={t('Status')} />
+            </span>
+            <span className="race-column-header__flex2">
+              <ColumnLabel text={past ? t('Arrival') : t('Depature')} />
+            </span>
+            <span className="race-column-header__flex2">
+              <ColumnLabel text={t('Avg. Speed Trial By')} />
+            </span>
           </div>
           <div className="rscg-rows" style={{ height: expandedHeight - 76 }}>
             {athletes.map((rider, index) => (

@@ -16,6 +16,7 @@ import { pad2 } from '../../../../utils/endurance/date-format';
 import { animatePush } from '../../../../utils/navigation';
 import { scaffoldMessage } from '../../../../utils/scaffold-message';
 import { t } from '../../../../utils/translations';
+import { Bidi } from '../../../../widgets/bidi';
 import { CustomAppBarScreen } from '../../../../widgets/custom-app-bar-screen';
 import { EnduranceAthleteChart } from '../../../../widgets/endurance/endurance-athlete-chart';
 import { NetworkImage } from '../../../../widgets/endurance/network-image';
@@ -89,6 +90,31 @@ function Badge({ image, text, testId }: { image: string; text: string; testId: s
   );
 }
 
+/**
+ * "Label: value" on one line. The value is clipped at its own end in its own direction, so a long
+ * left-to-right name in an Arabic page loses its tail, not its start.
+ */
+function LabelledFact({
+  className,
+  label,
+  value,
+  testId,
+}: {
+  className: string;
+  label: string;
+  value: string;
+  testId?: string;
+}) {
+  return (
+    <span className={`athlete-stats-labelled ${className}`} data-testid={testId}>
+      <span className="athlete-stats-label">{`${label}: `}</span>
+      <Bidi as="span" className="athlete-stats-value">
+        {clipText(value)}
+      </Bidi>
+    </span>
+  );
+}
+
 /** One rider's race as a shareable card: facts, status, badges and the per-loop chart. */
 export function EnduranceAthleteStatisticsScreen({
   gates,
@@ -147,31 +173,40 @@ export function EnduranceAthleteStatisticsScreen({
     <div className="athlete-stats-scroll">
       <div className="athlete-stats-region" ref={region} data-testid="athlete-stats-card">
         <div className="athlete-stats-card">
-          <div className="athlete-stats-race" data-testid="athlete-stats-race">
+          <Bidi as="div" className="athlete-stats-race" data-testid="athlete-stats-race">
             {clipText(raceName)}
-          </div>
-          <div className="athlete-stats-location">{`${t('Location')}: ${location}`}</div>
+          </Bidi>
+          <LabelledFact className="athlete-stats-location" label={t('Location')} value={location} />
           <div className="athlete-stats-divider" />
           <div className="athlete-stats-row">
             <RiderPhoto athlete={athlete} />
             <div className="athlete-stats-facts">
-              <span className="athlete-stats-rider" data-testid="athlete-stats-rider">
-                {athlete.riderName ?? t('Unknown')}
-              </span>
+              <Bidi as="span" className="athlete-stats-rider" data-testid="athlete-stats-rider">
+                {clipText(athlete.riderName ?? t('Unknown'))}
+              </Bidi>
               {athlete.riderFeiId !== null ? (
-                <span className="athlete-stats-secondary">{`FEI ID: ${athlete.riderFeiId}`}</span>
+                <LabelledFact className="athlete-stats-secondary" label="FEI ID" value={athlete.riderFeiId} />
               ) : null}
               <span className="athlete-stats-gap" />
-              <span className="athlete-stats-fact">
-                {`${t('Horse')}: ${athlete.horseName ?? t('Unknown')}`}
-              </span>
+              <LabelledFact
+                className="athlete-stats-fact"
+                label={t('Horse')}
+                value={athlete.horseName ?? t('Unknown')}
+              />
               {athlete.horseFeiId !== null ? (
-                <span className="athlete-stats-secondary">{`${t('Horse')} FEI: ${athlete.horseFeiId}`}</span>
+                <LabelledFact
+                  className="athlete-stats-secondary"
+                  label={`${t('Horse')} FEI`}
+                  value={athlete.horseFeiId}
+                />
               ) : null}
               <span className="athlete-stats-gap" />
-              <span className="athlete-stats-fact">
-                {`${t('Stable')}: ${athlete.stableName ?? t('Unknown')}`}
-              </span>
+              <LabelledFact
+                className="athlete-stats-fact"
+                label={t('Stable')}
+                value={athlete.stableName ?? t('Unknown')}
+                testId="athlete-stats-stable"
+              />
             </div>
             <div className="athlete-stats-status" data-testid="athlete-stats-status">
               {finished ? (
