@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { decode } from 'fast-png';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
 import { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
@@ -88,6 +89,37 @@ describe('the vet card drawing', () => {
     if (!doctor || !('width' in doctor)) throw new Error('no doctor text');
     expect(((doctor.transform as number[])[4] ?? 0) + doctor.width).toBeCloseTo(template.width - 200, 0);
     expect(at('61').x).toBeCloseTo(720, 0);
+  });
+
+  it('stays small enough to share, with the form drawn pixel for pixel', async () => {
+    const bytes = buildVetCardPdf({
+      template,
+      checkMark,
+      grouping: groupVetCards([row(0, 1, { lane: '4' })]),
+      race: raceOf(4),
+      rider: riderOf({ final_pos: 'FTQ-GA', athlete_status: 'Eliminated' }),
+    });
+    expect(bytes.byteLength).toBeLessThanOrEqual(1_000_000);
+    const page = await (await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise).getPage(1);
+    const ops = await page.getOperatorList();
+    const names = ops.fnArray.flatMap((fn, i) =>
+      fn === OPS.paintImageXObject ? [String((ops.argsArray[i] as unknown[])[0])] : [],
+    );
+    const drawn = await new Promise<{ width: number; height: number; data: Uint8ClampedArray }>((resolve) =>
+      page.objs.get(names[0] ?? '', resolve),
+    );
+    const png = decode(readFileSync('public/assets/Endurance/vet_card/Endurance_Vet_Card.png'));
+    expect([drawn.width, drawn.height]).toEqual([png.width, png.height]);
+    // pdf.js hands the pixels back as RGBA or RGB; compare each pixel's colour.
+    const step = drawn.data.length / (drawn.width * drawn.height);
+    let differing = 0;
+    for (let p = 0; p < png.width * png.height; p++)
+      for (let c = 0; c < 3; c++)
+        if (drawn.data[p * step + c] !== png.data[p * png.channels + c]) {
+          differing++;
+          break;
+        }
+    expect(differing).toBe(0);
   });
 
   it('fills the first line of each gate and leaves the others empty', () => {
