@@ -70,9 +70,7 @@ export function CustomMainScreen({ children, actions = [], testId }: CustomMainS
         </IonHeader>
         {/* Not `fullscreen`: the header is opaque, and a fullscreen content measures itself in a
             frame of its own, forcing the first layout before anything is painted. */}
-        <IonContent className="screen-frame-body">
-          {loader.isLoading ? <QirvLoader /> : children}
-        </IonContent>
+        <IonContent className="screen-frame-body">{loader.isLoading ? <QirvLoader /> : children}</IonContent>
         <EndDrawer phase={phase} onDismiss={frame.closeEndDrawer}>
           <SideMenu onMenuClose={(_flag, from) => from?.closeEndDrawer()} />
         </EndDrawer>
