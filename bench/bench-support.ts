@@ -229,8 +229,13 @@ const goals: Goal[] = [];
 
 /** Prints a goal's line (figure, reference, "holds" or "over") and keeps it for the closing table. */
 export function goal(name: string, figure: string, reference: string, holds: boolean): void {
-  goals.push({ name, figure, reference, holds });
+  recordGoal({ name, figure, reference, holds });
   process.stdout.write(`   goal ${name}: ${figure}; reference ${reference}: ${holds ? 'holds' : 'over'}\n`);
+}
+
+/** Keeps a goal for the closing table without printing it (a line the benchmark printed itself). */
+export function recordGoal(measured: Goal): void {
+  goals.push(measured);
 }
 
 /** The goals printed so far, in order. */

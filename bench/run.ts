@@ -1,7 +1,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { measuredGoals } from './bench-support';
+import { measuredGoals, recordGoal } from './bench-support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -14,6 +14,24 @@ function captureOutput(): { text: () => string } {
     return write(chunk, ...rest);
   }) as typeof process.stdout.write;
   return { text: () => text };
+}
+
+/**
+ * A benchmark that prints its own verdicts ("… (limit 20 %) OVER") rather than through `goal()`:
+ * each such line joins the goals, its text as the figure.
+ */
+function recordPrintedVerdicts(file: string, printed: string): void {
+  for (const raw of printed.split('\n')) {
+    const match = /^\s*(?!goal )(.+?)\s+(OK|OVER)\s*$/.exec(raw);
+    if (!match) continue;
+    const [, text = '', verdict] = match;
+    recordGoal({
+      name: `${file}: ${text.split(':')[0]}`,
+      figure: text,
+      reference: 'as printed',
+      holds: verdict === 'OK',
+    });
+  }
 }
 
 const load = () =>
@@ -70,7 +88,9 @@ async function main(): Promise<void> {
       process.stdout.write('   (no run function)\n');
       continue;
     }
+    const from = output.text().length;
     await mod.run();
+    recordPrintedVerdicts(file.replace(/\.bench\.ts$/, ''), output.text().slice(from));
   }
   const goals = measuredGoals();
   process.stdout.write('\n== goals\n');
