@@ -242,3 +242,69 @@ export function runWhenMain(moduleUrl: string, run: () => Promise<void>): void {
     process.exit(1);
   });
 }
+
+/** One speed or weight goal as a benchmark measured it, beside the reference of the same run. */
+export interface Goal {
+  readonly name: string;
+  readonly figure: string;
+  readonly reference: string;
+  readonly holds: boolean;
+}
+
+const goals: Goal[] = [];
+
+/** Prints a goal's line (figure, reference, "holds" or "over") and keeps it for the closing table. */
+export function goal(name: string, figure: string, reference: string, holds: boolean): void {
+  recordGoal({ name, figure, reference, holds });
+  process.stdout.write(`   goal ${name}: ${figure}; reference ${reference}: ${holds ? 'holds' : 'over'}\n`);
+}
+
+/** Keeps a goal for the closing table without printing it (a line the benchmark printed itself). */
+export function recordGoal(measured: Goal): void {
+  goals.push(measured);
+}
+
+/** The goals printed so far, in order. */
+export const measuredGoals = (): readonly Goal[] => goals;
+
+/** What a heap snapshot holds besides compiled code and the browser's own buffers, bytes. */
+export interface HeapFigures {
+  /** The app's objects: JavaScript values and DOM nodes. */
+  readonly app: number;
+  /** Everything, compiled code included (it grows as V8 optimises hot functions). */
+  readonly all: number;
+}
+
+// Kept by the browser, not the page: its performance timeline (capped), console and engine tables.
+const browserOwned = /^(system \/|blink::|Performance|LargestContentfulPaint|TaskAttributionTiming|V8)/;
+
+/** Takes a heap snapshot after full collections and sums its nodes' own sizes. */
+export async function heapSnapshotFigures(page: CdpPage): Promise<HeapFigures> {
+  for (let i = 0; i < 3; i++) await page.send('HeapProfiler.collectGarbage');
+  let text = '';
+  const off = page.cdp.on('HeapProfiler.addHeapSnapshotChunk', (params, from) => {
+    if (from === page.sessionId) text += String(params.chunk ?? '');
+  });
+  await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  off();
+  const snap = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const typeNames = snap.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  let app = 0;
+  let all = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const size = snap.nodes[i + (sizeAt ?? 0)] ?? 0;
+    all += size;
+    const type = typeNames[snap.nodes[i + (typeAt ?? 0)] ?? 0] ?? '';
+    if (type === 'code' || type === 'hidden' || type === 'object shape' || type === 'synthetic') continue;
+    if (type === 'native' && browserOwned.test(snap.strings[snap.nodes[i + (nameAt ?? 0)] ?? 0] ?? ''))
+      continue;
+    app += size;
+  }
+  return { app, all };
+}

@@ -7,6 +7,9 @@ import {
   endTrace,
   findChromium,
   freePort,
+  goal,
+  type HeapFigures,
+  heapSnapshotFigures,
   percentile,
   phonePage,
   printProfile,
@@ -25,6 +28,9 @@ const THROTTLE = 4;
 const STEP_WINDOW_MS = 500;
 const FRAME_MS = 1000 / 60;
 const VISIBLE = '.ion-page:not(.ion-page-hidden)';
+const OPENS = 30;
+/** Opens before the heap is first read: caches, compiled code and the first pages' pools fill up. */
+const WARM_OPENS = 10;
 const NEXT = `${VISIBLE} [data-testid="rider-next"]`;
 
 const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : 'n/a');
@@ -61,6 +67,16 @@ async function traceSteps(cdp: Cdp, page: CdpPage): Promise<void> {
   }
   const top = [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 24);
   process.stdout.write(`   per step: ${top.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}\n`);
+}
+
+/** Opens the rider screen from the race screen's first row and closes it with the back button. */
+async function openAndClose(page: CdpPage): Promise<void> {
+  await page.evaluate<void>(`document.querySelector('${VISIBLE} [data-testid="rider-row"]').click()`);
+  await page.waitFor(`document.querySelector('${VISIBLE} [data-testid="rider-loop-rows"]')`, 30_000);
+  await sleep(400);
+  await page.evaluate<void>(`document.querySelector('${VISIBLE} [data-testid="back-button"]').click()`);
+  await page.waitFor(`document.querySelector('${VISIBLE} [data-testid="rider-row"]')`, 30_000);
+  await sleep(400);
 }
 
 /**
@@ -101,6 +117,15 @@ export async function run(): Promise<void> {
     const page = await phonePage(cdp, `localStorage.setItem('first_launch', 'false');`);
     await page.send('Page.navigate', { url: `${base}/race/${raceId}` });
     await page.waitFor(`document.querySelector('[data-testid="rider-row"]')`, 60_000);
+    // Opening and closing the screen again and again: the heap after the warm-up opens and at the end.
+    let heapBefore: HeapFigures = { app: Number.NaN, all: Number.NaN };
+    for (let i = 0; i < OPENS; i++) {
+      if (i === WARM_OPENS) heapBefore = await heapSnapshotFigures(page);
+      await openAndClose(page);
+    }
+    const heapAfter = await heapSnapshotFigures(page);
+    const perOpen = (key: keyof HeapFigures) => (heapAfter[key] - heapBefore[key]) / (OPENS - WARM_OPENS);
+    const heapGrowth = perOpen('app');
     await page.evaluate<void>(`document.querySelector('[data-testid="rider-row"]').click()`);
     await page.waitFor(`document.querySelector('${VISIBLE} [data-testid="rider-loop-rows"]')`, 30_000);
     await sleep(1000);
@@ -128,8 +153,29 @@ export async function run(): Promise<void> {
     line(
       `race ${raceId}: 200 riders x 8 gates, CPU throttled ${THROTTLE}x, no network domain, ${STEPS} steps with Next (now at ${shown})`,
     );
-    line(`tap to next rider laid out: median ${fmt(median)} ms, p95 ${fmt(percentile(steps, 95))} ms`);
-    line(`goal under one frame (${fmt(FRAME_MS)} ms) ${median < FRAME_MS ? 'OK' : 'OVER'}`);
+    const p95 = percentile(steps, 95);
+    line(`tap to next rider laid out: median ${fmt(median)} ms, p95 ${fmt(p95)} ms`);
+    goal(
+      'rider screen, Next median (one frame, 16.7 ms)',
+      `${fmt(median)} ms`,
+      `one frame ${fmt(FRAME_MS)} ms`,
+      median <= FRAME_MS,
+    );
+    goal(
+      'rider screen, Next p95 (at most 33 ms)',
+      `${fmt(p95)} ms`,
+      `two frames ${fmt(2 * FRAME_MS)} ms`,
+      p95 <= 33,
+    );
+    line(
+      `heap an open and close after the first ${WARM_OPENS}: the app's objects ${fmt(heapGrowth / 1024)} kB, everything with compiled code and the browser's buffers ${fmt(perOpen('all') / 1024)} kB`,
+    );
+    goal(
+      `rider screen, the app's heap growth an open and close after the first ${WARM_OPENS} (none)`,
+      `${fmt(heapGrowth / 1024)} kB`,
+      `${OPENS - WARM_OPENS} opens; under 1 kB taken as none`,
+      heapGrowth < 1024,
+    );
   } finally {
     await tearDown({ cdp, chromium, service }, [dist, profileDir]);
   }

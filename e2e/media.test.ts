@@ -57,6 +57,35 @@ describe('the Media tab', () => {
     await page.context().close();
   });
 
+  it('keeps no more video pages after 40 swipes than after 10', async () => {
+    const page = await openApp();
+    await page.getByTestId('bottom-tab-3').click();
+    await page.getByTestId('video-feed').waitFor({ state: 'visible' });
+    await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
+    let swiped = 0;
+    const pagesAfter = async (swipes: number) => {
+      for (let i = swiped + 1; i <= swipes; i++) {
+        // Later videos of the feed arrive on the way; each swipe waits for its page.
+        await page.locator(`[data-testid="video-page"][data-index="${i}"]`).waitFor({ state: 'attached' });
+        await swipeTo(page, i);
+        await expect.poll(() => playing(page, i), { timeout: 15_000, message: `page ${i}` }).toBe(true);
+      }
+      swiped = swipes;
+      return page.getByTestId('video-page').count();
+    };
+    const afterTen = await pagesAfter(10);
+    const afterForty = await pagesAfter(40);
+    expect(afterForty).toBeLessThanOrEqual(afterTen);
+    // The page on screen is the one swiped to, at the place the whole feed would have put it.
+    const shown = await page.getByTestId('video-feed').evaluate((feed) => {
+      const box = feed.getBoundingClientRect();
+      const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return at?.closest('[data-testid="video-page"]')?.getAttribute('data-index');
+    });
+    expect(shown).toBe('40');
+    await page.context().close();
+  });
+
   it('opens the feed at the video chosen on Home', async () => {
     const page = await openApp();
     await page.getByTestId('home-video-strip').waitFor({ state: 'visible' });

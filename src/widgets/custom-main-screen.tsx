@@ -68,9 +68,9 @@ export function CustomMainScreen({ children, actions = [], testId }: CustomMainS
             </div>
           </IonToolbar>
         </IonHeader>
-        <IonContent className="screen-frame-body" fullscreen>
-          {loader.isLoading ? <QirvLoader /> : children}
-        </IonContent>
+        {/* Not `fullscreen`: the header is opaque, and a fullscreen content measures itself in a
+            frame of its own, forcing the first layout before anything is painted. */}
+        <IonContent className="screen-frame-body">{loader.isLoading ? <QirvLoader /> : children}</IonContent>
         <EndDrawer phase={phase} onDismiss={frame.closeEndDrawer}>
           <SideMenu onMenuClose={(_flag, from) => from?.closeEndDrawer()} />
         </EndDrawer>

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RaceVideo } from '../../models/endurance/race/race-video';
-import { VideoFeed, type VideoFeedDependencies } from './video-feed';
+import {
+  renderedRange,
+  VideoFeed,
+  type VideoFeedDependencies,
+  windowAfter,
+  windowBefore,
+} from './video-feed';
 
 function video(n: number, url: string | null = `https://media.test/v${n}.webm`): RaceVideo {
   return RaceVideo.fromJson({ id: n, title: `Video ${n}`, video_url: url });
@@ -37,7 +43,7 @@ function feed(
     },
   };
   const f = new VideoFeed(deps);
-  return { f, asked, logs, home: () => homeIndex };
+  return { f, deps, asked, logs, home: () => homeIndex };
 }
 
 const players = (f: VideoFeed) => f.videos.map((_, i) => i).filter((i) => f.hasPlayer(i));
@@ -52,6 +58,18 @@ describe('VideoFeed', () => {
     expect(players(f)).toEqual([4, 5, 6, 7]);
     expect(asked).toEqual([1]);
     expect(home()).toBe(0);
+  });
+
+  it('keeps the players of the page swiped to while the first page was arriving', async () => {
+    const { f, deps } = feed({ 1: page(1, 10) });
+    let arrivals = 0;
+    deps.wait = async () => {
+      if (++arrivals === 8) f.onScrolled(5);
+    };
+    f.start();
+    await settle();
+    expect(f.currentIndex).toBe(5);
+    expect(players(f)).toEqual([4, 5, 6, 7]);
   });
 
   it('asks for the next page at once for a Home index past the threshold, and clamps it to the loaded videos', async () => {
@@ -151,5 +169,24 @@ describe('VideoFeed', () => {
     f.start();
     await settle();
     expect(f.videos.map((v) => v.id)).toEqual([1, 3]);
+  });
+});
+
+describe('the pages the pager renders', () => {
+  it.each([
+    [0, 0, 0, 0],
+    [0, 3, 0, 3],
+    [0, 50, 0, 4],
+    [10, 50, 8, 14],
+    [40, 500, 38, 44],
+    [49, 50, 47, 50],
+  ])('page %i of %i renders [%i, %i)', (current, count, start, end) => {
+    expect(renderedRange(current, count)).toEqual({ start, end });
+  });
+
+  it('always renders the pages that hold a player', () => {
+    const range = renderedRange(20, 100);
+    expect(range.start).toBeLessThanOrEqual(20 - windowBefore);
+    expect(range.end).toBeGreaterThan(20 + windowAfter);
   });
 });

@@ -6,6 +6,12 @@ export const videoPageLimit = 10;
 /** Players exist for the previous video, the current one and the next two. */
 export const windowBefore = 1;
 export const windowAfter = 2;
+/**
+ * Pages kept in the DOM around the current one; the others are blank space of their height, so a
+ * long session does not pile up pages.
+ */
+export const renderedBefore = 2;
+export const renderedAfter = 3;
 /** Tries of one player before its page keeps its cover image. */
 export const playerAttempts = 3;
 /** The pause between two videos of a page entering the feed. */
@@ -14,6 +20,12 @@ export const videoArrivalMs = 100;
 export const controlsHideMs = 10_000;
 /** Below this many megabytes of free space the feed says so. */
 export const lowDiskMb = 1;
+
+/** The pages `[start, end)` the pager renders when page `current` of `count` is on screen. */
+export function renderedRange(current: number, count: number): { start: number; end: number } {
+  const start = Math.min(Math.max(0, current - renderedBefore), Math.max(0, count - 1));
+  return { start, end: Math.min(count, Math.max(start, current + renderedAfter + 1)) };
+}
 
 export interface VideoFeedDependencies {
   fetchPage(page: number, limit: number): Promise<readonly RaceVideo[]>;
@@ -118,7 +130,9 @@ export class VideoFeed extends ChangeNotifier {
         this._checkFetchMoreVideos(home);
         this.jumpTo = home;
       } else {
-        this._onVideoIndexChanged(0);
+        // The first page arrives over a second; a follower who swiped meanwhile keeps the players
+        // of the page on screen.
+        this._onVideoIndexChanged(this.currentIndex);
       }
     }
     this.notifyListeners();

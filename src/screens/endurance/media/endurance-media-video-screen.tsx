@@ -9,7 +9,7 @@ import type { RaceVideo } from '../../../models/endurance/race/race-video';
 import { freeDiskSpaceMb } from '../../../platform/disk-space';
 import { assetUrl } from '../../../utils/asset-url';
 import { debugPrint } from '../../../utils/debug-print';
-import { controlsHideMs, VideoFeed } from '../../../utils/media/video-feed';
+import { controlsHideMs, renderedRange, VideoFeed } from '../../../utils/media/video-feed';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { NetworkImage } from '../../../widgets/endurance/network-image';
 import { IonIcon } from '../../../widgets/icon';
@@ -245,6 +245,7 @@ export function EnduranceMediaVideoScreen() {
       </div>
     );
   }
+  const { start, end } = renderedRange(feed.currentIndex, feed.videos.length);
   return (
     <div
       className="video-feed"
@@ -256,16 +257,18 @@ export function EnduranceMediaVideoScreen() {
         feed.onScrolled(node.clientHeight > 0 ? Math.round(node.scrollTop / node.clientHeight) : 0);
       }}
     >
-      {feed.videos.map((video, index) => (
+      <div className="video-feed__space" style={{ height: `${start * 100}%` }} />
+      {feed.videos.slice(start, end).map((video, k) => (
         <VideoPage
-          key={video.id ?? `v${index}`}
+          key={video.id ?? `v${start + k}`}
           feed={feed}
-          index={index}
+          index={start + k}
           video={video}
-          playerKey={feed.playerKey(index)}
+          playerKey={feed.playerKey(start + k)}
           register={register}
         />
       ))}
+      <div className="video-feed__space" style={{ height: `${(feed.videos.length - end) * 100}%` }} />
     </div>
   );
 }

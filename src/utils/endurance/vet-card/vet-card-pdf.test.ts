@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { decode } from 'fast-png';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { EnduranceRaceModel } from '../../../models/endurance/race/endurance-race-model';
 import { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
@@ -36,6 +37,9 @@ const raceOf = (gates: number, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
+// Building, deflating and reading back the full-size form takes seconds on a busy machine.
+const PDF_TIMEOUT_MS = 30_000;
+
 // One point per character keeps the arithmetic of a layout readable.
 const unitWidth = (text: string, size: number) => text.length * size * 0.5;
 const layout = (rows: EnduranceRiderVetCardModel[], race = raceOf(4), rider = riderOf()) =>
@@ -54,41 +58,82 @@ const ticks = (items: ReturnType<typeof layout>) =>
   items.flatMap((i) => (i.kind === 'image' && i.image === 'tick' ? [{ x: i.x, y: i.y }] : []));
 
 describe('the vet card drawing', () => {
-  it('draws the page at the size of the form, with the header values where the form has them', async () => {
-    const rows = [row(0, 1, { lane: '4' }), row(1, 1, { horse_pulse_1: '61' })];
-    const bytes = buildVetCardPdf({
-      template,
-      checkMark,
-      grouping: groupVetCards(rows),
-      race: raceOf(4),
-      rider: riderOf(),
-    });
-    const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
-    const page = await pdf.getPage(1);
-    expect(page.view).toEqual([0, 0, template.width, template.height]);
-    const content = await page.getTextContent();
-    const at = (text: string) => {
-      const item = content.items.find((i) => 'str' in i && i.str === text);
-      if (!item || !('transform' in item)) throw new Error(`${text} is not on the card`);
-      const [size, , , , x, baseline] = item.transform as number[];
-      return { size, x, top: template.height - (baseline ?? 0) };
-    };
-    const horse = at('Desert Wind');
-    expect(horse.size).toBe(28);
-    expect(horse.x).toBeCloseTo(500, 3);
-    expect(horse.top).toBeGreaterThan(200);
-    expect(horse.top).toBeLessThan(200 + 28);
-    const startNo = at('12');
-    expect(startNo.size).toBe(164);
-    expect(startNo.x).toBeCloseTo(300, 3);
-    expect(startNo.top).toBeGreaterThan(590);
-    expect(startNo.top).toBeLessThan(590 + 164);
-    // Right-anchored texts end at their anchor.
-    const doctor = content.items.find((i) => 'str' in i && i.str === 'DOCTOR 4');
-    if (!doctor || !('width' in doctor)) throw new Error('no doctor text');
-    expect(((doctor.transform as number[])[4] ?? 0) + doctor.width).toBeCloseTo(template.width - 200, 0);
-    expect(at('61').x).toBeCloseTo(720, 0);
-  });
+  it(
+    'draws the page at the size of the form, with the header values where the form has them',
+    async () => {
+      const rows = [row(0, 1, { lane: '4' }), row(1, 1, { horse_pulse_1: '61' })];
+      const bytes = buildVetCardPdf({
+        template,
+        checkMark,
+        grouping: groupVetCards(rows),
+        race: raceOf(4),
+        rider: riderOf(),
+      });
+      const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
+      const page = await pdf.getPage(1);
+      expect(page.view).toEqual([0, 0, template.width, template.height]);
+      const content = await page.getTextContent();
+      const at = (text: string) => {
+        const item = content.items.find((i) => 'str' in i && i.str === text);
+        if (!item || !('transform' in item)) throw new Error(`${text} is not on the card`);
+        const [size, , , , x, baseline] = item.transform as number[];
+        return { size, x, top: template.height - (baseline ?? 0) };
+      };
+      const horse = at('Desert Wind');
+      expect(horse.size).toBe(28);
+      expect(horse.x).toBeCloseTo(500, 3);
+      expect(horse.top).toBeGreaterThan(200);
+      expect(horse.top).toBeLessThan(200 + 28);
+      const startNo = at('12');
+      expect(startNo.size).toBe(164);
+      expect(startNo.x).toBeCloseTo(300, 3);
+      expect(startNo.top).toBeGreaterThan(590);
+      expect(startNo.top).toBeLessThan(590 + 164);
+      // Right-anchored texts end at their anchor.
+      const doctor = content.items.find((i) => 'str' in i && i.str === 'DOCTOR 4');
+      if (!doctor || !('width' in doctor)) throw new Error('no doctor text');
+      expect(((doctor.transform as number[])[4] ?? 0) + doctor.width).toBeCloseTo(template.width - 200, 0);
+      expect(at('61').x).toBeCloseTo(720, 0);
+    },
+    PDF_TIMEOUT_MS,
+  );
+
+  it(
+    'stays small enough to share, with the form drawn pixel for pixel',
+    async () => {
+      const bytes = buildVetCardPdf({
+        template,
+        checkMark,
+        grouping: groupVetCards([row(0, 1, { lane: '4' })]),
+        race: raceOf(4),
+        rider: riderOf({ final_pos: 'FTQ-GA', athlete_status: 'Eliminated' }),
+      });
+      expect(bytes.byteLength).toBeLessThanOrEqual(1_000_000);
+      const page = await (await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise).getPage(
+        1,
+      );
+      const ops = await page.getOperatorList();
+      const names = ops.fnArray.flatMap((fn, i) =>
+        fn === OPS.paintImageXObject ? [String((ops.argsArray[i] as unknown[])[0])] : [],
+      );
+      const drawn = await new Promise<{ width: number; height: number; data: Uint8ClampedArray }>((resolve) =>
+        page.objs.get(names[0] ?? '', resolve),
+      );
+      const png = decode(readFileSync('public/assets/Endurance/vet_card/Endurance_Vet_Card.png'));
+      expect([drawn.width, drawn.height]).toEqual([png.width, png.height]);
+      // pdf.js hands the pixels back as RGBA or RGB; compare each pixel's colour.
+      const step = drawn.data.length / (drawn.width * drawn.height);
+      let differing = 0;
+      for (let p = 0; p < png.width * png.height; p++)
+        for (let c = 0; c < 3; c++)
+          if (drawn.data[p * step + c] !== png.data[p * png.channels + c]) {
+            differing++;
+            break;
+          }
+      expect(differing).toBe(0);
+    },
+    PDF_TIMEOUT_MS,
+  );
 
   it('fills the first line of each gate and leaves the others empty', () => {
     const items = texts(

@@ -45,8 +45,9 @@ export function buildVetCardPdf(input: VetCardPdfInput): ArrayBuffer {
   for (const item of items) {
     if (item.kind === 'image') {
       const picture = item.image === 'template' ? template : checkMark;
-      // One alias per picture, so every tick shares one embedded image.
-      doc.addImage(picture.bytes, 'PNG', item.x, item.y, item.width, item.height, item.image, 'NONE');
+      // One alias per picture, so every tick shares one embedded image. The form is stored deflated:
+      // left raw, its 3508x2480 pixels make a 26 MB file that messaging apps refuse.
+      doc.addImage(picture.bytes, 'PNG', item.x, item.y, item.width, item.height, item.image, 'FAST');
     } else {
       doc.setFontSize(item.size);
       doc.text(item.text, item.x, item.y, { baseline: 'top' });
