@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RaceService } from '../app';
-import { decodePng } from '../media/png';
-import { testService } from '../test-support';
+import { pictureOf, testService } from '../test-support';
 import { tables } from './documents';
 
 let service: RaceService | undefined;
@@ -140,8 +139,7 @@ describe('race documents', () => {
   it('draws the blank vet card form', async () => {
     const app = await start();
     const res = await app.inject('/media/vet-card-template.png');
-    const image = decodePng(res.rawPayload);
-    expect([image?.width, image?.height]).toEqual([2800, 2400]);
+    expect(await pictureOf(res.rawPayload)).toEqual({ format: 'png', width: 2800, height: 2400 });
   });
 });
 
