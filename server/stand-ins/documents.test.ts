@@ -158,7 +158,14 @@ describe('race-map page', () => {
     expect(res.payload).toContain('<script src="/sites/assets/race-map.js" defer></script>');
     expect(res.payload).toContain('<script src="/sites/assets/site.js" defer></script>');
     expect(res.payload).toContain('data-app-origins=');
-    const fixes = (await app.inject(`${pathOf(race.gps_link)}/fixes.json`)).json().data;
+    // Asked from the page's sandboxed frame, whose origin is "null".
+    const answer = await app.inject({
+      url: `${pathOf(race.gps_link)}/fixes.json`,
+      headers: { origin: 'null' },
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+    const fixes = answer.json().data;
     expect(fixes.length).toBeGreaterThan(0);
     expect(fixes[0]).toHaveProperty('start_number');
   });
