@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { Server as SocketServer } from 'socket.io';
 import { registerAppVersion } from './api/app-version';
 import { ServiceContext } from './context';
+import { compressAnswers } from './http/compress';
 import { ApiError, sendError } from './http/envelope';
 import { jsonNestsDeeper } from './http/json-depth';
 import { parseRawQuery } from './http/query';
@@ -203,6 +204,9 @@ export async function createRaceService(
     }
     return JSON.stringify(out.body);
   });
+
+  // After the faults' own changes, so that what goes out compressed is the changed body.
+  compressAnswers(app);
 
   app.addHook('onResponse', async (request, reply) => {
     // The log only serves test control; without it, it would only hold bodies and numbers.
