@@ -12,6 +12,7 @@ import { jsonNestsDeeper } from './http/json-depth';
 import { parseRawQuery } from './http/query';
 import { type LogSink, readableLogger, ServiceLogController } from './readable-log';
 import type { Settings } from './settings';
+import { shareFramesOfRepeatedPayloads } from './shared-frames';
 import { type Fault, transformBody } from './test-control/faults';
 import { checkTestControlRequest } from './test-control/guard';
 import { testControlRoutes } from './test-control/routes';
@@ -118,6 +119,7 @@ export async function createRaceService(
       callback(null, origin === undefined || origins.has(origin));
     },
   });
+  shareFramesOfRepeatedPayloads(io.of('/').adapter);
   const ctx = new ServiceContext(settings, io);
 
   // Deeply nested bodies would overflow the stack wherever they are walked (logging, emitting).
