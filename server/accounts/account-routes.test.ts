@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import sharp from 'sharp';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RaceService } from '../app';
 import { encodeRaster } from '../media/encode';
 import { Raster } from '../media/raster';
@@ -504,11 +504,17 @@ describe('profile update', () => {
   });
 });
 
-describe('large pictures', () => {
+// Real decoding of pictures of up to 25 megapixels, with several users signed in: a few seconds on a busy machine.
+describe('large pictures', { timeout: 30_000 }, () => {
   const plainPng = (width: number, height: number) =>
     sharp({ create: { width, height, channels: 3, background: '#c08040' } })
       .png({ compressionLevel: 9 })
       .toBuffer();
+  let huge: Buffer;
+  let large: Buffer;
+  beforeAll(async () => {
+    [huge, large] = await Promise.all([plainPng(5000, 5000), plainPng(4096, 4096)]);
+  });
 
   async function fourUsers(app: App): Promise<string[]> {
     const tokens: string[] = [];
@@ -538,7 +544,6 @@ describe('large pictures', () => {
   it('refuses a small file that declares a 5000 × 5000 picture, and keeps answering meanwhile', async () => {
     const app = await start();
     const tokens = await fourUsers(app);
-    const huge = await plainPng(5000, 5000);
     expect(5000 * 5000).toBeGreaterThan(maxPicturePixels);
     expect(huge.length).toBeLessThan(200 * 1024);
     const rssBefore = process.memoryUsage().rss;
@@ -554,7 +559,6 @@ describe('large pictures', () => {
   it('decodes the largest accepted pictures off the event loop', async () => {
     const app = await start();
     const tokens = await fourUsers(app);
-    const large = await plainPng(4096, 4096);
     const { results, slowestHealthMs } = await whileUploading(
       app,
       tokens.map((token) => updateUser(app, token, large)),
@@ -569,7 +573,6 @@ describe('large pictures', () => {
   it('takes one upload at a time from a user', async () => {
     const app = await start();
     const { token } = await signIn(app);
-    const large = await plainPng(4096, 4096);
     const both = await Promise.all([updateUser(app, token, large), updateUser(app, token, large)]);
     expect(both.map((r) => r.statusCode).sort()).toEqual([200, 429]);
     expect((await updateUser(app, token, large)).statusCode).toBe(200);

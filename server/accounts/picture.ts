@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { sharp } from '../media/encode';
 
 /** Longest side of a stored profile picture. */
 export const maxPictureSide = 1024;

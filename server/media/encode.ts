@@ -1,9 +1,12 @@
 import sharp from 'sharp';
 import type { Raster } from './raster';
 
-// Pictures are generated once and kept by the routes' own caches; libvips' cache of operations
-// would only hold memory between requests.
+// Pictures are generated once and kept by the routes' own caches, and uploads are read once;
+// libvips' cache of operations would only hold memory between requests. Every picture of the
+// service goes through this module's `sharp`.
 sharp.cache(false);
+
+export { sharp };
 
 export type PictureFormat = 'png' | 'jpeg';
 
