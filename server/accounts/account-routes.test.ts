@@ -5,7 +5,7 @@ import type { RaceService } from '../app';
 import { encodeRaster } from '../media/encode';
 import { Raster } from '../media/raster';
 import { pictureOf, testService } from '../test-support';
-import { maxPicturePixels } from './picture';
+import { maxPicturePixels, maxWaitingPictures } from './picture';
 
 let service: RaceService | undefined;
 afterEach(async () => {
@@ -568,6 +568,20 @@ describe('large pictures', { timeout: 30_000 }, () => {
     const image = (results[0] as unknown as { json: () => { user: { image: string } } }).json().user.image;
     const served = await app.inject(new URL(image).pathname);
     expect(await pictureOf(served.rawPayload)).toEqual({ format: 'jpeg', width: 1024, height: 1024 });
+  });
+
+  it('refuses uploads beyond the waiting queue until it drains', async () => {
+    const app = await start();
+    const count = maxWaitingPictures + 4;
+    const tokens: string[] = [];
+    for (let i = 0; i < count; i++)
+      tokens.push((await signIn(app, `+9715012340${String(i).padStart(2, '0')}`)).token);
+    const results = await Promise.all(tokens.map((token) => updateUser(app, token, large)));
+    const codes = results.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 200).length).toBeGreaterThanOrEqual(maxWaitingPictures);
+    expect(codes.filter((c) => c !== 200).every((c) => c === 429)).toBe(true);
+    expect(codes).toContain(429);
+    expect((await updateUser(app, tokens[0] as string, large)).statusCode).toBe(200);
   });
 
   it('takes one upload at a time from a user', async () => {

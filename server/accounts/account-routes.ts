@@ -5,7 +5,7 @@ import { ApiError } from '../http/envelope';
 import { jsonNestsDeeper } from '../http/json-depth';
 import { type StandIns, standIns } from '../stand-ins/state';
 import { type JsonObject, objectBody, optionalText, requiredText } from './json-body';
-import { maxPictureBytes, reencodePicture } from './picture';
+import { maxPictureBytes, PictureQueueFull, reencodePicture } from './picture';
 import { bearerToken } from './session-store';
 import type { User } from './user-store';
 
@@ -96,6 +96,11 @@ async function readParts(request: FastifyRequest): Promise<ProfileForm> {
   }
   request.body = { fields: Object.fromEntries(fields), files };
   return { fields, image, imageRefused };
+}
+
+function busy(error: unknown): never {
+  if (error instanceof PictureQueueFull) throw new ApiError(429, 'Too many requests, please wait');
+  throw error;
 }
 
 /** Anonymous registration, sign-in, the user record, push-token sync, profile update and logout. */
@@ -200,7 +205,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       if (isDelete === undefined) throw new ApiError(400, 'Missing is_delete');
       if (isDelete !== '0' && isDelete !== '1') throw new ApiError(400, 'Invalid is_delete');
       if (form.imageRefused) throw new ApiError(400, 'Invalid image');
-      const picture = form.image === null ? null : await reencodePicture(form.image);
+      const picture = form.image === null ? null : await reencodePicture(form.image).catch(busy);
       if (form.image !== null && picture === null) throw new ApiError(400, 'Invalid image');
 
       user.firstName = firstName;

@@ -15,10 +15,22 @@ const isPng = (bytes: Buffer) => bytes.subarray(0, 8).equals(pngSignature);
 const isJpeg = (bytes: Buffer) =>
   bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
-// One picture decodes at a time, whoever sent it: each can take tens of MB while libvips works on it.
+/** More pictures than this waiting to be decoded: the next upload is refused until the queue drains. */
+export const maxWaitingPictures = 8;
+
+/** Thrown when `maxWaitingPictures` uploads already wait for their turn. */
+export class PictureQueueFull extends Error {}
+
+// One picture decodes at a time, whoever sent it: each can take tens of MB while libvips works on
+// it, and each waiting upload holds its file.
 let queue: Promise<unknown> = Promise.resolve();
+let waiting = 0;
 function oneAtATime<T>(job: () => Promise<T>): Promise<T> {
-  const run = queue.then(job, job);
+  if (waiting >= maxWaitingPictures) return Promise.reject(new PictureQueueFull('picture queue full'));
+  waiting++;
+  const run = queue.then(job, job).finally(() => {
+    waiting--;
+  });
   queue = run.catch(() => undefined);
   return run;
 }
@@ -26,7 +38,8 @@ function oneAtATime<T>(job: () => Promise<T>): Promise<T> {
 /**
  * An uploaded profile picture, decoded and encoded again as JPEG (turned upright, scaled down to
  * at most `maxPictureSide`, metadata dropped), so that nothing of the uploaded file but its pixels
- * is kept. Null when the bytes are not a JPEG or PNG picture the service reads.
+ * is kept. Null when the bytes are not a JPEG or PNG picture the service reads; rejects with
+ * `PictureQueueFull` when too many uploads wait.
  */
 export function reencodePicture(bytes: Buffer): Promise<Buffer | null> {
   if (bytes.length === 0 || bytes.length > maxPictureBytes) return Promise.resolve(null);
