@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 const brotli = promisify(brotliCompress);
@@ -7,6 +7,8 @@ const gzipAsync = promisify(gzip);
 
 /** Answers smaller than this go as they are: compressing would save less than it costs. */
 const minBytes = 1024;
+/** Up to this size compressing takes well under a millisecond: done at once, without a thread's round trip. */
+const maxInlineBytes = 32 * 1024;
 const compressedTypes = /^(application\/json|text\/html|text\/plain|text\/csv)\b/;
 
 export type Coding = 'br' | 'gzip';
@@ -38,7 +40,7 @@ function addVary(current: unknown, value: string): string {
 }
 
 /**
- * Compresses the service's JSON and page answers by the client's Accept-Encoding. The work runs in
+ * Compresses the service's JSON and page answers by the client's Accept-Encoding; large ones in
  * zlib's threads, off the event loop. The built app's files are compressed at build time instead.
  */
 export function compressAnswers(app: FastifyInstance): void {
@@ -53,16 +55,22 @@ export function compressAnswers(app: FastifyInstance): void {
     const header = request.headers['accept-encoding'];
     const coding = chooseCoding(Array.isArray(header) ? header.join(',') : header);
     if (coding === null) return payload;
+    const brotliOptions = {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    };
+    const inline = bytes.length <= maxInlineBytes;
     const out =
       coding === 'br'
-        ? await brotli(bytes, {
-            params: {
-              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-              [constants.BROTLI_PARAM_QUALITY]: 5,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          })
-        : await gzipAsync(bytes, { level: 6 });
+        ? inline
+          ? brotliCompressSync(bytes, brotliOptions)
+          : await brotli(bytes, brotliOptions)
+        : inline
+          ? gzipSync(bytes, { level: 6 })
+          : await gzipAsync(bytes, { level: 6 });
     reply.header('Content-Encoding', coding);
     reply.removeHeader('content-length');
     return out;
