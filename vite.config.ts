@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { Worker } from 'node:worker_threads';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -19,9 +20,45 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+// Brotli's best quality costs about a second per 300 kB; above this size (the PDF viewer's worker,
+// loaded only with a document) quality 10 is two to three times faster for under 2 % more bytes.
+const bestBrotliUpTo = 1024 * 1024;
+
+/** Compresses its share of the files and writes the results beside them (plain JS: a worker's code). */
+const compressWorker = `
+const { workerData, parentPort } = require('node:worker_threads');
+const { readFileSync, writeFileSync } = require('node:fs');
+const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
+for (const file of workerData.files) {
+  const bytes = readFileSync(file);
+  const br = brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: bytes.length > workerData.bestBrotliUpTo ? 10 : 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+  const gz = gzipSync(bytes, { level: 9 });
+  if (br.length < bytes.length) writeFileSync(file + '.br', br);
+  if (gz.length < bytes.length) writeFileSync(file + '.gz', gz);
+}
+parentPort.postMessage('done');
+`;
+
+function compressInWorker(files: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(compressWorker, { eval: true, workerData: { files, bestBrotliUpTo } });
+    worker.once('message', () => resolve());
+    worker.once('error', reject);
+    worker.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`compression worker exited ${code}`)),
+    );
+  });
+}
+
 /**
  * Writes a .br and a .gz beside every text file of the build, so the race service sends them by
- * the client's Accept-Encoding without compressing at each request.
+ * the client's Accept-Encoding without compressing at each request. The files are shared out,
+ * largest first, among worker threads: compressing is most of the build's time.
  */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -31,20 +68,25 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    writeBundle() {
-      for (const file of filesUnder(outDir)) {
-        if (!compressible.test(file) || statSync(file).size < 256) continue;
-        const bytes = readFileSync(file);
-        const br = brotliCompressSync(bytes, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 11,
-            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        });
-        const gz = gzipSync(bytes, { level: 9 });
-        if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
-        if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+    async writeBundle() {
+      const files = filesUnder(outDir)
+        .filter((file) => compressible.test(file))
+        .map((file) => ({ file, size: statSync(file).size }))
+        .filter(({ size }) => size >= 256)
+        .sort((a, b) => b.size - a.size);
+      const shares = Array.from(
+        { length: Math.max(1, Math.min(8, availableParallelism() - 1, files.length)) },
+        () => ({
+          files: [] as string[],
+          bytes: 0,
+        }),
+      );
+      for (const { file, size } of files) {
+        const lightest = shares.reduce((a, b) => (b.bytes < a.bytes ? b : a));
+        lightest.files.push(file);
+        lightest.bytes += size;
       }
+      await Promise.all(shares.filter((s) => s.files.length > 0).map((s) => compressInWorker(s.files)));
     },
   };
 }
@@ -150,7 +192,12 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // The entry chunk is about 650 kB minified, under 200 kB gzip, which the start-up benchmark
+    // holds to its goal; a chunk that grows past this still warns.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      // Compressing is most of a build's time by design; the table of plugin times would only say so.
+      checks: { bundlerTimings: false },
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponents.test(id),
         // Ionic's React wrappers only build components; unused ones are dropped.

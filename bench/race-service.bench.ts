@@ -85,7 +85,7 @@ export async function run(): Promise<void> {
     const share = (cpu / wall) * 100;
     process.stdout.write(
       `   10 live races x 200 riders x 8 loops, heartbeat 1 s: ${(bytes / wall).toFixed(1)} full 200-rider races a second received\n` +
-        `   race service CPU: ${share.toFixed(1)} % of one core (limit 20 %) ${share < 20 ? 'OK' : 'OVER'}\n`,
+        `   race service CPU: ${share.toFixed(1)} % of one core (goal at most 15 %) ${share <= 15 ? 'holds' : 'over'}\n`,
     );
   } finally {
     child.kill('SIGTERM');

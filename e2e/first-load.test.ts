@@ -26,14 +26,17 @@ function loadedFiles(page: Page) {
 }
 
 describe('the first load', () => {
-  it('arrives compressed, and the race screen loads its code only when it opens', async () => {
+  it('arrives compressed, and the race screen loads its code only when it opens, its race compressed too', async () => {
     const context = await phoneContext();
     const page = await context.newPage();
     const errors = watchErrors(page);
     const encodings = new Map<string, string>();
+    const apiEncodings = new Map<string, string>();
     page.on('response', (res) => {
-      if (/\.(js|css)$/.test(new URL(res.url()).pathname))
-        encodings.set(res.url(), res.headers()['content-encoding'] ?? 'identity');
+      const path = new URL(res.url()).pathname;
+      const encoding = res.headers()['content-encoding'] ?? 'identity';
+      if (/\.(js|css)$/.test(path)) encodings.set(res.url(), encoding);
+      if (path.startsWith('/api/v2/race/get_by_race_id/')) apiEncodings.set(path, encoding);
     });
     await page.goto('/');
     await page.getByTestId('home-list').waitFor();
@@ -64,6 +67,8 @@ describe('the first load', () => {
     const opened = (await loadedFiles(page)).filter((f) => raceChunk.test(f.name));
     expect(opened).toHaveLength(1);
     expect(encodings.get(opened[0]?.name ?? '')).toMatch(/^(br|gzip)$/);
+    // The race's own JSON, the largest answer of the screen, comes compressed too.
+    expect([...apiEncodings.values()]).toEqual(['br']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -44,6 +44,21 @@ describe('the endurance shell and Home', () => {
     expect(await page.getByTestId('home-video-card').count()).toBe(8);
     await page.waitForTimeout(1500);
     await screenshot(page, 'home-en');
+    // The thumbnails come at the size the cards draw them, in device pixels, not larger.
+    const drawn = await page.locator('.home-video-card img.home-video-image').evaluateAll((images) =>
+      (images as HTMLImageElement[]).slice(0, 3).map((img) => {
+        const box = img.getBoundingClientRect();
+        const dpr = window.devicePixelRatio;
+        return [
+          img.naturalWidth,
+          img.naturalHeight,
+          Math.round(box.width * dpr),
+          Math.round(box.height * dpr),
+        ];
+      }),
+    );
+    expect(drawn.length).toBe(3);
+    for (const [w, h, boxW, boxH] of drawn) expect([w, h]).toEqual([boxW, boxH]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

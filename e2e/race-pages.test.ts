@@ -360,8 +360,41 @@ describe('the race map page', () => {
     await progress.waitFor();
     await testControl('faults', { method: 'DELETE' });
     await progress.waitFor({ state: 'detached', timeout: 15_000 });
-    // The framed page's own complaints about its sandbox are not the app's.
-    expect(errors.filter((e) => !/sandboxed|fixes\.json|ERR_FAILED/.test(e))).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('moves its riders from the live fixes inside its sandboxed frame, without a console error', async () => {
+    const qualifier = races.qualifier as number;
+    const { page, errors, close } = await openRace(qualifier);
+    await on(page, 'race-map-pin').click();
+    await on(page, 'race-web-view-progress').waitFor({ state: 'detached', timeout: 15_000 });
+    const inFrame = page.frames().find((f) => f.url().includes(`/sites/race-map/${qualifier}`));
+    if (!inFrame) throw new Error('no race map frame');
+    await inFrame.locator('#rider-list li').first().waitFor();
+    // A mark on this document: the page also reloads itself every 10 s, and what is checked here is
+    // that its script moved the riders in place.
+    const before = await inFrame.evaluate(() => {
+      document.body.dataset.mark = 'kept';
+      return document.getElementById('rider-list')?.textContent ?? '';
+    });
+    await testControl('clock', { body: { action: 'advance', seconds: 900 } });
+    await expect
+      .poll(
+        () =>
+          inFrame.evaluate(
+            (old) => ({
+              mark: document.body.dataset.mark ?? null,
+              moved: (document.getElementById('rider-list')?.textContent ?? old) !== old,
+            }),
+            before,
+          ),
+        { timeout: 6000, interval: 250 },
+      )
+      .toEqual({ mark: 'kept', moved: true });
+    expect(await inFrame.locator('#riders circle').count()).toBeGreaterThan(0);
+    await screenshot(page, 'race-pages-race-map-moved');
+    expect(errors).toEqual([]);
     await close();
   });
 });

@@ -8,6 +8,19 @@ export function run(cmd, args, env = {}) {
   return res.status ?? 1;
 }
 
+/** Runs a command that must print nothing (a build at the warn level): its status, or 1 when it printed. */
+export function runSilent(cmd, args, env = {}) {
+  const res = spawnSync(cmd, args, { stdio: ['inherit', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  if (res.error) throw res.error;
+  const printed = `${res.stdout ?? ''}${res.stderr ?? ''}`;
+  process.stdout.write(printed);
+  if (res.status === 0 && printed.trim() !== '') {
+    process.stderr.write(`${cmd} ${args.join(' ')} printed the lines above; it must print nothing\n`);
+    return 1;
+  }
+  return res.status ?? 1;
+}
+
 function mustRun(cmd, args, env) {
   const status = run(cmd, args, env);
   if (status !== 0) {

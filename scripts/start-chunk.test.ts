@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
+import { build, createLogger, type Rollup } from 'vite';
 import { expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,8 +23,19 @@ const laterOnly: [string, RegExp][] = [
   ],
 ];
 
-it('leaves the libraries and controls of later screens out of the start-up chunks', async () => {
-  const result = await build({ root, logLevel: 'silent', build: { write: false, outDir: 'dist-unused' } });
+it('leaves the libraries and controls of later screens out of the start-up chunks, and warns of nothing', async () => {
+  // `npm start` builds at the warn level: whatever is logged there, its user sees.
+  const warnings: string[] = [];
+  const logger = createLogger('warn');
+  logger.warn = (message) => warnings.push(message);
+  logger.warnOnce = logger.warn;
+  logger.error = (message) => warnings.push(message);
+  const result = await build({
+    root,
+    logLevel: 'warn',
+    customLogger: logger,
+    build: { write: false, outDir: 'dist-unused' },
+  });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const chunks = outputs.flatMap((o) => o.output).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry && /^assets\/index-/.test(c.fileName));
@@ -34,4 +45,5 @@ it('leaves the libraries and controls of later screens out of the start-up chunk
   expect(ids.some((id) => /endurance-home-screen/.test(id))).toBe(true);
   for (const [what, pattern] of laterOnly)
     expect([what, ids.filter((id) => pattern.test(id))]).toEqual([what, []]);
+  expect(warnings).toEqual([]);
 }, 180_000);

@@ -2,7 +2,7 @@
 // Ends with one line that adds up every Vitest run: `N passed, N failed`.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ensureChromium, ensurePackages, packageScripts, run } from './setup.mjs';
+import { ensureChromium, ensurePackages, packageScripts, run, runSilent } from './setup.mjs';
 
 ensurePackages();
 const chromium = ensureChromium();
@@ -20,7 +20,8 @@ const steps = [
   ['lint', ['npm', ['run', '-s', 'lint']]],
   ...(scripts['i18n:check'] ? [['translations', ['npm', ['run', '-s', 'i18n:check']]]] : []),
   ['unit and component tests', ['npx', ['vitest', 'run', '--project', 'unit', '--project', 'dom']]],
-  ['build', ['npx', ['vite', 'build', '--logLevel', 'warn']]],
+  // `npm start`'s own build: a warning there is a warning its user sees, so any output fails it.
+  ['build', ['npx', ['vite', 'build', '--logLevel', 'warn']], runSilent],
   // The end-to-end tests run on their own build, with the test seams compiled in.
   [
     'test build',
@@ -42,9 +43,9 @@ const steps = [
 
 const env = { VITEST_SUMMARY_FILE: summaryFile, CHROMIUM_PATH: chromium };
 let failedStep = null;
-for (const [name, [cmd, args, extra]] of steps) {
+for (const [name, [cmd, args, extra], runner = run] of steps) {
   process.stdout.write(`\n== ${name}\n`);
-  if (run(cmd, args, { ...env, ...extra }) !== 0) {
+  if (runner(cmd, args, { ...env, ...extra }) !== 0) {
     failedStep = name;
     break;
   }

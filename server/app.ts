@@ -6,11 +6,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { Server as SocketServer } from 'socket.io';
 import { registerAppVersion } from './api/app-version';
 import { ServiceContext } from './context';
+import { compressAnswers } from './http/compress';
 import { ApiError, sendError } from './http/envelope';
 import { jsonNestsDeeper } from './http/json-depth';
 import { parseRawQuery } from './http/query';
 import { type LogSink, readableLogger, ServiceLogController } from './readable-log';
 import type { Settings } from './settings';
+import { shareFramesOfRepeatedPayloads } from './shared-frames';
 import { type Fault, transformBody } from './test-control/faults';
 import { checkTestControlRequest } from './test-control/guard';
 import { testControlRoutes } from './test-control/routes';
@@ -117,6 +119,7 @@ export async function createRaceService(
       callback(null, origin === undefined || origins.has(origin));
     },
   });
+  shareFramesOfRepeatedPayloads(io.of('/').adapter);
   const ctx = new ServiceContext(settings, io);
 
   // Deeply nested bodies would overflow the stack wherever they are walked (logging, emitting).
@@ -203,6 +206,9 @@ export async function createRaceService(
     }
     return JSON.stringify(out.body);
   });
+
+  // After the faults' own changes, so that what goes out compressed is the changed body.
+  compressAnswers(app);
 
   app.addHook('onResponse', async (request, reply) => {
     // The log only serves test control; without it, it would only hold bodies and numbers.

@@ -16,7 +16,9 @@ async function main(): Promise<void> {
   }
   const { app } = await createRaceService(settings, servicePlugins);
   const address = await app.listen({ host: settings.host, port: settings.port });
-  process.stdout.write(`QIRV Endurance is running at ${address.replace('[::1]', 'localhost')}\n`);
+  process.stdout.write(
+    `QIRV Endurance is running at ${address.replace('[::1]', 'localhost')} (Ctrl+C stops it)\n`,
+  );
   const stop = stopOnSignal(
     () => app.close(),
     (code) => process.exit(code),

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { createRaceService, type RaceService } from './app';
 import { servicePlugins } from './plugins';
 import { readSettings } from './settings';
@@ -15,4 +16,12 @@ export async function testService(env: Record<string, string> = {}): Promise<Rac
   const service = await createRaceService(settings, servicePlugins);
   await service.app.ready();
   return service;
+}
+
+/** Format and size of a served picture, read by its header. */
+export async function pictureOf(
+  bytes: Buffer,
+): Promise<{ format?: string; width?: number; height?: number }> {
+  const { format, width, height } = await sharp(bytes).metadata();
+  return { format, width, height };
 }

@@ -1,11 +1,11 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RaceService } from '../app';
-import { encodeJpeg } from '../media/jpeg';
-import { decodeJpeg } from '../media/jpeg-decode';
-import { encodePng } from '../media/png';
+import { encodeRaster } from '../media/encode';
 import { Raster } from '../media/raster';
-import { testService } from '../test-support';
+import { pictureOf, testService } from '../test-support';
+import { maxPicturePixels, maxWaitingPictures } from './picture';
 
 let service: RaceService | undefined;
 afterEach(async () => {
@@ -88,6 +88,19 @@ function picture(width: number, height: number): Raster {
   const r = new Raster(width, height, [20, 120, 200]);
   r.rect(0, 0, width / 2, height, [230, 200, 40]);
   return r;
+}
+
+const png = (r: Raster) => encodeRaster(r, 'png');
+const jpeg = (r: Raster) => encodeRaster(r, 'jpeg');
+
+function updateUser(app: App, token: string, bytes: Buffer) {
+  const form = multipart(goodFields, { field: 'image', name: 'me.png', type: 'image/png', bytes });
+  return app.inject({
+    method: 'POST',
+    url: '/api/v2/mobile/updateUser',
+    payload: form.payload,
+    headers: { ...form.headers, ...bearer(token) },
+  });
 }
 
 describe('phone sign-in and the session', () => {
@@ -393,12 +406,12 @@ describe('profile update', () => {
         headers: { ...form.headers, ...bearer(token) },
       });
     };
-    const png = encodePng(picture(1600, 900));
+    const wide = await png(picture(1600, 900));
     const first = await send(goodFields, {
       field: 'image',
       name: '../../etc/passwd',
       type: 'image/png',
-      bytes: png,
+      bytes: wide,
     });
     expect(first.statusCode).toBe(200);
     const image: string = first.json().user.image;
@@ -407,15 +420,13 @@ describe('profile update', () => {
     const served = await app.inject(new URL(image).pathname);
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
-    const decoded = decodeJpeg(served.rawPayload);
-    expect([decoded?.width, decoded?.height]).toEqual([1024, 576]);
+    expect(await pictureOf(served.rawPayload)).toEqual({ format: 'jpeg', width: 1024, height: 576 });
 
-    const jpeg = encodeJpeg(picture(64, 64));
     const second = await send(goodFields, {
       field: 'image',
       name: 'me.jpg',
       type: 'image/jpeg',
-      bytes: jpeg,
+      bytes: await jpeg(picture(64, 64)),
     });
     expect(second.json().user.image).toMatch(/\/1-2\.jpg$/);
     expect((await app.inject(new URL(image).pathname)).statusCode).toBe(404);
@@ -427,27 +438,28 @@ describe('profile update', () => {
     const upload = log.find((e: { path: string }) => e.path === '/api/v2/mobile/updateUser');
     expect(upload.body).toEqual({
       fields: goodFields,
-      files: [{ field: 'image', filename: 'passwd', contentType: 'image/png', size: png.length }],
+      files: [{ field: 'image', filename: 'passwd', contentType: 'image/png', size: wide.length }],
     });
     const login = log.find((e: { path: string }) => e.path === '/api/v2/mobile/login');
     expect(login.body).toEqual({ firebase_token: '[redacted]', device_id: 'device-1' });
   });
 
   it.each([
-    ['text bytes', Buffer.from('not a picture at all')],
-    ['a truncated PNG', encodePng(picture(40, 40)).subarray(0, 60)],
-    ['a JPEG without its scan', encodeJpeg(picture(40, 40)).subarray(0, 700)],
-    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
+    ['text bytes', async () => Buffer.from('not a picture at all')],
+    ['a truncated PNG', async () => (await png(picture(40, 40))).subarray(0, 60)],
+    ['a JPEG without its scan', async () => (await jpeg(picture(40, 40))).subarray(0, 300)],
+    ['a GIF', async () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
+    [
+      'a WebP',
+      () =>
+        sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+          .webp()
+          .toBuffer(),
+    ],
   ])('refuses %s as the picture', async (_label, bytes) => {
     const app = await start();
     const { token } = await signIn(app);
-    const form = multipart(goodFields, { field: 'image', name: 'x.png', type: 'image/png', bytes });
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/v2/mobile/updateUser',
-      payload: form.payload,
-      headers: { ...form.headers, ...bearer(token) },
-    });
+    const res = await updateUser(app, token, await bytes());
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: 'Invalid image' });
   });
@@ -489,5 +501,94 @@ describe('profile update', () => {
     });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ error: 'Request too large' });
+  });
+});
+
+// Real decoding of pictures of up to 25 megapixels, with several users signed in: a few seconds on a busy machine.
+describe('large pictures', { timeout: 30_000 }, () => {
+  const plainPng = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#c08040' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+  let huge: Buffer;
+  let large: Buffer;
+  beforeAll(async () => {
+    [huge, large] = await Promise.all([plainPng(5000, 5000), plainPng(4096, 4096)]);
+  });
+
+  async function fourUsers(app: App): Promise<string[]> {
+    const tokens: string[] = [];
+    for (let i = 1; i <= 4; i++) tokens.push((await signIn(app, `+97150123456${i}`)).token);
+    return tokens;
+  }
+
+  /** Runs the uploads while asking for /healthz; the slowest answer and the highest RSS seen. */
+  async function whileUploading(app: App, uploads: Promise<{ statusCode: number }>[]) {
+    let pending = true;
+    const done = Promise.all(uploads).finally(() => {
+      pending = false;
+    });
+    let slowestHealthMs = 0;
+    let peakRss = process.memoryUsage().rss;
+    do {
+      const asked = performance.now();
+      const health = await app.inject('/healthz');
+      expect(health.statusCode).toBe(200);
+      slowestHealthMs = Math.max(slowestHealthMs, performance.now() - asked);
+      peakRss = Math.max(peakRss, process.memoryUsage().rss);
+      await new Promise((r) => setTimeout(r, 5));
+    } while (pending);
+    return { results: await done, slowestHealthMs, peakRss };
+  }
+
+  it('refuses a small file that declares a 5000 × 5000 picture, and keeps answering meanwhile', async () => {
+    const app = await start();
+    const tokens = await fourUsers(app);
+    expect(5000 * 5000).toBeGreaterThan(maxPicturePixels);
+    expect(huge.length).toBeLessThan(200 * 1024);
+    const rssBefore = process.memoryUsage().rss;
+    const { results, slowestHealthMs, peakRss } = await whileUploading(
+      app,
+      tokens.map((token) => updateUser(app, token, huge)),
+    );
+    expect(results.map((r) => r.statusCode)).toEqual([400, 400, 400, 400]);
+    expect(slowestHealthMs).toBeLessThan(100);
+    expect(peakRss - rssBefore).toBeLessThan(50 * 1024 * 1024);
+  });
+
+  it('decodes the largest accepted pictures off the event loop', async () => {
+    const app = await start();
+    const tokens = await fourUsers(app);
+    const { results, slowestHealthMs } = await whileUploading(
+      app,
+      tokens.map((token) => updateUser(app, token, large)),
+    );
+    expect(results.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(slowestHealthMs).toBeLessThan(100);
+    const image = (results[0] as unknown as { json: () => { user: { image: string } } }).json().user.image;
+    const served = await app.inject(new URL(image).pathname);
+    expect(await pictureOf(served.rawPayload)).toEqual({ format: 'jpeg', width: 1024, height: 1024 });
+  });
+
+  it('refuses uploads beyond the waiting queue until it drains', async () => {
+    const app = await start();
+    const count = maxWaitingPictures + 4;
+    const tokens: string[] = [];
+    for (let i = 0; i < count; i++)
+      tokens.push((await signIn(app, `+9715012340${String(i).padStart(2, '0')}`)).token);
+    const results = await Promise.all(tokens.map((token) => updateUser(app, token, large)));
+    const codes = results.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 200).length).toBeGreaterThanOrEqual(maxWaitingPictures);
+    expect(codes.filter((c) => c !== 200).every((c) => c === 429)).toBe(true);
+    expect(codes).toContain(429);
+    expect((await updateUser(app, tokens[0] as string, large)).statusCode).toBe(200);
+  });
+
+  it('takes one upload at a time from a user', async () => {
+    const app = await start();
+    const { token } = await signIn(app);
+    const both = await Promise.all([updateUser(app, token, large), updateUser(app, token, large)]);
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 429]);
+    expect((await updateUser(app, token, large)).statusCode).toBe(200);
   });
 });

@@ -5,7 +5,7 @@ import { ApiError } from '../http/envelope';
 import { jsonNestsDeeper } from '../http/json-depth';
 import { type StandIns, standIns } from '../stand-ins/state';
 import { type JsonObject, objectBody, optionalText, requiredText } from './json-body';
-import { maxPictureBytes, reencodePicture } from './picture';
+import { maxPictureBytes, PictureQueueFull, reencodePicture } from './picture';
 import { bearerToken } from './session-store';
 import type { User } from './user-store';
 
@@ -98,10 +98,18 @@ async function readParts(request: FastifyRequest): Promise<ProfileForm> {
   return { fields, image, imageRefused };
 }
 
+function busy(error: unknown): never {
+  if (error instanceof PictureQueueFull) throw new ApiError(429, 'Too many requests, please wait');
+  throw error;
+}
+
 /** Anonymous registration, sign-in, the user record, push-token sync, profile update and logout. */
 export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const state = standIns(ctx, (line) => app.log.info(line));
   const publicUrl = ctx.settings.publicUrl;
+  // Users whose profile update is still running: one at a time each, so that no user can keep
+  // the picture queue full.
+  const updating = new Set<number>();
 
   await app.register(async (child) => {
     // The logout sends no body although it may be labelled JSON; an empty body reads as none.
@@ -173,6 +181,16 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       const length = Number(request.headers['content-length'] ?? 0);
       if (length > maxMultipartBytes) throw new ApiError(413, 'Request too large');
       if (!request.isMultipart()) throw new ApiError(415, 'Unsupported content type');
+      if (updating.has(user.id)) throw new ApiError(429, 'Too many requests, please wait');
+      updating.add(user.id);
+      try {
+        return await updateProfile(request, user);
+      } finally {
+        updating.delete(user.id);
+      }
+    });
+
+    const updateProfile = async (request: FastifyRequest, user: User) => {
       const form = await readProfileForm(request);
       const f = form.fields;
       const firstName = nameField(f.get('first_name'), 'First Name');
@@ -187,7 +205,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       if (isDelete === undefined) throw new ApiError(400, 'Missing is_delete');
       if (isDelete !== '0' && isDelete !== '1') throw new ApiError(400, 'Invalid is_delete');
       if (form.imageRefused) throw new ApiError(400, 'Invalid image');
-      const picture = form.image === null ? null : reencodePicture(form.image);
+      const picture = form.image === null ? null : await reencodePicture(form.image).catch(busy);
       if (form.image !== null && picture === null) throw new ApiError(400, 'Invalid image');
 
       user.firstName = firstName;
@@ -200,7 +218,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServiceContext): 
         user.pictureVersion++;
       }
       return { user: myUser(user, publicUrl) };
-    });
+    };
 
     child.post(`${root}/logout`, async (request) => {
       const { token } = signedInUser(request, state);

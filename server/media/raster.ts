@@ -134,38 +134,6 @@ export class Raster {
   centredText(text: string, cx: number, cy: number, scale: number, color: Rgb): void {
     this.text(text, cx - Raster.textWidth(text, scale) / 2, cy - (7 * scale) / 2, scale, color);
   }
-
-  /** A copy scaled so that its longest side is at most `maxSide` (box filter); itself when smaller. */
-  fitWithin(maxSide: number): Raster {
-    const longest = Math.max(this.width, this.height);
-    if (longest <= maxSide) return this;
-    const f = longest / maxSide;
-    const w = Math.max(1, Math.round(this.width / f));
-    const h = Math.max(1, Math.round(this.height / f));
-    const out = new Raster(w, h);
-    for (let y = 0; y < h; y++) {
-      const sy0 = Math.floor(y * f);
-      const sy1 = Math.min(this.height, Math.max(sy0 + 1, Math.floor((y + 1) * f)));
-      for (let x = 0; x < w; x++) {
-        const sx0 = Math.floor(x * f);
-        const sx1 = Math.min(this.width, Math.max(sx0 + 1, Math.floor((x + 1) * f)));
-        let r = 0;
-        let g = 0;
-        let b = 0;
-        let n = 0;
-        for (let sy = sy0; sy < sy1; sy++)
-          for (let sx = sx0; sx < sx1; sx++) {
-            const i = (sy * this.width + sx) * 3;
-            r += this.data[i] ?? 0;
-            g += this.data[i + 1] ?? 0;
-            b += this.data[i + 2] ?? 0;
-            n++;
-          }
-        out.set(x, y, [Math.round(r / n), Math.round(g / n), Math.round(b / n)]);
-      }
-    }
-    return out;
-  }
 }
 
 /** A colour from a seed-like integer, in a palette that keeps white text readable. */

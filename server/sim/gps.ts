@@ -2,7 +2,7 @@ import { along } from '../world/geo';
 import type { Course, Race } from '../world/model';
 import { hash01 } from '../world/rng';
 import { MIN } from '../world/time';
-import type { RaceNow } from './race-view';
+import { effectiveAt, type RaceNow } from './race-view';
 
 /** One fix of "endurance_gps". */
 export type Fix = Record<string, string | number>;
@@ -29,10 +29,14 @@ function jitter(lat: number, lng: number, seed: number, t: number, metres: numbe
   return [lat + dLat, lng + dLng];
 }
 
-/** The fixes of a race at the evaluated instant, leader first, then the tracked map points. */
+/**
+ * The fixes of a race at an instant, leader first, then the tracked map points. `now` holds what
+ * only changes at the race's change instants (who is on which loop since when); a rider's place on
+ * the loop moves with the instant itself.
+ */
 export function raceFixes(now: RaceNow, at: number): Fix[] {
   const race = now.race;
-  const t = now.at;
+  const t = effectiveAt(race, at);
   const venue = race.event.venue;
   const fixes: { fix: Fix; d: number; serial: number }[] = [];
   for (const r of now.ordered) {

@@ -121,6 +121,26 @@ describe.each(worlds.map((w) => [w.seed, w] as const))('rider plans of seed %i',
   });
 });
 
+describe('GPS fixes', () => {
+  it('move riders along their loop between change instants, whatever instant was asked first', () => {
+    const make = () => new World({ seed: 1, anchorMs: anchor, bench: null }, 'http://127.0.0.1:8080');
+    const world = make();
+    const race = world
+      .allRaces()
+      .find((r) => r.gpsEnabled > 0 && r.courses.length > 0 && r.entries.length > 0);
+    if (!race) throw new Error('no GPS race');
+    const t = race.start + 40 * MIN;
+    // Both instants fall between the same change instants of the race: no arrival between them.
+    expect(world.raceKey(race, t)).toBe(world.raceKey(race, t + 20_000));
+    const early = world.fixes(race.id, t);
+    const later = world.fixes(race.id, t + 20_000);
+    const ridden = (fixes: typeof early) => fixes.filter((f) => 'start_number' in f).map((f) => f.distance);
+    expect(ridden(later)).not.toEqual(ridden(early));
+    // A world that is asked at the later instant first answers the same fixes.
+    expect(make().fixes(race.id, t + 20_000)).toEqual(later);
+  });
+});
+
 describe('benchmark races', () => {
   it('fill the largest setting although it outgrows the directory', () => {
     const world = new World(

@@ -112,6 +112,28 @@ describe('the world at an instant', () => {
   }, 20_000);
 });
 
+describe('heartbeats', () => {
+  it('re-send an unchanged live race as the very payload sent before, so its encoding is reused', async () => {
+    service = await testService({ RACE_HEARTBEAT_MS: '1000' });
+    const sent: { id: number; payload: unknown; data: unknown }[] = [];
+    const io = service.io;
+    const emit = io.emit.bind(io);
+    io.emit = ((name: string, payload: { id: number; data: unknown }) => {
+      if (name === LiveEvent.fullRace) sent.push({ id: payload.id, payload, data: payload.data });
+      return emit(name, payload);
+    }) as typeof io.emit;
+    for (let i = 0; i < 2; i++) {
+      await new Promise((r) => setTimeout(r, 1050));
+      await clock(service, { action: 'step' });
+    }
+    const first = new Map<number, (typeof sent)[number]>();
+    for (const s of sent) if (!first.has(s.id)) first.set(s.id, s);
+    const again = sent.filter((s) => first.get(s.id) !== s && first.get(s.id)?.data === s.data);
+    expect(again.length).toBeGreaterThan(0);
+    for (const s of again) expect(s.payload).toBe(first.get(s.id)?.payload);
+  });
+});
+
 describe('live updates on a real socket', () => {
   async function listen(env: Record<string, string> = {}) {
     service = await testService(env);

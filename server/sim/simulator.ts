@@ -20,6 +20,7 @@ export class Simulator {
   private listTexts = new Map<number, string>();
   private fullKeys = new Map<number, string>();
   private fullAt = new Map<number, number>();
+  private fullPayloads = new Map<number, { id: number; action: 'update'; data: unknown }>();
   private lastStepAt: number;
   private lastGpsReal = 0;
   private pushSeq = new Map<number, number>();
@@ -67,6 +68,7 @@ export class Simulator {
     this.listTexts.clear();
     this.fullKeys.clear();
     this.fullAt.clear();
+    this.fullPayloads.clear();
     this.pushSeq.clear();
     const t = this.ctx.clock.nowMs();
     const world = this.ctx.world;
@@ -92,6 +94,18 @@ export class Simulator {
   private emit(name: string, payload: unknown): void {
     this.emitted[name] = (this.emitted[name] ?? 0) + 1;
     this.ctx.io.emit(name, payload);
+  }
+
+  /**
+   * A race's full form is the world's same object while the race is unchanged; its payload is then
+   * the same object too, so that the socket server sends the frame it encoded before.
+   */
+  private fullRacePayload(id: number, data: unknown): { id: number; action: 'update'; data: unknown } {
+    const last = this.fullPayloads.get(id);
+    if (last !== undefined && last.data === data) return last;
+    const payload = { id, action: 'update' as const, data };
+    this.fullPayloads.set(id, payload);
+    return payload;
   }
 
   /** One step at the clock's instant; answers the number of records emitted. */
@@ -141,7 +155,7 @@ export class Simulator {
     if (mode === 'none') return 0;
     for (const e of events) this.emit(LiveEvent.event, { id: e.id, action: 'update', data: e.data });
     for (const r of lists) this.emit(LiveEvent.race, { id: r.id, action: 'update', data: r.data });
-    for (const r of fulls) this.emit(LiveEvent.fullRace, { id: r.id, action: 'update', data: r.data });
+    for (const r of fulls) this.emit(LiveEvent.fullRace, this.fullRacePayload(r.id, r.data));
     if (gps) this.emitGps();
     if (this.ctx.current.pushSimulation && t > from) this.push(from, t);
     return events.length + lists.length + fulls.length;

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RaceService } from '../app';
-import { decodePng } from '../media/png';
-import { testService } from '../test-support';
+import { pictureOf, testService } from '../test-support';
 import { tables } from './documents';
 
 let service: RaceService | undefined;
@@ -140,8 +139,7 @@ describe('race documents', () => {
   it('draws the blank vet card form', async () => {
     const app = await start();
     const res = await app.inject('/media/vet-card-template.png');
-    const image = decodePng(res.rawPayload);
-    expect([image?.width, image?.height]).toEqual([2800, 2400]);
+    expect(await pictureOf(res.rawPayload)).toEqual({ format: 'png', width: 2800, height: 2400 });
   });
 });
 
@@ -160,7 +158,14 @@ describe('race-map page', () => {
     expect(res.payload).toContain('<script src="/sites/assets/race-map.js" defer></script>');
     expect(res.payload).toContain('<script src="/sites/assets/site.js" defer></script>');
     expect(res.payload).toContain('data-app-origins=');
-    const fixes = (await app.inject(`${pathOf(race.gps_link)}/fixes.json`)).json().data;
+    // Asked from the page's sandboxed frame, whose origin is "null".
+    const answer = await app.inject({
+      url: `${pathOf(race.gps_link)}/fixes.json`,
+      headers: { origin: 'null' },
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+    const fixes = answer.json().data;
     expect(fixes.length).toBeGreaterThan(0);
     expect(fixes[0]).toHaveProperty('start_number');
   });

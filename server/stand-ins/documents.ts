@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { jsPDF } from 'jspdf';
 import type { ServiceContext } from '../context';
 import { ApiError } from '../http/envelope';
-import { encodePng } from '../media/png';
+import { encodeRaster } from '../media/encode';
 import { Raster } from '../media/raster';
 import { Lru } from './lru';
 import { type PdfTable, renderPdf } from './pdf';
@@ -314,7 +314,7 @@ export function vetCardTemplate(): Raster {
 /** Race and team documents generated from the race at the sim instant; the blank vet card form. */
 export function documentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const cache = new Lru<Buffer>(60);
-  let template: Buffer | null = null;
+  let template: Promise<Buffer> | null = null;
   ctx.onReset(() => cache.clear());
 
   app.get<{ Params: { kind: string; raceId: string; file: string } }>(
@@ -368,7 +368,8 @@ export function documentRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   );
 
   app.get('/media/vet-card-template.png', async (_request, reply) => {
-    template ??= encodePng(vetCardTemplate());
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(template);
+    template ??= encodeRaster(vetCardTemplate(), 'png');
+    const bytes = await template;
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(bytes);
   });
 }

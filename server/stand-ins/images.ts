@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
-import { ApiError } from '../http/envelope';
-import { encodeJpeg } from '../media/jpeg';
-import { encodePng } from '../media/png';
+import { ApiError, invalid } from '../http/envelope';
+import { parseRawQuery, single } from '../http/query';
+import { encodeRaster } from '../media/encode';
 import { paletteColour, Raster, type Rgb } from '../media/raster';
 import { Lru } from './lru';
 import { standIns } from './state';
@@ -162,8 +162,44 @@ function drawInCircle(r: Raster, label: string, caption: string | undefined, cap
   r.centredText(caption, side / 2, side / 2 + captionDy, captionScale, captionColour);
 }
 
-function encode(kind: ImageKind, image: Raster): Buffer {
-  return kinds[kind].format === 'png' ? encodePng(image) : encodeJpeg(image, 88);
+interface Box {
+  width: number;
+  height: number;
+}
+
+function encode(kind: ImageKind, image: Raster, cover: Box | null): Promise<Buffer> {
+  const options = cover ? { cover } : {};
+  return kinds[kind].format === 'png'
+    ? encodeRaster(image, 'png', options)
+    : encodeRaster(image, 'jpeg', { quality: 88, ...options });
+}
+
+const maxAskedSide = 4096;
+
+function side(value: string | undefined, key: string): number | null {
+  if (value === undefined) return null;
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1 || Number(value) > maxAskedSide) throw invalid(key);
+  return Number(value);
+}
+
+/**
+ * The box the app draws a picture in, in device pixels (`?w=&h=`; one of them keeps the picture's
+ * own shape): the picture is scaled and cropped to cover it, never beyond its own size, so a
+ * thumbnail drawn small is sent small. Null for the picture as drawn.
+ */
+function askedBox(url: string, own: Box): Box | null {
+  const query = parseRawQuery(url);
+  const w = side(single(query, 'w'), 'w');
+  const h = side(single(query, 'h'), 'h');
+  if (w === null && h === null) return null;
+  const width = w ?? Math.round(((h ?? 1) * own.width) / own.height);
+  const height = h ?? Math.round(((w ?? 1) * own.height) / own.width);
+  const shrink = Math.min(1, own.width / width, own.height / height);
+  const box = {
+    width: Math.max(1, Math.round(width * shrink)),
+    height: Math.max(1, Math.round(height * shrink)),
+  };
+  return box.width === own.width && box.height === own.height ? null : box;
 }
 
 const namePattern = /^(\d{1,9})\.(png|jpg)$/;
@@ -172,7 +208,7 @@ const userPattern = /^(\d{1,9})-(\d{1,9})\.jpg$/;
 /** Avatars, logos, photos and thumbnails, drawn from kind and id; uploaded user pictures. */
 export function imageRoutes(app: FastifyInstance, ctx: ServiceContext, subjectOf: ImageSubjectFinder): void {
   const state = standIns(ctx, (line) => app.log.info(line));
-  const cache = new Lru<Buffer>(300);
+  const cache = new Lru<Promise<Buffer>>(300);
   ctx.onReset(() => cache.clear());
 
   const send = (reply: FastifyReply, bytes: Buffer, type: string, maxAge: string) =>
@@ -193,8 +229,10 @@ export function imageRoutes(app: FastifyInstance, ctx: ServiceContext, subjectOf
     const id = Number(m[1]);
     const subject = subjectOf(k, id);
     if (!subject) throw new ApiError(404, 'Not found');
-    const key = `${ctx.current.seed}/${k}/${id}/${JSON.stringify(subject)}`;
-    const bytes = cache.get(key, () => encode(k, drawImage(k, id, subject)));
+    const box = askedBox(request.url, kinds[k]);
+    const size = box ? `${box.width}x${box.height}` : '';
+    const key = `${ctx.current.seed}/${k}/${id}/${size}/${JSON.stringify(subject)}`;
+    const bytes = await cache.get(key, () => encode(k, drawImage(k, id, subject), box));
     return send(
       reply,
       bytes,

@@ -54,8 +54,12 @@ export function raceMapRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return race;
   };
 
-  app.get<{ Params: { raceId: string } }>('/sites/race-map/:raceId/fixes.json', async (request) => {
+  app.get<{ Params: { raceId: string } }>('/sites/race-map/:raceId/fixes.json', async (request, reply) => {
     const race = gpsRace(request.params.raceId);
+    // The page asks for these from its sandboxed frame, whose origin is "null". They are the same
+    // public fixes the live channel sends to anyone, read without credentials, so any origin may
+    // read them; allowing "null" as an app origin would instead trust every sandboxed page.
+    reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'no-store');
     return { data: ctx.world.fixes(race.id, ctx.clock.nowMs()) };
   });
 

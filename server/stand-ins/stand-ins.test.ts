@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RaceService } from '../app';
-import { decodeJpeg } from '../media/jpeg-decode';
-import { decodePng } from '../media/png';
-import { testService } from '../test-support';
+import { pictureOf, testService } from '../test-support';
 import { drawImage, type ImageKind, type ImageSubject } from './images';
 import { parseRange } from './media-files';
 
@@ -74,8 +72,7 @@ describe('map tiles', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
     expect(res.headers['cache-control']).toBe('public, max-age=604800');
-    const image = decodeJpeg(res.rawPayload);
-    expect([image?.width, image?.height]).toEqual([512, 512]);
+    expect(await pictureOf(res.rawPayload)).toEqual({ format: 'jpeg', width: 512, height: 512 });
     const again = await app.inject('/tiles/v4/mapbox.satellite/12/2681/1770@2x.jpg90?access_token=any');
     expect(again.rawPayload.equals(res.rawPayload)).toBe(true);
   });
@@ -119,8 +116,27 @@ describe('images', () => {
     const res = await app.inject(`/media/img/${name}`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('public, max-age=86400');
-    const image = name.endsWith('.png') ? decodePng(res.rawPayload) : decodeJpeg(res.rawPayload);
-    expect([image?.width, image?.height]).toEqual([width, height]);
+    const format = name.endsWith('.png') ? 'png' : 'jpeg';
+    expect(await pictureOf(res.rawPayload)).toEqual({ format, width, height });
+  });
+
+  it.each([
+    ['?w=210&h=302', 210, 302],
+    ['?w=320', 320, 180],
+    ['?h=90', 160, 90],
+    ['?w=2000&h=1000', 640, 320],
+    ['?w=640&h=360', 640, 360],
+  ])('sends a thumbnail asked for as %s at %i × %i', async (query, width, height) => {
+    const app = await start();
+    const res = await app.inject(`/media/img/video-thumb/50001.jpg${query}`);
+    expect(res.statusCode).toBe(200);
+    expect(await pictureOf(res.rawPayload)).toEqual({ format: 'jpeg', width, height });
+  });
+
+  it.each(['?w=0', '?w=abc', '?h=5000', '?w=1&w=2'])('answers 400 to the size %s', async (query) => {
+    const app = await start();
+    const res = await app.inject(`/media/img/rider/5001.png${query}`);
+    expect(res.statusCode).toBe(400);
   });
 
   it.each<[ImageKind, ImageSubject]>([

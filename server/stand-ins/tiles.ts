@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ApiError } from '../http/envelope';
 import { parseRawQuery } from '../http/query';
-import { encodeJpeg } from '../media/jpeg';
+import { encodeRaster } from '../media/encode';
 import { Raster, type Rgb } from '../media/raster';
 import { hashText, unitFrom } from './hash';
 import { Lru } from './lru';
@@ -86,7 +86,7 @@ function sameToken(given: string, expected: string): boolean {
 }
 
 export function tileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const cache = new Lru<Buffer>(400);
+  const cache = new Lru<Promise<Buffer>>(400);
   const notFound = () => new ApiError(404, 'Tile not found');
 
   app.get<{ Params: { z: string; x: string; file: string } }>(
@@ -104,7 +104,9 @@ export function tileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const x = Number(xText);
       const y = Number(m[1]);
       if (z > maxZoom || x >= 2 ** z || y >= 2 ** z) throw notFound();
-      const bytes = cache.get(`${z}/${x}/${y}`, () => encodeJpeg(drawTile(z, x, y), 90));
+      const bytes = await cache.get(`${z}/${x}/${y}`, () =>
+        encodeRaster(drawTile(z, x, y), 'jpeg', { quality: 90 }),
+      );
       return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=604800').send(bytes);
     },
   );

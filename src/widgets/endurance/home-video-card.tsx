@@ -2,7 +2,7 @@ import { assetUrl } from '../../utils/asset-url';
 import { clipText } from '../../utils/clip-text';
 import { t } from '../../utils/translations';
 import { Buffering } from '../qirv-loader';
-import { NetworkImage } from './network-image';
+import { NetworkImage, sizedImageUrl } from './network-image';
 import './endurance-cards.css';
 
 export interface HomeVideoCardProps {
@@ -13,6 +13,9 @@ export interface HomeVideoCardProps {
   isFirst: boolean;
   isLast: boolean;
 }
+
+/** The thumbnail's address at the size it is drawn: the card's 80 × 115 less its 1 px border. */
+export const homeVideoThumbnailUrl = (address: string | null | undefined) => sizedImageUrl(address, 78, 113);
 
 /** A video thumbnail of the Home strip; the first and last cards keep a wider outer margin. */
 export function HomeVideoCard({ imageUrl, title = null, onTap, isFirst, isLast }: HomeVideoCardProps) {
@@ -27,7 +30,7 @@ export function HomeVideoCard({ imageUrl, title = null, onTap, isFirst, isLast }
       onClick={onTap}
     >
       <NetworkImage
-        src={imageUrl}
+        src={homeVideoThumbnailUrl(imageUrl)}
         className="home-video-image"
         loading={<Buffering />}
         failed={<img className="home-video-logo" src={assetUrl('assets/QIRV/qirv_logo_txt.png')} alt="" />}

@@ -11,6 +11,25 @@ export function safeImageUrl(address: string | null | undefined): string | null 
   }
 }
 
+/**
+ * The address of a picture asked at the size it is drawn: `w` and `h` in device pixels for a box of
+ * `width` × `height` CSS pixels, which the race service covers by scaling and cropping. Null as
+ * `safeImageUrl`.
+ */
+export function sizedImageUrl(
+  address: string | null | undefined,
+  width: number,
+  height: number,
+  pixelRatio = window.devicePixelRatio || 1,
+): string | null {
+  const safe = safeImageUrl(address);
+  if (safe === null) return null;
+  const url = new URL(safe);
+  url.searchParams.set('w', String(Math.round(width * pixelRatio)));
+  url.searchParams.set('h', String(Math.round(height * pixelRatio)));
+  return url.href;
+}
+
 export interface NetworkImageProps {
   src: string | null | undefined;
   className?: string;

@@ -18,8 +18,7 @@ import { CustomMainScreen } from '../../../widgets/custom-main-screen';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts';
 import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-card';
-import { HomeVideoCard } from '../../../widgets/endurance/home-video-card';
-import { safeImageUrl } from '../../../widgets/endurance/network-image';
+import { HomeVideoCard, homeVideoThumbnailUrl } from '../../../widgets/endurance/home-video-card';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { showPermissionDialog } from './permission-dialog';
@@ -68,7 +67,7 @@ export function startHomeRequests(): void {
   // picture server would keep the shell's own pictures waiting.
   void EnduranceMediaApi.headStartVideoListMobileView(1, HOME_VIDEO_LIMIT).then((videos) => {
     for (const video of videos.slice(0, HOME_STRIP_FIRST_SEEN)) {
-      const url = safeImageUrl(video.thumbnailsImg);
+      const url = homeVideoThumbnailUrl(video.thumbnailsImg);
       if (url !== null) new Image().src = url;
     }
   });
