@@ -192,9 +192,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
-    // The entry chunk is about 650 kB minified, under 200 kB gzip, which the start-up benchmark
-    // holds to its goal; a chunk that grows past this still warns.
-    chunkSizeWarningLimit: 800,
+    // The largest chunk is the map library with the map screens, about 1.1 MB minified, loaded only
+    // when a map opens; the entry chunk (about 650 kB, under 200 kB gzip) is held to its goal by the
+    // start-up benchmark. A chunk that grows past this still warns.
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       // Compressing is most of a build's time by design; the table of plugin times would only say so.
       checks: { bundlerTimings: false },
