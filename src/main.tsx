@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadDeviceBack } from './platform/device-back';
 import { AuthProvider } from './states/auth-state';
 import { startLiveWorker } from './states/live-updates/start-live-worker';
 import '@ionic/react/css/core.css';
@@ -71,7 +72,8 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
   // No ripple: taps show no splash or highlight.
-  setupIonicReact({ mode: 'md', rippleEffect: false });
+  // The app's navigator takes the device's back itself (through the App plugin), not Ionic.
+  setupIonicReact({ mode: 'md', rippleEffect: false, hardwareBackButton: false });
   const preferences = appPreferences();
   // The tables and Home's lists travel while the box store opens; the first render still waits
   // for the translations, so Home never shows English first.
@@ -141,9 +143,10 @@ async function main(): Promise<void> {
     primaryListenerActive: () => notifications.active,
   });
   // Test builds only: the condition is fixed at build time, so other builds leave the seams out.
+  let deviceBack = loadDeviceBack();
   if (import.meta.env.VITE_TEST_SEAMS && appConfig().testSeams) {
     const { installTestSeams } = await import('./app/test-seams');
-    installTestSeams(root);
+    deviceBack = installTestSeams(root).deviceBack;
   }
   // "/" only forwards to the first route (as the route table's redirect does): taking that address
   // now spares the router a pass.
@@ -152,7 +155,12 @@ async function main(): Promise<void> {
   }
   createRoot(element).render(
     <StrictMode>
-      <MyApp isFirstLaunch={isFirstLaunch} root={root} overlays={<NotificationBannerHost local={local} />} />
+      <MyApp
+        isFirstLaunch={isFirstLaunch}
+        root={root}
+        deviceBack={deviceBack}
+        overlays={<NotificationBannerHost local={local} />}
+      />
     </StrictMode>,
   );
   // Not awaited: the first screen does not need it.

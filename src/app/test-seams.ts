@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 import { MyUser } from '../models/my-user';
+import type { DeviceBack } from '../platform/device-back';
+import { AndroidDeviceBack, type AppPlugin } from '../platform/device-back.android';
 import { appSecureStorage } from '../platform/secure-storage';
 import { appTempFiles } from '../platform/temp-files';
 import {
@@ -19,6 +21,10 @@ export interface TestSeams {
   temporaryFiles(): readonly string[];
   /** Opens a rider's or a horse's profile page, as a directory row would. */
   openProfile(kind: 'rider' | 'horse', id: number): void;
+  /** Presses the device's back button, as Android's App plugin delivers it. */
+  pressDeviceBack(): void;
+  /** How many times the app asked to be closed. */
+  exitCount(): number;
 }
 
 declare global {
@@ -27,8 +33,30 @@ declare global {
   }
 }
 
-export function installTestSeams(root: AppRoot): void {
+/** A stand-in for Capacitor's App plugin: the test presses the button, the app may ask to exit. */
+function fakeAppPlugin() {
+  const listeners = new Set<() => void>();
+  let exits = 0;
+  const plugin: AppPlugin = {
+    async addListener(_event, listener) {
+      listeners.add(listener);
+      return { remove: async () => void listeners.delete(listener) };
+    },
+    async exitApp() {
+      exits++;
+    },
+  };
+  const press = () => {
+    for (const listener of listeners) listener();
+  };
+  return { plugin, press, exits: () => exits };
+}
+
+export function installTestSeams(root: AppRoot): { deviceBack: Promise<DeviceBack> } {
+  const app = fakeAppPlugin();
   window.__qirvTestSeams = {
+    pressDeviceBack: app.press,
+    exitCount: app.exits,
     async signIn(token, user) {
       const auth = root.registry.read(AppStates.AuthProvider);
       await appSecureStorage().write(authTokenKey, token);
@@ -42,4 +70,5 @@ export function installTestSeams(root: AppRoot): void {
       );
     },
   };
+  return { deviceBack: Promise.resolve(new AndroidDeviceBack(app.plugin)) };
 }

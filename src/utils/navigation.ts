@@ -1,8 +1,14 @@
 import { type Animation, createAnimation } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 
-/** A screen to open: a named route ("/endurance") or a view pushed on top of the stack. */
-export type Screen = ReactElement | string;
+/** A view with the address that rebuilds it after a reload ("/event/12"). */
+export interface AddressedScreen {
+  readonly path: string;
+  readonly page: ReactElement;
+}
+
+/** A screen to open: a named route ("/endurance", "/race/5"), a view, or a view with its address. */
+export type Screen = ReactElement | string | AddressedScreen;
 
 export type PageTransition = 'platform' | 'fade' | 'none';
 
