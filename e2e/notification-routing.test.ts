@@ -50,21 +50,21 @@ async function openedNotification(data: Record<string, string>): Promise<void> {
 
 /** What the user sees: the shown page, and how many race screens and race lists exist at all. */
 async function shown(page: Page): Promise<{ top: string; races: number; lists: number }> {
-  return page.evaluate((sel) => {
-    const top = document.querySelector(sel);
+  return page.evaluate(() => {
+    const top = document.querySelector('[data-testid="page-stack"] > :not([hidden])');
     const kind = top?.querySelector('[data-testid="race-tabs"]')
       ? 'race'
       : top?.querySelector('[data-testid="race-list"]')
         ? 'race list'
         : top?.querySelector('[data-testid="home-list"]')
           ? 'home'
-          : (top?.getAttribute('data-testid') ?? 'none');
+          : (top?.firstElementChild?.getAttribute('data-testid') ?? 'none');
     return {
       top: kind,
       races: document.querySelectorAll('[data-testid="race-screen"]').length,
       lists: document.querySelectorAll('[data-testid="race-list"]').length,
     };
-  }, visible);
+  });
 }
 
 async function back(page: Page): Promise<void> {
@@ -76,22 +76,16 @@ const settledOn = (page: Page, top: string) => expect.poll(async () => (await sh
 
 describe('a tapped notification', () => {
   const starts = [
-    { from: 'Home', address: () => '/' },
-    { from: 'a race list', address: () => `/event/${fx.events.live2}` },
-    { from: 'another race', address: () => `/race/${fx.races.live2}` },
+    { from: 'Home', address: () => '/', top: 'home' },
+    { from: 'a race list', address: () => `/event/${fx.events.live2}`, top: 'race list' },
+    { from: 'another race', address: () => `/race/${fx.races.live2}`, top: 'race' },
   ];
-  for (const { from, address } of starts) {
+  for (const { from, address, top } of starts) {
     it(`opened on ${from} shows the event's races with the race on top; back goes to the races, then Home`, async () => {
       const context = await grantedContext();
       const page = await context.newPage();
       await page.goto(address());
-      await page.getByTestId('app-frame').waitFor();
-      await page
-        .locator(
-          `${visible} [data-testid="race-tabs"], ${visible} [data-testid="race-list"], ${visible} [data-testid="home-list"]`,
-        )
-        .first()
-        .waitFor();
+      await settledOn(page, top);
       await openedNotification({
         race_type: 'endurance',
         event_id: String(fx.events.live1),

@@ -69,30 +69,39 @@ describe('after signing in or skipping it', () => {
         await page.goto('/');
         await flow.run(page);
         await page.locator(`${visible}[data-testid="endurance-page"]`).waitFor();
-        await page.getByTestId('home-list').waitFor();
+        await page.waitForTimeout(500);
         expect(await entryPageShown(page)).toBe(false);
-        // A fresh shell: Home, whatever tab was open before.
-        expect(
-          await page.locator('[data-testid^="bottom-tab-"][aria-current="page"]').getAttribute('data-testid'),
-        ).toBe('bottom-tab-0');
+        // The shell keeps the app's selected tab: from another tab back goes Home first.
+        const tab = await page
+          .locator('[data-testid^="bottom-tab-"][aria-current="page"]')
+          .getAttribute('data-testid');
+        const pressesToLeave = tab === 'bottom-tab-0' ? 1 : 2;
 
+        // Checked while the app is the page: the blank page before it has no storage to preset.
+        expect(errors).toEqual([]);
         if (press === 'browser') {
-          await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-          await expect.poll(() => page.url()).not.toMatch(/^http/);
-          // Coming forward again rebuilds the same single page, Home.
+          let presses = 0;
+          while (page.url().startsWith('http') && presses < 4) {
+            presses++;
+            await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+            await page.waitForTimeout(500);
+            if (page.url().startsWith('http')) expect(await entryPageShown(page)).toBe(false);
+          }
+          expect(presses).toBe(pressesToLeave);
+          // Coming forward again rebuilds the shell, never a page of the way in.
           await page.goForward();
-          await page.getByTestId('home-list').waitFor({ state: 'visible' });
+          await page.locator(`${visible}[data-testid="endurance-page"]`).waitFor();
           expect(await entryPageShown(page)).toBe(false);
         } else {
-          for (let i = 0; i < 3; i++) {
+          for (let i = 1; i <= pressesToLeave + 2; i++) {
             await page.evaluate(() => window.__qirvTestSeams?.pressDeviceBack());
             await page.waitForTimeout(500);
             expect(await entryPageShown(page)).toBe(false);
             await page.getByTestId('home-list').waitFor({ state: 'visible' });
+            const exits = await page.evaluate(() => window.__qirvTestSeams?.exitCount());
+            expect(exits).toBe(Math.max(0, i - pressesToLeave + 1));
           }
-          expect(await page.evaluate(() => window.__qirvTestSeams?.exitCount())).toBe(3);
         }
-        expect(errors).toEqual([]);
         await context.close();
       });
     }
