@@ -89,7 +89,10 @@ describe('AppNavigatorHost', () => {
   it('puts the section under a page opened at its own address', () => {
     const { stack, browser } = mount('/race/5');
     expect(stack.entries.map((e) => e.path)).toEqual(['/endurance', '/race/5']);
+    // The shell's start waits until it is shown.
+    expect(log).toEqual(['mount /race/5']);
     act(() => browser.back());
+    expect(log).toEqual(['mount /race/5', 'unmount /race/5', 'mount shell']);
     expect(screen.getByTestId('probe-shell').classList.contains('ion-page-hidden')).toBe(false);
     expect(screen.queryByTestId('probe-/race/5')).toBeNull();
   });

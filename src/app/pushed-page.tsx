@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { fadeDurationMs } from '../utils/navigation';
 import type { PageEntry, PageStack } from '../utils/navigation-stack';
 import { PageContext } from '../widgets/page-context';
@@ -23,10 +23,14 @@ function enter(slot: HTMLElement, entry: PageEntry): void {
 
 /**
  * One page of the stack, mounted while it is on the stack; only the top one is shown. Its view
- * keeps its state while pages lie above it.
+ * keeps its state while pages lie above it. A page that starts under others (the section under a
+ * page opened at its address, the pages a reload rebuilds) mounts when it is first shown, so its
+ * start-up work waits until then.
  */
 export function PushedPage({ stack, entry, onTop }: { stack: PageStack; entry: PageEntry; onTop: boolean }) {
   const slot = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(onTop);
+  if (onTop && !shown) setShown(true);
   const context = useMemo(() => ({ stack, entry, onTop }), [stack, entry, onTop]);
 
   useLayoutEffect(() => {
@@ -51,7 +55,7 @@ export function PushedPage({ stack, entry, onTop }: { stack: PageStack; entry: P
 
   return (
     <div ref={slot} className="app-stack-page" hidden={!onTop} data-page-path={entry.path}>
-      <PageContext.Provider value={context}>{entry.page}</PageContext.Provider>
+      {shown && <PageContext.Provider value={context}>{entry.page}</PageContext.Provider>}
     </div>
   );
 }
