@@ -26,10 +26,18 @@ async function grantedContext(): Promise<BrowserContext> {
   return context;
 }
 
+const devices = async () => ((await testControl('push/devices')) as { data: Device[] }).data;
+let earlier = new Set<string>();
+
+/** A page of its own: the devices of earlier tests' pages may still count as connected for a while. */
+async function freshPage(context: BrowserContext): Promise<Page> {
+  earlier = new Set((await devices()).map((d) => d.token));
+  return context.newPage();
+}
+
 async function connectedDevice(): Promise<string> {
   for (let i = 0; i < 100; i++) {
-    const devices = ((await testControl('push/devices')) as { data: Device[] }).data;
-    const device = devices.filter((d) => d.connected).at(-1);
+    const device = (await devices()).filter((d) => d.connected && !earlier.has(d.token)).at(-1);
     if (device) return device.token;
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -83,7 +91,7 @@ describe('a tapped notification', () => {
   for (const { from, address, top } of starts) {
     it(`opened on ${from} shows the event's races with the race on top; back goes to the races, then Home`, async () => {
       const context = await grantedContext();
-      const page = await context.newPage();
+      const page = await freshPage(context);
       await page.goto(address());
       await settledOn(page, top);
       await openedNotification({
@@ -110,7 +118,7 @@ describe('a tapped notification', () => {
 
   it('with only a race id shows the race, then Home; a side page under it is gone', async () => {
     const context = await grantedContext();
-    const page = await context.newPage();
+    const page = await freshPage(context);
     await page.goto('/');
     await openLanguagePage(page);
     await openedNotification({ race_type: 'endurance', race_id: String(fx.races.main) });
@@ -125,7 +133,7 @@ describe('a tapped notification', () => {
 
   it('opened cold at its address shows the race once; two backs reach Home and the race stays away', async () => {
     const context = await phoneContext();
-    const page = await context.newPage();
+    const page = await freshPage(context);
     await page.goto(`/endurance?eventId=${fx.events.live1}&raceId=${fx.races.main}&startNo=7`);
     await page.locator(`${visible} [data-testid="race-tabs"]`).waitFor();
     await back(page);
@@ -144,7 +152,7 @@ describe('a tapped notification', () => {
 
   it('switches to the flat-racing shell for a flat-racing message', async () => {
     const context = await grantedContext();
-    const page = await context.newPage();
+    const page = await freshPage(context);
     await page.goto('/');
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
     await openedNotification({ race_type: 'flatrace' });

@@ -61,20 +61,21 @@ export function initialEntries(
   address: string,
   sectionRoute: string,
 ): PageEntry[] {
-  const entries: PageEntry[] = [];
+  const entries: { id: string | undefined; path: string; page: ReactElement }[] = [];
   let rootBelow = false;
   const pages = saved ? savedPages(saved) : [{ id: undefined, path: address }];
   for (const { id, path } of pages) {
     const resolved = resolve(path);
     if (!resolved) continue;
     if (entries.length === 0) rootBelow = resolved.isRoot;
-    entries.push(stack.create(resolved.path, resolved.page, 'none', id));
+    entries.push({ id, path: resolved.path, page: resolved.page });
   }
   if (!rootBelow) {
     const section = resolve(sectionRoute);
-    if (section) entries.unshift(stack.create(section.path, section.page, 'none'));
+    if (section) entries.unshift({ id: undefined, path: section.path, page: section.page });
   }
-  return entries;
+  // Only the top page starts at once; those under it start when back first shows them.
+  return entries.map((e, i) => stack.create(e.path, e.page, 'none', e.id, i < entries.length - 1));
 }
 
 export interface AppNavigatorHostProps {

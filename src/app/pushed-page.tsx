@@ -23,13 +23,13 @@ function enter(slot: HTMLElement, entry: PageEntry): void {
 
 /**
  * One page of the stack, mounted while it is on the stack; only the top one is shown. Its view
- * keeps its state while pages lie above it. A page that starts under others (the section under a
- * page opened at its address, the pages a reload rebuilds) mounts when it is first shown, so its
+ * keeps its state while pages lie above it. A page the start put under others (the section under
+ * a page opened at its address, the pages a reload rebuilds) mounts when it is first shown, so its
  * start-up work waits until then.
  */
 export function PushedPage({ stack, entry, onTop }: { stack: PageStack; entry: PageEntry; onTop: boolean }) {
   const slot = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(onTop);
+  const [shown, setShown] = useState(onTop || !entry.waitsToBeShown);
   if (onTop && !shown) setShown(true);
   const context = useMemo(() => ({ stack, entry, onTop }), [stack, entry, onTop]);
 

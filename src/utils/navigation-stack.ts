@@ -12,6 +12,8 @@ export class PageEntry {
     readonly path: string,
     readonly page: ReactElement,
     readonly transition: PageTransition,
+    /** Mounted only once it is first shown (a page the start put under others). */
+    readonly waitsToBeShown = false,
   ) {}
 
   /** True the first time it is asked for `tag` on this page, false after: a step that runs once per page. */
@@ -68,8 +70,14 @@ export class PageStack extends ChangeNotifier {
     return this.makeId();
   }
 
-  create(path: string, page: ReactElement, transition: PageTransition, id?: string): PageEntry {
-    return new PageEntry(id ?? this.makeId(), path, page, transition);
+  create(
+    path: string,
+    page: ReactElement,
+    transition: PageTransition,
+    id?: string,
+    waitsToBeShown = false,
+  ): PageEntry {
+    return new PageEntry(id ?? this.makeId(), path, page, transition, waitsToBeShown);
   }
 
   push(entry: PageEntry): void {
