@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { MyUser } from '../models/my-user';
 import type { DeviceBack } from '../platform/device-back';
-import { AndroidDeviceBack, type AppPlugin } from '../platform/device-back.android';
+import { AndroidDeviceBack } from '../platform/device-back.android';
 import { appSecureStorage } from '../platform/secure-storage';
 import { appTempFiles } from '../platform/temp-files';
 import {
@@ -9,6 +9,7 @@ import {
   EnduranceHorseDetailScreen,
 } from '../screens/endurance/race/race-sub-pages';
 import { authTokenKey } from '../states/auth-state';
+import { fakeAppPlugin } from '../test-setup/fake-app-plugin';
 import { push } from '../utils/navigation';
 import type { AppRoot } from './app-root';
 import { AppStates } from './app-states';
@@ -31,25 +32,6 @@ declare global {
   interface Window {
     __qirvTestSeams?: TestSeams;
   }
-}
-
-/** A stand-in for Capacitor's App plugin: the test presses the button, the app may ask to exit. */
-function fakeAppPlugin() {
-  const listeners = new Set<() => void>();
-  let exits = 0;
-  const plugin: AppPlugin = {
-    async addListener(_event, listener) {
-      listeners.add(listener);
-      return { remove: async () => void listeners.delete(listener) };
-    },
-    async exitApp() {
-      exits++;
-    },
-  };
-  const press = () => {
-    for (const listener of listeners) listener();
-  };
-  return { plugin, press, exits: () => exits };
 }
 
 export function installTestSeams(root: AppRoot): { deviceBack: Promise<DeviceBack> } {

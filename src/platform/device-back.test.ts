@@ -1,32 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { fakeAppPlugin } from '../test-setup/fake-app-plugin';
 import { loadDeviceBack } from './device-back';
-import { AndroidDeviceBack, type AppPlugin } from './device-back.android';
+import { AndroidDeviceBack } from './device-back.android';
 import { WebDeviceBack } from './device-back.web';
-
-function fakeApp() {
-  const listeners = new Set<() => void>();
-  let exits = 0;
-  const app: AppPlugin = {
-    async addListener(_event, listener) {
-      listeners.add(listener);
-      return { remove: async () => void listeners.delete(listener) };
-    },
-    async exitApp() {
-      exits++;
-    },
-  };
-  const press = () => {
-    for (const listener of listeners) listener();
-  };
-  return { app, press, listeners, exits: () => exits };
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the device back', () => {
   it('on Android hands each press to the app until stopped, and asks the plugin to exit', async () => {
-    const fake = fakeApp();
-    const back = new AndroidDeviceBack(fake.app);
+    const fake = fakeAppPlugin();
+    const back = new AndroidDeviceBack(fake.plugin);
     let presses = 0;
     const stop = back.listen(() => presses++);
     await settle();
@@ -42,8 +25,8 @@ describe('the device back', () => {
   });
 
   it('stopped before the plugin answered, leaves no listener behind', async () => {
-    const fake = fakeApp();
-    new AndroidDeviceBack(fake.app).listen(() => {
+    const fake = fakeAppPlugin();
+    new AndroidDeviceBack(fake.plugin).listen(() => {
       throw new Error('no press expected');
     })();
     await settle();
