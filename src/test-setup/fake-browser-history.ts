@@ -51,6 +51,11 @@ export class FakeBrowser implements HistoryHost {
     this.listeners.delete(l);
   }
 
+  /** Drops the queued moves of `go`, as a step through a frame's own history that this page never hears of. */
+  swallow() {
+    this.queued = [];
+  }
+
   /** Runs the queued moves of `go` (a browser runs them after the current task). */
   settle() {
     while (this.queued.length > 0) this.move(this.queued.shift() as number);

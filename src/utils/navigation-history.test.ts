@@ -118,6 +118,25 @@ describe('HistorySync', () => {
     expect(browser.left).toBe(true);
   });
 
+  it('looks where it stands when a walk back brings no answer, and walks again', () => {
+    let n = 0;
+    const stack = new PageStack(() => `id${++n}`);
+    const browser = new FakeBrowser('/flatrace');
+    const page = (path: string) => stack.create(path, createElement('div'), 'platform');
+    stack.replaceAll(page('/flatrace'));
+    const waiting: (() => void)[] = [];
+    const timers = { set: (run: () => void) => waiting.push(run), clear: () => {} };
+    new HistorySync(browser, stack, undefined, timers).start(null);
+    stack.push(page('/page/language'));
+    stack.pop();
+    browser.swallow();
+    for (const run of waiting.splice(0)) run();
+    browser.settle();
+    expect(browser.urls).toEqual(['/flatrace', '/flatrace']);
+    browser.back();
+    expect(browser.left).toBe(true);
+  });
+
   it('reads only entries it wrote itself', () => {
     expect(savedEntry(null)).toBeNull();
     expect(savedEntry({ qirvNav: { index: -1, ids: [], paths: [] } })).toBeNull();

@@ -14,6 +14,7 @@ export interface HistoryHost {
 
 const key = 'qirvNav';
 const guardId = 'guard';
+const walkTimeoutMs = 400;
 
 /** What each of the app's history entries remembers: its place and the pages up to it. */
 export interface SavedEntry {
@@ -54,12 +55,20 @@ export class HistorySync {
   /** The position a walk back of ours is heading for. */
   private pending: number | null = null;
   private started = false;
+  private stuck: unknown = null;
 
   constructor(
     private readonly host: HistoryHost,
     private readonly stack: PageStack,
     /** Called at the root when nothing is left to go back to in the app. */
     private readonly onRoot: () => void = () => host.history.go(-1),
+    private readonly timers: {
+      set(run: () => void, ms: number): unknown;
+      clear(handle: unknown): void;
+    } = {
+      set: (run, ms) => setTimeout(run, ms),
+      clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
   ) {}
 
   /** Starts following the stack; `saved` is the entry the page (re)loaded on, if it was ours. */
@@ -73,6 +82,7 @@ export class HistorySync {
     this.stack.addListener(this.sync);
     this.sync();
     return () => {
+      this.timers.clear(this.stuck);
       this.host.removeEventListener('popstate', this.onPopState);
       this.stack.removeListener(this.sync);
     };
@@ -102,6 +112,14 @@ export class HistorySync {
     if (common < this.position) {
       this.pending = common;
       this.host.history.go(common - this.position);
+      // A frame's own history (a results site) can lie between our entries: a step back through it
+      // leaves this page's entry as it is and tells us nothing, so we look where we stand.
+      this.stuck = this.timers.set(() => {
+        if (this.pending === null) return;
+        this.pending = null;
+        this.position = savedEntry(this.host.history.state)?.index ?? this.position;
+        this.sync();
+      }, walkTimeoutMs);
       return;
     }
     this.write(target, common, 'replace');
@@ -126,6 +144,7 @@ export class HistorySync {
     this.position = index;
     if (this.pending !== null) {
       this.pending = null;
+      this.timers.clear(this.stuck);
       this.sync();
       return;
     }
