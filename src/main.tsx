@@ -13,7 +13,7 @@ import '@fontsource/kanit/400.css';
 import '@fontsource/kanit/500.css';
 import '@fontsource/kanit/600.css';
 import './app/theme.css';
-import { _getInitialRoute, AppRoot } from './app/app-root';
+import { AppRoot } from './app/app-root';
 import { checkIsFirstLaunch } from './app/first-launch';
 import { MyApp } from './app/my-app';
 import { notificationRouter } from './app/notification-routing';
@@ -147,11 +147,6 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_TEST_SEAMS && appConfig().testSeams) {
     const { installTestSeams } = await import('./app/test-seams');
     deviceBack = installTestSeams(root).deviceBack;
-  }
-  // "/" only forwards to the first route (as the route table's redirect does): taking that address
-  // now spares the router a pass.
-  if (location.pathname === '/') {
-    history.replaceState(history.state, '', _getInitialRoute(isFirstLaunch, root.appState));
   }
   createRoot(element).render(
     <StrictMode>

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useNotifier } from '../core/use-notifier';
 import type { DeviceBack } from '../platform/device-back';
 import { enduranceShellRoute } from '../screens/endurance/endurance-bottom-nav-screen';
@@ -81,8 +81,6 @@ export function MyApp({
   const [initialRoute] = useState(() => _getInitialRoute(isFirstLaunch, root.appState));
   const sectionRoute = _getInitialRoute(false, root.appState);
 
-  const resolve = useCallback((address: string) => resolveRoute(address), []);
-
   useEffect(() => afterFrame(() => root.internetCheckStates.checkInitialConnection()));
 
   return (
@@ -91,7 +89,7 @@ export function MyApp({
         <AppNavigatorHost
           stack={stack}
           dialogs={dialogs}
-          resolve={resolve}
+          resolve={resolveRoute}
           sectionRoute={sectionRoute}
           initialRoute={initialRoute}
           deviceBack={deviceBack}

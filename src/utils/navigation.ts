@@ -1,4 +1,3 @@
-import { type Animation, createAnimation } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 
 /** A view with the address that rebuilds it after a reload ("/event/12"). */
@@ -80,17 +79,3 @@ export function pop(result?: unknown): void {
 }
 
 export const fadeDurationMs = 700;
-
-/** The fade of `animatePush`: the entering page goes from transparent to opaque. */
-export function fadeAnimation(_base: HTMLElement, opts: { enteringEl: HTMLElement }): Animation {
-  return createAnimation()
-    .addElement(opts.enteringEl)
-    .duration(fadeDurationMs)
-    .easing('linear')
-    .fromTo('opacity', '0', '1');
-}
-
-/** A transition that takes no time. */
-export function noAnimation(_base: HTMLElement, opts: { enteringEl: HTMLElement }): Animation {
-  return createAnimation().addElement(opts.enteringEl).duration(0);
-}
