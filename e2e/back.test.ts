@@ -28,6 +28,14 @@ async function openHome(): Promise<Page> {
 const selectedTab = (page: Page) =>
   page.locator('[data-testid^="bottom-tab-"][aria-current="page"]').getAttribute('data-testid');
 
+/** The device's back button, as Android's App plugin delivers a press. */
+async function pressDeviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.__qirvTestSeams?.pressDeviceBack());
+  await page.waitForTimeout(400);
+}
+
+const exitCount = (page: Page) => page.evaluate(() => window.__qirvTestSeams?.exitCount() ?? -1);
+
 async function back(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
   await page.waitForTimeout(600);
@@ -137,26 +145,18 @@ describe('back', () => {
     await page.context().close();
   });
 
-  it('goes through the same way for the device back button', async () => {
+  it('goes through the same way for the device back button, and leaves the app from Home', async () => {
     const page = await openHome();
     await page.getByTestId('bottom-tab-2').click();
     await openSideMenu(page);
-    // Ionic's hardware back event, as a device back press delivers it.
-    const pressBack = () =>
-      page.evaluate(() => {
-        const handlers: { priority: number; run: () => void }[] = [];
-        const event = new CustomEvent('ionBackButton', {
-          detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
-        });
-        document.dispatchEvent(event);
-        handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
-      });
-    await pressBack();
+    await pressDeviceBack(page);
     await page.getByTestId('end-drawer').waitFor({ state: 'detached' });
     expect(await selectedTab(page)).toBe('bottom-tab-2');
-    await pressBack();
-    await page.waitForTimeout(300);
+    await pressDeviceBack(page);
     expect(await selectedTab(page)).toBe('bottom-tab-0');
+    expect(await exitCount(page)).toBe(0);
+    await pressDeviceBack(page);
+    expect(await exitCount(page)).toBe(1);
     await page.context().close();
   });
 });

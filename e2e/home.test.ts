@@ -21,7 +21,8 @@ async function openApp(options: { language?: string; path?: string } = {}): Prom
   await context.grantPermissions(['notifications']);
   const page = await context.newPage();
   await page.goto(options.path ?? '/');
-  await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
+  // A notification's address puts pages above the shell at once.
+  await page.getByTestId('endurance-page').waitFor({ state: options.path ? 'attached' : 'visible' });
   return page;
 }
 

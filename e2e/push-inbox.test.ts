@@ -89,10 +89,6 @@ describe('a push message while the app is open', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     const fx = ((await testControl('fixtures')) as { data: Fixtures }).data;
-    const addresses: string[] = [];
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) addresses.push(frame.url());
-    });
     await page.goto('/');
     await page.getByTestId('endurance-page').waitFor({ state: 'visible' });
     await subscribedDevice();
@@ -122,19 +118,11 @@ describe('a push message while the app is open', () => {
     expect(await banner.count()).toBe(1);
     await banner.click();
     // The shell opened with the ids puts the event's races and then the race above itself.
-    await page
-      .locator(`${visible}[data-testid="race-screen-placeholder"], ${visible} [data-testid="race-screen"]`)
-      .first()
-      .waitFor();
-    const shell = addresses
-      .map((a) => new URL(a))
-      .find((u) => u.pathname === '/endurance' && u.search !== '');
-    const query = shell?.searchParams;
-    expect([query?.get('eventId'), query?.get('raceId'), query?.get('startNo')]).toEqual([
-      String(fx.events.live1),
-      String(fx.races.main),
-      '7',
-    ]);
+    await page.locator(`${visible} [data-testid="race-tabs"]`).waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/race/${fx.races.main}`);
+    await page.goBack();
+    await page.locator(`${visible} [data-testid="race-list"]`).waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/event/${fx.events.live1}`);
 
     // A fresh start reads the same inbox.
     await page.goto('/');

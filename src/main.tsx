@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadDeviceBack } from './platform/device-back';
 import { AuthProvider } from './states/auth-state';
 import { startLiveWorker } from './states/live-updates/start-live-worker';
 import '@ionic/react/css/core.css';
@@ -12,7 +13,7 @@ import '@fontsource/kanit/400.css';
 import '@fontsource/kanit/500.css';
 import '@fontsource/kanit/600.css';
 import './app/theme.css';
-import { _getInitialRoute, AppRoot } from './app/app-root';
+import { AppRoot } from './app/app-root';
 import { checkIsFirstLaunch } from './app/first-launch';
 import { MyApp } from './app/my-app';
 import { notificationRouter } from './app/notification-routing';
@@ -72,7 +73,8 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
   // No ripple: taps show no splash or highlight.
-  setupIonicReact({ mode: 'md', rippleEffect: false });
+  // The app's navigator takes the device's back itself (through the App plugin), not Ionic.
+  setupIonicReact({ mode: 'md', rippleEffect: false, hardwareBackButton: false });
   // The Android app's own layers replace the web ones before anything uses one; the browser build
   // never loads them.
   const native = await startPlatform({ firebase: appConfig().firebase, log: debugPrint }).catch(
@@ -153,14 +155,10 @@ async function main(): Promise<void> {
     primaryListenerActive: () => notifications.active,
   });
   // Test builds only: the condition is fixed at build time, so other builds leave the seams out.
+  let deviceBack = loadDeviceBack();
   if (import.meta.env.VITE_TEST_SEAMS && appConfig().testSeams) {
     const { installTestSeams } = await import('./app/test-seams');
-    installTestSeams(root);
-  }
-  // "/" only forwards to the first route (as the route table's redirect does): taking that address
-  // now spares the router a pass.
-  if (location.pathname === '/') {
-    history.replaceState(history.state, '', _getInitialRoute(isFirstLaunch, root.appState));
+    deviceBack = installTestSeams(root).deviceBack;
   }
   // Each part's boundary prints its own line for a failure it catches.
   createRoot(element, { onCaughtError: () => {} }).render(
@@ -168,6 +166,7 @@ async function main(): Promise<void> {
       <MyApp
         isFirstLaunch={isFirstLaunch}
         root={root}
+        deviceBack={deviceBack}
         overlays={local instanceof WebLocalNotifications ? <NotificationBannerHost local={local} /> : null}
       />
     </StrictMode>,

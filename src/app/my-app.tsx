@@ -1,22 +1,20 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Navigate, Route } from 'react-router-dom';
 import { useNotifier } from '../core/use-notifier';
-import { EnduranceShellRoute } from '../screens/endurance/endurance-bottom-nav-screen';
-import { RaceScreenRoute, raceScreenPath } from '../screens/endurance/race/race-screen-route';
+import type { DeviceBack } from '../platform/device-back';
+import { enduranceShellRoute } from '../screens/endurance/endurance-bottom-nav-screen';
+import { raceScreenRoute } from '../screens/endurance/race/race-screen-route';
+import { eventRacesRoute } from '../screens/endurance/races/event-races-route';
 import type { AfterFrame } from '../states/internet-check-state';
 import { appDialogs, type DialogStack } from '../utils/navigation-dialogs';
-import { pushedPagePath } from '../utils/navigation-pages';
+import { appPageStack, type PageStack } from '../utils/navigation-stack';
 import { appMessenger, type ScaffoldMessenger } from '../utils/scaffold-message';
 import { DialogHost } from '../widgets/dialog-host';
 import { lazyScreen } from '../widgets/lazy-screen';
-import { guardedPage } from '../widgets/page-failure-boundary';
 import { SnackBarHost } from '../widgets/snack-bar-host';
 import '../widgets/widgets.css';
-import { NavigatorBinder } from './app-navigator';
+import { AppNavigatorHost, type ResolvedRoute } from './app-navigator';
 import { _getInitialRoute, type AppRoot } from './app-root';
-import { PushedPage } from './pushed-page';
 import { StateRegistryProvider } from './state-context';
 
 // Only a first launch shows the splash page.
@@ -36,6 +34,9 @@ export interface MyAppProps {
   dialogs?: DialogStack;
   messenger?: ScaffoldMessenger;
   afterFrame?: AfterFrame;
+  stack?: PageStack;
+  /** The device's back button (Android); the browser's back needs none. */
+  deviceBack?: Promise<DeviceBack>;
   /** Layers drawn above the pages and dialogs (the in-app notification banner). */
   overlays?: ReactNode;
 }
@@ -45,6 +46,24 @@ const afterNextFrame: AfterFrame = (callback) => {
   return () => cancelAnimationFrame(handle);
 };
 
+/** The page an address stands for: the named routes, the race screen and an event's races. */
+export function resolveRoute(address: string): ResolvedRoute | null {
+  const url = new URL(address, 'http://app.invalid');
+  switch (url.pathname) {
+    case '/splash':
+      return { path: '/splash', page: <SplashScreen />, isRoot: true };
+    case '/endurance':
+      // The ids are read once, when the shell's page is made; its address keeps none of them.
+      return { path: '/endurance', page: enduranceShellRoute(url.search), isRoot: true };
+    case '/flatrace':
+      return { path: '/flatrace', page: <FlatBottomNavScreen />, isRoot: true };
+    case '/camelRace':
+      return { path: '/camelRace', page: <CamelBottomNavScreen />, isRoot: true };
+  }
+  const page = raceScreenRoute(url.pathname) ?? eventRacesRoute(url.pathname);
+  return page ? { ...page, isRoot: false } : null;
+}
+
 /** The root view: the state registry, the navigator with the route table, dialogs and snack bars. */
 export function MyApp({
   isFirstLaunch,
@@ -52,6 +71,8 @@ export function MyApp({
   dialogs = appDialogs,
   messenger = appMessenger,
   afterFrame = afterNextFrame,
+  stack = appPageStack,
+  deviceBack,
   overlays,
 }: MyAppProps) {
   // Everything below rebuilds when the app-wide flags notify.
@@ -65,22 +86,18 @@ export function MyApp({
   return (
     <StateRegistryProvider registry={root.registry}>
       <IonApp data-testid="app-frame">
-        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-          <NavigatorBinder dialogs={dialogs} />
-          <IonRouterOutlet>
-            <Route path="/splash" element={guardedPage('Splash', <SplashScreen />)} />
-            <Route path="/endurance" element={guardedPage('Endurance', <EnduranceShellRoute />)} />
-            <Route path="/flatrace" element={guardedPage('Flat racing', <FlatBottomNavScreen />)} />
-            <Route path="/camelRace" element={guardedPage('Camel racing', <CamelBottomNavScreen />)} />
-            <Route path={raceScreenPath} element={<RaceScreenRoute fallback={sectionRoute} />} />
-            <Route path={pushedPagePath} element={<PushedPage fallback={sectionRoute} />} />
-            <Route path="/" element={<Navigate to={initialRoute} replace />} />
-            <Route path="*" element={<Navigate to={sectionRoute} replace />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
-        <DialogHost dialogs={dialogs} />
-        <SnackBarHost messenger={messenger} />
-        {overlays}
+        <AppNavigatorHost
+          stack={stack}
+          dialogs={dialogs}
+          resolve={resolveRoute}
+          sectionRoute={sectionRoute}
+          initialRoute={initialRoute}
+          deviceBack={deviceBack}
+        >
+          <DialogHost dialogs={dialogs} />
+          <SnackBarHost messenger={messenger} />
+          {overlays}
+        </AppNavigatorHost>
       </IonApp>
     </StateRegistryProvider>
   );

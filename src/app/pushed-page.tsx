@@ -1,11 +1,71 @@
-import { Navigate, useParams } from 'react-router-dom';
-import { pushedPages } from '../utils/navigation-pages';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { fadeDurationMs, slideUpDurationMs } from '../utils/navigation';
+import type { PageEntry, PageStack } from '../utils/navigation-stack';
+import { PageContext } from '../widgets/page-context';
 import { PageFailureBoundary } from '../widgets/page-failure-boundary';
 
-/** A view pushed on the stack; a cold open of its address (a reload) goes back to the section. */
-export function PushedPage({ fallback }: { fallback: string }) {
-  const { pageId } = useParams();
-  const page = pageId === undefined ? undefined : pushedPages.get(pageId);
-  if (!page) return <Navigate to={fallback} replace />;
-  return <PageFailureBoundary name="A pushed page">{page}</PageFailureBoundary>;
+const platformEnterMs = 280;
+
+function enter(slot: HTMLElement, entry: PageEntry): void {
+  if (typeof slot.animate !== 'function') return;
+  if (entry.transition === 'fade') {
+    slot.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeDurationMs, easing: 'linear' });
+  } else if (entry.transition === 'slideUp') {
+    slot.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], {
+      duration: slideUpDurationMs,
+      easing: 'ease-in-out',
+    });
+  } else if (entry.transition === 'platform') {
+    // The Material page transition: the page rises a little as it fades in.
+    slot.animate(
+      [
+        { opacity: 0.01, transform: 'translateY(40px)' },
+        { opacity: 1, transform: 'translateY(0)' },
+      ],
+      { duration: platformEnterMs, easing: 'cubic-bezier(0.36,0.66,0.04,1)' },
+    );
+  }
+}
+
+/**
+ * One page of the stack, mounted while it is on the stack; only the top one is shown. Its view
+ * keeps its state while pages lie above it. A page the start put under others (the section under
+ * a page opened at its address, the pages a reload rebuilds) mounts when it is first shown, so its
+ * start-up work waits until then.
+ */
+export function PushedPage({ stack, entry, onTop }: { stack: PageStack; entry: PageEntry; onTop: boolean }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(onTop || !entry.waitsToBeShown);
+  if (onTop && !shown) setShown(true);
+  const context = useMemo(() => ({ stack, entry, onTop }), [stack, entry, onTop]);
+
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (element) enter(element, entry);
+  }, [entry]);
+
+  // Hidden pages carry Ionic's own class on their page element, which also lands after a lazily
+  // loaded screen arrives.
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!element) return;
+    const mark = () => {
+      for (const child of element.children) child.classList.toggle('ion-page-hidden', !onTop);
+    };
+    mark();
+    if (typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(mark);
+    observer.observe(element, { childList: true });
+    return () => observer.disconnect();
+  }, [onTop]);
+
+  return (
+    <div ref={slot} className="app-stack-page" hidden={!onTop} data-page-path={entry.path}>
+      {shown && (
+        <PageContext.Provider value={context}>
+          <PageFailureBoundary name={`The page at ${entry.path}`}>{entry.page}</PageFailureBoundary>
+        </PageContext.Provider>
+      )}
+    </div>
+  );
 }

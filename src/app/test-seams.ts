@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 import { MyUser } from '../models/my-user';
+import type { DeviceBack } from '../platform/device-back';
+import { AndroidDeviceBack } from '../platform/device-back.android';
 import { appSecureStorage } from '../platform/secure-storage';
 import { appTempFiles } from '../platform/temp-files';
 import {
@@ -7,6 +9,7 @@ import {
   EnduranceHorseDetailScreen,
 } from '../screens/endurance/race/race-sub-pages';
 import { authTokenKey } from '../states/auth-state';
+import { fakeAppPlugin } from '../test-setup/fake-app-plugin';
 import { push } from '../utils/navigation';
 import type { AppRoot } from './app-root';
 import { AppStates } from './app-states';
@@ -19,6 +22,10 @@ export interface TestSeams {
   temporaryFiles(): readonly string[];
   /** Opens a rider's or a horse's profile page, as a directory row would. */
   openProfile(kind: 'rider' | 'horse', id: number): void;
+  /** Presses the device's back button, as Android's App plugin delivers it. */
+  pressDeviceBack(): void;
+  /** How many times the app asked to be closed. */
+  exitCount(): number;
 }
 
 declare global {
@@ -27,8 +34,11 @@ declare global {
   }
 }
 
-export function installTestSeams(root: AppRoot): void {
+export function installTestSeams(root: AppRoot): { deviceBack: Promise<DeviceBack> } {
+  const app = fakeAppPlugin();
   window.__qirvTestSeams = {
+    pressDeviceBack: app.press,
+    exitCount: app.exits,
     async signIn(token, user) {
       const auth = root.registry.read(AppStates.AuthProvider);
       await appSecureStorage().write(authTokenKey, token);
@@ -42,4 +52,5 @@ export function installTestSeams(root: AppRoot): void {
       );
     },
   };
+  return { deviceBack: Promise.resolve(new AndroidDeviceBack(app.plugin)) };
 }

@@ -1,8 +1,13 @@
-import { type Animation, createAnimation } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 
-/** A screen to open: a named route ("/endurance") or a view pushed on top of the stack. */
-export type Screen = ReactElement | string;
+/** A view with the address that rebuilds it after a reload ("/event/12"). */
+export interface AddressedScreen {
+  readonly path: string;
+  readonly page: ReactElement;
+}
+
+/** A screen to open: a named route ("/endurance", "/race/5"), a view, or a view with its address. */
+export type Screen = ReactElement | string | AddressedScreen;
 
 export type PageTransition = 'platform' | 'fade' | 'slideUp' | 'none';
 
@@ -80,37 +85,5 @@ export function pop(result?: unknown): void {
 
 export const fadeDurationMs = 700;
 
-/** The fade of `animatePush`: the entering page goes from transparent to opaque. */
-export function fadeAnimation(_base: HTMLElement, opts: { enteringEl: HTMLElement }): Animation {
-  return createAnimation()
-    .addElement(opts.enteringEl)
-    .duration(fadeDurationMs)
-    .easing('linear')
-    .fromTo('opacity', '0', '1');
-}
-
+/** The slide of `pushFromBottom`: up from one full height below, ease-in-out. */
 export const slideUpDurationMs = 300;
-
-/** The slide of `pushFromBottom`, ease-in-out; going back slides the page down the same way. */
-export function slideUpAnimation(
-  _base: HTMLElement,
-  opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string },
-): Animation {
-  const back = opts.direction === 'back';
-  const page = createAnimation()
-    .duration(slideUpDurationMs)
-    .easing('ease-in-out')
-    .fill('both')
-    .addElement(opts.enteringEl)
-    .beforeRemoveClass('ion-page-invisible');
-  if (!back) return page.fromTo('transform', 'translateY(100%)', 'translateY(0)');
-  if (!opts.leavingEl) return page;
-  return page.addAnimation(
-    createAnimation().addElement(opts.leavingEl).fromTo('transform', 'translateY(0)', 'translateY(100%)'),
-  );
-}
-
-/** A transition that takes no time. */
-export function noAnimation(_base: HTMLElement, opts: { enteringEl: HTMLElement }): Animation {
-  return createAnimation().addElement(opts.enteringEl).duration(0);
-}

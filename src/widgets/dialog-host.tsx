@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { useNotifier } from '../core/use-notifier';
-import { appBackGuard } from '../utils/navigation-back-guard';
 import type { DialogStack } from '../utils/navigation-dialogs';
 import { FailureBoundary } from './failure-boundary';
+import { useBackRule } from './page-context';
 
 /**
  * Shows the navigator's dialogs above every page. While one is open the back action closes the
@@ -11,10 +10,7 @@ import { FailureBoundary } from './failure-boundary';
 export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
   useNotifier(dialogs);
   const open = dialogs.dialogs.length > 0;
-  useEffect(() => {
-    if (!open) return;
-    return appBackGuard().refuse(() => dialogs.popTop());
-  }, [open, dialogs]);
+  useBackRule(open, () => dialogs.popTop());
   return (
     <>
       {dialogs.dialogs.map((dialog) => (

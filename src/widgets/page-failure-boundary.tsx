@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { assetUrl } from '../utils/asset-url';
 import { pop } from '../utils/navigation';
 import { t } from '../utils/translations';
@@ -59,9 +59,4 @@ export function PageFailureBoundary({ name, children }: { name: string; children
       )}
     </FailureBoundary>
   );
-}
-
-/** `page` inside its page boundary, for a route table. */
-export function guardedPage(name: string, page: ReactElement): ReactElement {
-  return <PageFailureBoundary name={name}>{page}</PageFailureBoundary>;
 }

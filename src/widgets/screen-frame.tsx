@@ -1,7 +1,7 @@
 import './frames.css';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
-import { appBackGuard } from '../utils/navigation-back-guard';
 import { FailureBoundary } from './failure-boundary';
+import { useBackRule } from './page-context';
 
 /** What a view inside a screen frame can ask of it. */
 export interface ScreenFrame {
@@ -32,18 +32,15 @@ export function useEndDrawer(): { phase: DrawerPhase; frame: ScreenFrame } {
   const closeEndDrawer = useCallback(() => setPhase((p) => (p === 'open' ? 'closing' : p)), []);
   useEffect(() => {
     if (phase !== 'open') return;
-    // Back (the device's or the browser's) and Escape close an open drawer before anything else
-    // goes back; the page under it stays.
-    const release = appBackGuard().refuse(closeEndDrawer);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeEndDrawer();
     };
     document.addEventListener('keydown', onKey);
-    return () => {
-      release();
-      document.removeEventListener('keydown', onKey);
-    };
+    return () => document.removeEventListener('keydown', onKey);
   }, [phase, closeEndDrawer]);
+  // Back (the device's or the browser's) and Escape close an open drawer before anything else
+  // goes back; the page under it stays.
+  useBackRule(phase === 'open', closeEndDrawer);
   const [frame] = useState<ScreenFrame>(() => ({ openEndDrawer, closeEndDrawer }));
   return { phase, frame };
 }

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStates } from '../app/app-states';
 import { StateContextForTests } from '../test-setup/state-context-for-tests';
+import { PageStack } from '../utils/navigation-stack';
 import { CustomAppBarScreen } from './custom-app-bar-screen';
 import { CustomMainScreen } from './custom-main-screen';
 import { CustomMessage } from './custom-message';
+import { PageContext } from './page-context';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -81,25 +83,17 @@ describe('CustomMessage', () => {
 });
 
 describe('the end drawer', () => {
+  const stack = new PageStack();
   it.each([
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
-    [
-      'the back action',
-      () => {
-        const handlers: [number, () => void][] = [];
-        document.dispatchEvent(
-          new CustomEvent('ionBackButton', {
-            detail: {
-              register: (priority: number, handler: () => void) => handlers.push([priority, handler]),
-            },
-          }),
-        );
-        for (const [, handler] of handlers) handler();
-      },
-    ],
+    ['the back action', () => expect(stack.back()).toBe('handled')],
   ])('closes on %s', async (_name, close) => {
     const ctx = StateContextForTests.make();
-    render(ctx.wrap(<CustomMainScreen>section</CustomMainScreen>));
+    render(
+      <PageContext.Provider value={{ stack, entry: null, onTop: true }}>
+        {ctx.wrap(<CustomMainScreen>section</CustomMainScreen>)}
+      </PageContext.Provider>,
+    );
     fireEvent.click(screen.getByTestId('menu-button'));
     expect(screen.getByTestId('end-drawer').className).toContain('end-drawer-open');
     act(close);

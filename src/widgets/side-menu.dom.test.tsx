@@ -86,8 +86,10 @@ describe('SideMenu', () => {
     const page = pushed[0]?.page;
     if (!isValidElement(page)) throw new Error('no page pushed');
     render(ctx.wrap(page));
-    expect(await screen.findByTestId('language-screen', {}, { timeout: 5000 })).toBeTruthy();
-  });
+    expect(await screen.findByTestId('language-screen', {}, { timeout: 10_000 })).toBeTruthy();
+    // The page's module and Ionic's components load within the test: nothing the menu imports
+    // brings them in beforehand.
+  }, 15_000);
 
   it.each([
     ['ok', null],

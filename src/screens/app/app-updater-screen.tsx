@@ -1,13 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appConfig } from '../../config/app-config';
 import { appUrlLauncher, type UrlLauncher } from '../../platform/url-launcher';
 import { assetUrl } from '../../utils/asset-url';
 import { debugPrint } from '../../utils/debug-print';
-import { appBackGuard } from '../../utils/navigation-back-guard';
 import { scaffoldMessage } from '../../utils/scaffold-message';
 import { IonButton } from '../../widgets/button';
+import { useBackRule } from '../../widgets/page-context';
 import './app-updater-screen.css';
 
 export interface AppUpdaterScreenProps {
@@ -18,7 +17,7 @@ export interface AppUpdaterScreenProps {
 /** The page that asks the user to update; it cannot be left. */
 export function AppUpdaterScreen({ launcher, storeUrl }: AppUpdaterScreenProps = {}) {
   const { t } = useTranslation();
-  useEffect(() => appBackGuard().refuse(), []);
+  useBackRule(true);
 
   const updateNow = async () => {
     const opener = launcher ?? appUrlLauncher();

@@ -1,16 +1,15 @@
-import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { type ComponentType, useEffect, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { type ComponentType, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useLocation } from 'react-router-dom';
 import { AppStates } from '../../app/app-states';
 import { useWatchState } from '../../app/state-context';
 import { assetUrl } from '../../utils/asset-url';
-import { push } from '../../utils/navigation';
-import { appBackGuard } from '../../utils/navigation-back-guard';
 import { FailureBoundary } from '../../widgets/failure-boundary';
 import { lazyScreen } from '../../widgets/lazy-screen';
+import { useBackRule, usePageEntry } from '../../widgets/page-context';
 import { EnduranceHomeScreen } from './home/endurance-home-screen';
 import { openRaceScreen } from './race/race-screen-route';
+import { openEventRacesById } from './races/event-races-route';
 import './endurance-shell.css';
 
 const EnduranceDirectoryScreen = lazyScreen(() => import('./directory/endurance-directory-screen'));
@@ -18,7 +17,6 @@ const EnduranceMediaScreen = lazyScreen(() => import('./media/endurance-media-sc
 const EnduranceCalendarScreen = lazyScreen(() => import('./calendar/endurance-calendar-screen'));
 // Home is the first screen; the other tabs and pushed pages load when first opened.
 const EnduranceRaceScreen = lazyScreen(() => import('./races/endurance-race-screen'));
-const EnduranceRaceDetailScreen = lazyScreen(() => import('./races/endurance-race-detail-screen'));
 
 interface ShellTab {
   readonly label: string;
@@ -48,26 +46,16 @@ export interface EnduranceBottomNavScreenProps {
   startNo?: number | null;
 }
 
-/** The route's shell: reads the ids a tapped notification put in "/endurance?eventId=…&raceId=…&startNo=…". */
-export function EnduranceShellRoute() {
-  const { search } = useLocation();
+/** The shell of "/endurance", with the ids a tapped notification put in "?eventId=…&raceId=…&startNo=…". */
+export function enduranceShellRoute(search: string) {
   const query = new URLSearchParams(search);
   return (
     <EnduranceBottomNavScreen
-      key={search}
       eventId={queryInt(query, 'eventId')}
       raceId={queryInt(query, 'raceId')}
       startNo={queryInt(query, 'startNo')}
     />
   );
-}
-
-/** Whether the shell is the page on top of the stack (no page pushed above it). */
-function useShellOnTop(): boolean {
-  const [onTop, setOnTop] = useState(true);
-  useIonViewWillEnter(() => setOnTop(true));
-  useIonViewWillLeave(() => setOnTop(false));
-  return onTop;
 }
 
 /**
@@ -79,24 +67,23 @@ export function EnduranceBottomNavScreen({ eventId = null, raceId = null }: Endu
   const appState = useWatchState(AppStates.AppStateProvider);
   const selected = appState.enduranceSelectedIndex;
   const Body = (TABS[selected] ?? TABS[0])?.body ?? EnduranceHomeScreen;
-  const onTop = useShellOnTop();
+  const page = usePageEntry();
 
-  // A tab switch adds no history: while the shell is the top page, back from any other tab shows
-  // Home, and back on Home leaves the app. Pages pushed above keep their own back.
-  useEffect(() => {
-    if (selected === 0 || !onTop) return;
-    return appBackGuard().refuse(() => appState.updateEnduranceSelectedIndex(0));
-  }, [selected, onTop, appState]);
+  // A tab switch adds no history: while the shell is shown, back from any other tab shows Home,
+  // and back on Home leaves the app.
+  useBackRule(selected !== 0, () => appState.updateEnduranceSelectedIndex(0));
 
+  // Once per notification: this shell's page opens the event's races and the race above them, and
+  // a later mount of the same page (or the page rebuilt after a reload) opens nothing again.
   useEffect(() => {
     if (eventId === null && raceId === null) return;
     const frame = requestAnimationFrame(() => {
-      // The race list opens the race itself once it is on the stack, so the race lies above it.
-      if (eventId !== null) push(<EnduranceRaceDetailScreen eventId={eventId} thenOpenRaceId={raceId} />);
-      else if (raceId !== null) openRaceScreen(raceId);
+      if (page !== null && !page.claim('notification-opening')) return;
+      if (eventId !== null) openEventRacesById(eventId);
+      if (raceId !== null) openRaceScreen(raceId);
     });
     return () => cancelAnimationFrame(frame);
-  }, [eventId, raceId]);
+  }, [eventId, raceId, page]);
 
   return (
     <IonPage data-testid="endurance-page">

@@ -7,9 +7,9 @@ import { useNotifier } from '../../core/use-notifier';
 import { DateTime } from '../../models/date-time';
 import type { EnduranceOrganizerModel } from '../../models/endurance/race/endurance-organizer-model';
 import { type DialogRoute, NavigationService } from '../../utils/navigation';
-import { appBackGuard } from '../../utils/navigation-back-guard';
 import { IonIcon } from '../icon';
 import { IonModal } from '../modal';
+import { useBackRule } from '../page-context';
 import { QirvLoader } from '../qirv-loader';
 import { EnduranceCountrySelectChip } from './endurance-country-select-chip';
 import {
@@ -92,13 +92,10 @@ export function FilterSheetFrame({ isOpen, rows, onClosed }: FilterSheetFramePro
     void modal.current?.dismiss();
   };
   // Back closes the open sheet (and leaves the list as it is) before it leaves the page.
-  useEffect(() => {
-    if (!isOpen) return;
-    return appBackGuard().refuse(() => {
-      how.current = 'dismiss';
-      void modal.current?.dismiss();
-    });
-  }, [isOpen]);
+  useBackRule(isOpen, () => {
+    how.current = 'dismiss';
+    void modal.current?.dismiss();
+  });
 
   return (
     <IonModal

@@ -8,6 +8,7 @@ import {
 import { useMemo, useState } from 'react';
 import type { PhoneNumberValue } from '../../states/auth-state';
 import { IonModal } from '../modal';
+import { useBackRule } from '../page-context';
 import { IonSearchbar } from '../searchbar';
 
 export interface PhoneFieldChange {
@@ -56,6 +57,8 @@ export function PhoneNumberField({
 }) {
   const [iso, setIso] = useState<CountryCode>(initialCountry);
   const [picking, setPicking] = useState(false);
+  // Back closes the country list before it leaves the page.
+  useBackRule(picking, () => setPicking(false));
   const [query, setQuery] = useState('');
   const countries = useMemo(
     () =>

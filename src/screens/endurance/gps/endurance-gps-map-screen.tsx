@@ -37,6 +37,7 @@ import { MATERIAL_RED } from '../../../widgets/endurance/gps/gps-markers';
 import { openPointOfInterest } from '../../../widgets/endurance/gps/point-of-interest-dialog';
 import { SheetSizeController } from '../../../widgets/endurance/gps/sheet-size-controller';
 import { IonIcon } from '../../../widgets/icon';
+import { useBackRule } from '../../../widgets/page-context';
 
 const READY_DELAY_MS = 1000;
 const PICKER_SLIDE_DELAY_MS = 500;
@@ -62,6 +63,8 @@ function LoopPicker({
   onChoose: (loop: number | null) => void;
   onClose: () => void;
 }) {
+  // Back closes the open picker and the map stays.
+  useBackRule(true, onClose);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the veil only closes on a tap; the buttons take the keyboard
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the items closes the picker

@@ -11,7 +11,6 @@ import type { AppStateProvider } from '../../../states/app-state';
 import { EnduranceRiderFollowManager } from '../../../states/endurance/rider-follow-manager';
 import { assetUrl } from '../../../utils/asset-url';
 import { debugPrint } from '../../../utils/debug-print';
-import { push } from '../../../utils/navigation';
 import { FirebaseNotification } from '../../../utils/notification/firebase-notification';
 import { AppIcon, arrowForwardPath } from '../../../widgets/app-icon';
 import { CustomMainScreen } from '../../../widgets/custom-main-screen';
@@ -19,12 +18,10 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts';
 import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-card';
 import { HomeVideoCard, homeVideoThumbnailUrl } from '../../../widgets/endurance/home-video-card';
-import { lazyScreen } from '../../../widgets/lazy-screen';
 import { QirvLoader } from '../../../widgets/qirv-loader';
+import { openEventRaces } from '../races/event-races-route';
 import { showPermissionDialog } from './permission-dialog';
 import './endurance-home.css';
-
-const EnduranceRaceDetailScreen = lazyScreen(() => import('../races/endurance-race-detail-screen'));
 
 /** How many videos Home asks for, and how many of them its strip shows. */
 const HOME_VIDEO_LIMIT = 15;
@@ -175,7 +172,7 @@ export function EnduranceHomeScreen() {
           <EnduranceEventCard
             key={event.id}
             {...eventCardValues(event)}
-            onTap={() => push(<EnduranceRaceDetailScreen event={event} />)}
+            onTap={() => openEventRaces(event)}
           />
         ))}
         <button

@@ -1,4 +1,3 @@
-import { useIonViewWillEnter } from '@ionic/react';
 import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { AppStates } from '../../../app/app-states';
 import { useReadState, useWatchState } from '../../../app/state-context';
@@ -21,11 +20,11 @@ import { debugPrint } from '../../../utils/debug-print';
 import { flagAlt, knownCountry } from '../../../utils/endurance/country-data';
 import { EnduranceRaceUtil } from '../../../utils/endurance/endurance-race-util';
 import { animatePush } from '../../../utils/navigation';
-import { appBackGuard } from '../../../utils/navigation-back-guard';
 import { scaffoldMessage } from '../../../utils/scaffold-message';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { FailureBoundary, FailurePanel } from '../../../widgets/failure-boundary';
+import { useBackRule, usePageOnTop } from '../../../widgets/page-context';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { CustomMarquee } from './custom-marquee';
 import { EndurancePreRiderScreen } from './endurance-pre-rider-screen';
@@ -174,9 +173,7 @@ const TabBody = memo(function TabBody({
 
 function MoreMenu({ race, onClose }: { race: EnduranceRaceModel; onClose: () => void }) {
   // Back closes the open menu first, and the race stays.
-  const close = useRef(onClose);
-  close.current = onClose;
-  useEffect(() => appBackGuard().refuse(() => close.current()), []);
+  useBackRule(true, onClose);
   const gateCount = race.racegates ? race.racegates.length : 1;
   const photos = (race.raceImages ?? []).filter((i) => i.isPhotoFinish === 1);
   const entry = (testId: string, icon: string, label: string, size: number, open: () => void) => (
@@ -459,10 +456,14 @@ export function EnduranceLeaderBoard({
     if (wantsCourses)
       setGpsProcess(gpsTrackState, state, raceId).catch((error: unknown) => debugPrint(error));
   }, [wantsCourses, gpsTrackState, state, raceId]);
-  useIonViewWillEnter(() => {
-    if (wantsCoursesRef.current && gpsTrackState.coursesRaceId !== raceId)
+  const onTop = usePageOnTop();
+  const wasOnTop = useRef(onTop);
+  useEffect(() => {
+    const returned = onTop && !wasOnTop.current;
+    wasOnTop.current = onTop;
+    if (returned && wantsCoursesRef.current && gpsTrackState.coursesRaceId !== raceId)
       setGpsProcess(gpsTrackState, state, raceId).catch((error: unknown) => debugPrint(error));
-  }, [gpsTrackState, state, raceId]);
+  }, [onTop, gpsTrackState, state, raceId]);
 
   const offsetText =
     race?.timeZoneOffset === null || race?.timeZoneOffset === undefined ? null : String(race.timeZoneOffset);

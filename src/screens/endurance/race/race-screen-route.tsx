@@ -1,14 +1,10 @@
-import { Navigate, useParams } from 'react-router-dom';
+import type { ReactElement } from 'react';
 import { parseDecimalIntText } from '../../../models/json-readers';
 import { push } from '../../../utils/navigation';
 import { lazyScreen } from '../../../widgets/lazy-screen';
-import { PageFailureBoundary } from '../../../widgets/page-failure-boundary';
 
 // The race screen and everything only it uses load when a race is first opened.
 const EnduranceLeaderBoardScreen = lazyScreen(() => import('./endurance-leader-board-screen'));
-
-/** The route of the race screen; the id in the path rebuilds it when opened cold. */
-export const raceScreenPath = '/race/:raceId';
 
 export function raceScreenUrl(raceId: number): string {
   return `/race/${raceId}`;
@@ -19,14 +15,18 @@ export function openRaceScreen(raceId: number): void {
   push(raceScreenUrl(raceId));
 }
 
-/** The race screen's route: a valid race id opens it, anything else returns to the section. */
-export function RaceScreenRoute({ fallback }: { fallback: string }) {
-  const { raceId } = useParams();
-  const id = raceId === undefined ? null : parseDecimalIntText(raceId);
-  if (id === null || id <= 0) return <Navigate to={fallback} replace />;
-  return (
-    <PageFailureBoundary key={id} name="The race screen">
-      <EnduranceLeaderBoardScreen raceId={id} />
-    </PageFailureBoundary>
-  );
+/** A positive id in the last segment of "/prefix/:id", or null. */
+export function idOfPath(pathname: string, prefix: string): number | null {
+  if (!pathname.startsWith(`${prefix}/`)) return null;
+  const rest = pathname.slice(prefix.length + 1);
+  if (!/^\d{1,9}$/.test(rest)) return null;
+  const id = parseDecimalIntText(rest);
+  return id !== null && id > 0 ? id : null;
+}
+
+/** The race screen of "/race/:raceId", rebuilt from the id when opened cold; null for any other address. */
+export function raceScreenRoute(pathname: string): { path: string; page: ReactElement } | null {
+  const id = idOfPath(pathname, '/race');
+  if (id === null) return null;
+  return { path: raceScreenUrl(id), page: <EnduranceLeaderBoardScreen raceId={id} /> };
 }

@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { useNotifier } from '../../../core/use-notifier';
 import type { EnduranceEventModel } from '../../../models/endurance/race/endurance-event-model';
 import { assetUrl } from '../../../utils/asset-url';
-import { push } from '../../../utils/navigation';
 import type { ListScrollController } from '../../../utils/paging/list-scroll-controller';
 import type { PagingController } from '../../../utils/paging/paging-controller';
 import { CustomMessage } from '../../../widgets/custom-message';
@@ -15,7 +14,7 @@ import { InnerContent } from '../../../widgets/inner-content';
 import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
-import { EnduranceRaceDetailScreen } from './endurance-race-detail-screen';
+import { openEventRaces } from './event-races-route';
 
 /** Height of one event card with its bottom margin, and the space above the first. */
 const CARD_PITCH = 100;
@@ -125,7 +124,7 @@ export function EventListPage({ list, searchInput, onResetSearch, onPullRefresh 
               {...v}
               onTap={() => {
                 blurSearch(searchInput);
-                push(<EnduranceRaceDetailScreen event={event} />);
+                openEventRaces(event);
               }}
             />
           );

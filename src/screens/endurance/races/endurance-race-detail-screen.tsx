@@ -24,8 +24,6 @@ export interface EnduranceRaceDetailScreenProps {
   event?: EnduranceEventModel | null;
   /** Wins over `event` when both are given. */
   eventId?: number | null;
-  /** A race to open above this list as soon as it is shown (a tapped notification naming both). */
-  thenOpenRaceId?: number | null;
 }
 
 /** An upcoming race opens nothing until its pre-ride board is published. */
@@ -34,11 +32,7 @@ export function opensRaceScreen(race: EnduranceRaceModel): boolean {
 }
 
 /** The races of one event, kept current from live race updates while the page is shown. */
-export function EnduranceRaceDetailScreen({
-  event = null,
-  eventId = null,
-  thenOpenRaceId = null,
-}: EnduranceRaceDetailScreenProps) {
+export function EnduranceRaceDetailScreen({ event = null, eventId = null }: EnduranceRaceDetailScreenProps) {
   const { t } = useTranslation();
   const racesState = useReadState(AppStates.EnduranceEventRacesState);
   const socket = useReadState(AppStates.SocketStateProvider);
@@ -72,12 +66,6 @@ export function EnduranceRaceDetailScreen({
       socket.clearRaceListNotifier();
     };
   }, [racesState, socket, event, eventId]);
-
-  useEffect(() => {
-    if (thenOpenRaceId === null) return;
-    const frame = requestAnimationFrame(() => openRaceScreen(thenOpenRaceId));
-    return () => cancelAnimationFrame(frame);
-  }, [thenOpenRaceId]);
 
   const races = racesState.races;
   const flag = knownCountry(racesState.event?.countryCode ?? null);

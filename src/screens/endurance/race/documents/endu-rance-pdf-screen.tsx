@@ -10,6 +10,7 @@ import { scaffoldMessage } from '../../../../utils/scaffold-message';
 import { t } from '../../../../utils/translations';
 import { CustomAppBarScreen } from '../../../../widgets/custom-app-bar-screen';
 import { IonIcon } from '../../../../widgets/icon';
+import { useBackRule } from '../../../../widgets/page-context';
 import { PdfViewer } from '../../../../widgets/pdf/pdf-viewer';
 import { QirvLoader } from '../../../../widgets/qirv-loader';
 import { createFileOfPdfUrl, pdfDownloadFailure } from '../race-sub-page-rules';
@@ -117,6 +118,9 @@ export default function EnduRancePdfScreen({
       scaffoldMessage(t('Something Went Wrong'), { error: true });
     }
   };
+
+  // Back closes an open document first and the list stays.
+  useBackRule(file !== null, closeViewer);
 
   let body: React.ReactNode;
   if (file !== null) {
