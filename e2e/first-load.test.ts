@@ -67,8 +67,9 @@ describe('the first load', () => {
     const opened = (await loadedFiles(page)).filter((f) => raceChunk.test(f.name));
     expect(opened).toHaveLength(1);
     expect(encodings.get(opened[0]?.name ?? '')).toMatch(/^(br|gzip)$/);
-    // The race's own JSON, the largest answer of the screen, comes compressed too.
-    expect([...apiEncodings.values()]).toEqual(['br']);
+    // The race's own JSON, the largest answer of the screen, comes compressed too (the screen is up
+    // before its answer is in).
+    await expect.poll(() => [...apiEncodings.values()]).toEqual(['br']);
     expect(errors).toEqual([]);
     await context.close();
   });

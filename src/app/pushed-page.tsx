@@ -39,9 +39,29 @@ export function PushedPage({ stack, entry, onTop }: { stack: PageStack; entry: P
   if (onTop && !shown) setShown(true);
   const context = useMemo(() => ({ stack, entry, onTop }), [stack, entry, onTop]);
 
+  // The page moves in once its own page element is there: a screen loaded on demand shows a
+  // spinner first, and its transition would otherwise be spent on that.
   useLayoutEffect(() => {
     const element = slot.current;
-    if (element) enter(element, entry);
+    if (!element) return;
+    const ready = () => element.querySelector(':scope > .ion-page, :scope > * > .ion-page') !== null;
+    if (ready() || typeof MutationObserver === 'undefined') {
+      enter(element, entry);
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      stop();
+      enter(element, entry);
+    });
+    // A page that never draws a page element comes in without its transition.
+    const giveUp = window.setTimeout(() => stop(), 5000);
+    const stop = () => {
+      observer.disconnect();
+      window.clearTimeout(giveUp);
+    };
+    observer.observe(element, { childList: true, subtree: true });
+    return stop;
   }, [entry]);
 
   // Hidden pages carry Ionic's own class on their page element, which also lands after a lazily
