@@ -9,7 +9,7 @@ export const usualPhone = { width: 412, height: 915 };
 export const smallPhone = { width: 360, height: 800 };
 const phones = [usualPhone, smallPhone];
 // Screenshots of the sweep go where SWEEP_SHOTS says, else beside the other test results.
-const shots = process.env.SWEEP_SHOTS ?? 'test-results/sweep';
+export const shots = process.env.SWEEP_SHOTS ?? 'test-results/sweep';
 
 let world: ShellWorld;
 

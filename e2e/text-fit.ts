@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 /** One text that does not fit where it is drawn. */
 export interface Misfit {
   text: string;
-  reason: 'clipped' | 'spills' | 'ellipsis' | 'broken word';
+  reason: 'clipped' | 'spills' | 'ellipsis' | 'broken word' | 'overlaps';
   /** The element's tag and classes, to find it. */
   where: string;
 }
@@ -26,10 +26,16 @@ export function ownTexts(language: string): string[] {
  * spilling out of its box, broken inside a word, or ended by an ellipsis. An ellipsis is accepted on
  * a server text (a name, a title), never on one of the system's own texts (`own`) nor on a text with
  * a count in brackets. `ignore` lists selectors of what scrolls or turns by design (a ticker).
+ * With `overlaps`, a text drawn over another text is a misfit too (rows that grew into each other).
  */
-export async function misfits(page: Page, own: readonly string[], ignore: readonly string[] = []) {
+export async function misfits(
+  page: Page,
+  own: readonly string[],
+  ignore: readonly string[] = [],
+  options: { overlaps?: boolean } = {},
+) {
   return page.evaluate(
-    ({ own, ignore }) => {
+    ({ own, ignore, overlaps }) => {
       const ownSet = new Set(own.map((s) => s.trim()));
       const isOwn = (text: string) => {
         const bare = text
@@ -51,6 +57,33 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
       const pageLevel = 'ion-content, .ion-page, ion-modal, ion-popover, ion-app, .ion-content-scroll-host';
       const skip = ignore.length > 0 ? ignore.join(',') : null;
       const seen = new Set<Element>();
+      type Area = { left: number; top: number; right: number; bottom: number; height: number };
+      const lines: { el: Element; text: string; rects: Area[] }[] = [];
+      // The part of the page an element's content is drawn in, cut by every box above it that clips.
+      const clipAreas = new Map<Element, Omit<Area, 'height'>>();
+      const clipOf = (el: Element): Omit<Area, 'height'> => {
+        const known = clipAreas.get(el);
+        if (known) return known;
+        const parent = el.parentElement;
+        const outer = parent === null ? { left: -1e9, top: -1e9, right: 1e9, bottom: 1e9 } : clipOf(parent);
+        const s = getComputedStyle(el);
+        // A content area scrolls its slot inside its own shadow: its box is what shows of it.
+        const all = el.tagName === 'ION-CONTENT';
+        let area = outer;
+        if (all || s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+          const b = el.getBoundingClientRect();
+          const x = all || s.overflowX !== 'visible';
+          const y = all || s.overflowY !== 'visible';
+          area = {
+            left: x ? Math.max(outer.left, b.left) : outer.left,
+            right: x ? Math.min(outer.right, b.right) : outer.right,
+            top: y ? Math.max(outer.top, b.top) : outer.top,
+            bottom: y ? Math.min(outer.bottom, b.bottom) : outer.bottom,
+          };
+        }
+        clipAreas.set(el, area);
+        return area;
+      };
 
       for (const el of document.querySelectorAll('body *')) {
         if (skip !== null && el.closest(skip)) continue;
@@ -81,6 +114,20 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
           range.selectNodeContents(node);
           const r = range.getBoundingClientRect();
           if (r.width === 0 && r.height === 0) continue;
+          if (overlaps) {
+            // Only what is drawn: the lines a clamp or a clipping box hides cover nothing.
+            const clip = clipOf(el);
+            const rects = [...range.getClientRects()]
+              .map((q) => {
+                const left = Math.max(q.left, clip.left);
+                const top = Math.max(q.top, clip.top);
+                const right = Math.min(q.right, clip.right);
+                const bottom = Math.min(q.bottom, clip.bottom);
+                return { left, top, right, bottom, height: q.height };
+              })
+              .filter((q) => q.right - q.left > 0 && q.bottom - q.top > 0);
+            lines.push({ el, text: (node.textContent ?? '').trim(), rects });
+          }
           // A glyph box can stand above and below a tight line; only what passes that is cut.
           const lineBox = range.getClientRects()[0]?.height ?? 0;
           // With a "normal" line height the letters fill about the font size of it.
@@ -139,8 +186,22 @@ export async function misfits(page: Page, own: readonly string[], ignore: readon
           }
         }
       }
+      // Two texts overlap when their glyph boxes share more than a sliver: tight lines of
+      // neighbouring boxes may touch, a row grown into the next one covers a good part of a line.
+      for (const [i, a] of lines.entries()) {
+        for (const b of lines.slice(i + 1)) {
+          const hit = a.rects.some((p) =>
+            b.rects.some((q) => {
+              const x = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+              const y = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+              return x > 2 && y > 0.3 * Math.min(p.height, q.height);
+            }),
+          );
+          if (hit) found.push({ text: `${a.text} / ${b.text}`, reason: 'overlaps', where: describe(a.el) });
+        }
+      }
       return found;
     },
-    { own, ignore },
+    { own, ignore, overlaps: options.overlaps ?? false },
   ) as Promise<Misfit[]>;
 }

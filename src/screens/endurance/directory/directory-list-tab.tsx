@@ -10,6 +10,7 @@ import { InnerContent } from '../../../widgets/inner-content';
 import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
+import { useTextScale } from '../../../widgets/use-text-scale';
 
 export interface DirectoryListTabProps<T> {
   provider: DirectoryListProvider<T>;
@@ -33,6 +34,8 @@ export function DirectoryListTab<T>({
   testId,
 }: DirectoryListTabProps<T>) {
   const { t } = useTranslation();
+  // Rows grow with the device's text size, and so does their pitch.
+  const pitch = rowPitch * useTextScale();
   useNotifier(provider);
   const paging = useNotifier(provider.pagingController);
   const scroll = provider.scrollController;
@@ -42,7 +45,7 @@ export function DirectoryListTab<T>({
   const reportShown = (el: HTMLElement) => {
     const items = paging.itemList;
     if (items === null || items.length === 0) return;
-    const last = Math.floor((el.scrollTop + el.clientHeight) / rowPitch);
+    const last = Math.floor((el.scrollTop + el.clientHeight) / pitch);
     paging.onItemShown(Math.max(0, Math.min(items.length - 1, last)));
   };
 

@@ -23,15 +23,17 @@ export function EndurancePerformanceLoader({
 }: EndurancePerformanceLoaderProps) {
   const { t } = useTranslation();
   const width = Math.max(0, Math.min(100, percentage));
+  // A bar that carries its label grows with the device's text size.
+  const grown = (px: number) => (showLabel ? `calc(${px}px * var(--text-scale, 1))` : px);
   return (
     <div
       className="performance-loader"
-      style={{ height, borderRadius: height / 2 }}
+      style={{ height: grown(height), borderRadius: grown(height / 2) }}
       data-testid="performance-loader"
     >
       <div
         className="performance-loader__bar"
-        style={{ width: `${width}%`, borderRadius: height / 2 }}
+        style={{ width: `${width}%`, borderRadius: grown(height / 2) }}
         data-testid="performance-bar"
       />
       {showLabel && (

@@ -10,6 +10,7 @@ import { EnduranceRiderStatusCard, RIDER_ROW_HEIGHT } from './endurance-rider-st
 import { fillRiderStatusCard } from './rider-status-fill';
 import './endurance-rider-status-card-group.css';
 import { ColumnLabel } from '../../column-label';
+import { useTextScale } from '../../use-text-scale';
 
 export interface EnduranceRiderStatusCardGroupProps {
   title: string;
@@ -35,9 +36,12 @@ export interface EnduranceRiderStatusCardGroupProps {
 
 const CLOSED_HEIGHT = 50;
 
-/** The open height of a section of n riders: the rows, the header, the column header and dividers. */
-export function groupExpandedHeight(n: number): number {
-  return n * RIDER_ROW_HEIGHT + 80;
+/**
+ * The open height of a section of n riders: the rows, the header, the column header and dividers,
+ * grown with the device's text scale.
+ */
+export function groupExpandedHeight(n: number, textScale = 1): number {
+  return (n * RIDER_ROW_HEIGHT + 80) * textScale;
 }
 
 /** The group's title: a country's flag and name for a valid code, "UnKnown" otherwise; else the key. */
@@ -59,7 +63,8 @@ export const EnduranceRiderStatusCardGroup = memo(function EnduranceRiderStatusC
   useValueNotifier(countryTableLoaded);
   const [showContent, setShowContent] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const expandedHeight = groupExpandedHeight(athletes.length);
+  const scale = useTextScale();
+  const expandedHeight = groupExpandedHeight(athletes.length, scale);
 
   // The rows appear once the box has grown.
   useEffect(() => {
@@ -77,7 +82,10 @@ export const EnduranceRiderStatusCardGroup = memo(function EnduranceRiderStatusC
   return (
     <section
       className="rscg"
-      style={{ height: isExpanded ? expandedHeight : CLOSED_HEIGHT, transitionDuration: `${animationMs}ms` }}
+      style={{
+        height: isExpanded ? expandedHeight : CLOSED_HEIGHT * scale,
+        transitionDuration: `${animationMs}ms`,
+      }}
       data-testid="rider-group"
       data-expanded={isExpanded ? 'true' : 'false'}
     >

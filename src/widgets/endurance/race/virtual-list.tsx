@@ -1,4 +1,5 @@
 import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useTextScale } from '../../use-text-scale';
 
 /** The rows of a fixed-height list that intersect the viewport, with a margin of rows around it. */
 export function visibleRange(
@@ -16,6 +17,7 @@ export function visibleRange(
 
 export interface VirtualListProps {
   count: number;
+  /** A row's height at the usual font size; the rows grow with the device's text scale. */
   rowHeight: number;
   /** The scrolling element that holds the list (the list may sit below other content in it). */
   scrollRef: RefObject<HTMLElement | null>;
@@ -29,13 +31,14 @@ export interface VirtualListProps {
 /** Renders only the rows on screen; the spacer keeps the full height so scrolling stays natural. */
 export function VirtualList({
   count,
-  rowHeight,
+  rowHeight: baseRowHeight,
   scrollRef,
   renderRow,
   rowKey,
   overscan = 4,
   initialViewport = 915,
 }: VirtualListProps) {
+  const rowHeight = baseRowHeight * useTextScale();
   const [view, setView] = useState({ top: 0, height: initialViewport });
 
   const measure = useCallback(() => {
