@@ -115,15 +115,20 @@ export async function misfits(
           const r = range.getBoundingClientRect();
           if (r.width === 0 && r.height === 0) continue;
           if (overlaps) {
-            // Only what is drawn: the lines a clamp or a clipping box hides cover nothing.
+            // Only what is drawn: the lines a clamp or a clipping box hides cover nothing. Of a
+            // line, the letters fill about the font size at its middle; the rest of its box is air
+            // that lines set tight (line height 1) share with their neighbours.
             const clip = clipOf(el);
+            const size = Number.parseFloat(getComputedStyle(el).fontSize) || 0;
             const rects = [...range.getClientRects()]
               .map((q) => {
+                const middle = (q.top + q.bottom) / 2;
+                const half = Math.min(q.height, size) / 2;
                 const left = Math.max(q.left, clip.left);
-                const top = Math.max(q.top, clip.top);
+                const top = Math.max(middle - half, clip.top);
                 const right = Math.min(q.right, clip.right);
-                const bottom = Math.min(q.bottom, clip.bottom);
-                return { left, top, right, bottom, height: q.height };
+                const bottom = Math.min(middle + half, clip.bottom);
+                return { left, top, right, bottom, height: 2 * half };
               })
               .filter((q) => q.right - q.left > 0 && q.bottom - q.top > 0);
             lines.push({ el, text: (node.textContent ?? '').trim(), rects });

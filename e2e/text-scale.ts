@@ -1,56 +1,77 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Draws every text of the page `scale` times as large, as Android's font scale does in the
- * WebView: each element's font size and fixed line height are multiplied, now and for every
- * element drawn later; box sizes stay as the styles give them. Headless Chromium has no setting
- * for it (its text autosizer ignores the accessibility font scale), so the page is rewritten.
+ * Draws every text of the page `scale` times as large, as Android's font size does in the web
+ * view: every font size and fixed line height the page's styles give (its style sheets, those of
+ * its components' shadow roots, and inline styles) is multiplied, now and in what is loaded later;
+ * box sizes stay as the styles give them. Headless Chromium has no setting for it (its text
+ * autosizer ignores the accessibility font scale), so the styles are rewritten.
  */
 export async function scaleText(page: Page, scale: number): Promise<void> {
   await page.evaluate((scale) => {
-    const original = new WeakMap<Element, { size: string; lineHeight: string }>();
-    const enlarge = (el: Element, size: number, lineHeight: string) => {
-      if (!(el instanceof HTMLElement || el instanceof SVGElement) || !Number.isFinite(size)) return;
-      original.set(el, { size: el.style.fontSize, lineHeight: el.style.lineHeight });
-      el.style.setProperty('font-size', `${size * scale}px`, 'important');
-      const line = Number.parseFloat(lineHeight);
-      if (lineHeight !== 'normal' && Number.isFinite(line))
-        el.style.setProperty('line-height', `${line * scale}px`, 'important');
-    };
-    // The page as it stands: every size is read before any is changed, so inheritance stays.
-    const all = [...document.querySelectorAll('body, body *')];
-    const sizes = all.map((el) => {
-      const s = getComputedStyle(el);
-      return { el, size: Number.parseFloat(s.fontSize), lineHeight: s.lineHeight };
-    });
-    for (const { el, size, lineHeight } of sizes) enlarge(el, size, lineHeight);
-
-    // An element drawn later that inherits its size from an enlarged parent is enlarged with it;
-    // one with a size of its own is enlarged here. Which it is shows when the parent's size is
-    // put back for a moment.
-    const seen = new WeakSet<Element>();
-    const adopt = (el: Element) => {
-      if (seen.has(el) || original.has(el)) return;
-      seen.add(el);
-      let enlarged = el.parentElement;
-      while (enlarged !== null && !original.has(enlarged)) enlarged = enlarged.parentElement;
-      const before = enlarged ? original.get(enlarged) : undefined;
-      let own = true;
-      if (enlarged instanceof HTMLElement && before !== undefined) {
-        const scaled = getComputedStyle(el).fontSize;
-        const [size, line] = [enlarged.style.fontSize, enlarged.style.lineHeight];
-        enlarged.style.fontSize = before.size;
-        enlarged.style.lineHeight = before.lineHeight;
-        own = getComputedStyle(el).fontSize === scaled;
-        enlarged.style.setProperty('font-size', size, 'important');
-        enlarged.style.setProperty('line-height', line, 'important');
+    // Sizes relative to the parent's (em, %) or the root's (rem) follow it by themselves.
+    const absolute = (value: string) => /\d(px|pt)\b|calc\(|var\(/.test(value) && !/\d(em|rem|%)/.test(value);
+    // What was written, by property, so that a size is grown once however often it is seen again.
+    const written = new WeakMap<CSSStyleDeclaration, Map<string, string>>();
+    const grow = (style: CSSStyleDeclaration) => {
+      const mine = written.get(style) ?? new Map<string, string>();
+      written.set(style, mine);
+      for (const property of ['font-size', 'line-height']) {
+        const value = style.getPropertyValue(property);
+        if (value === '' || mine.get(property) === value || !absolute(value)) continue;
+        style.setProperty(property, `calc((${value}) * ${scale})`, style.getPropertyPriority(property));
+        mine.set(property, style.getPropertyValue(property));
       }
-      const s = getComputedStyle(el);
-      if (own) enlarge(el, Number.parseFloat(s.fontSize), s.lineHeight);
-      for (const child of el.children) adopt(child);
     };
+    const done = new WeakSet<CSSStyleSheet>();
+    const growRules = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule) grow(rule.style);
+        if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) growRules(rule.cssRules);
+      }
+    };
+    const growSheet = (sheet: CSSStyleSheet | null) => {
+      if (sheet === null || done.has(sheet)) return;
+      done.add(sheet);
+      try {
+        growRules(sheet.cssRules);
+      } catch {
+        // A sheet of another origin cannot be read; the app has none.
+      }
+    };
+    const growElement = (el: Element) => {
+      if (el instanceof HTMLStyleElement || el instanceof HTMLLinkElement) {
+        growSheet(el.sheet);
+        if (el instanceof HTMLLinkElement) el.addEventListener('load', () => growSheet(el.sheet));
+      }
+      if (el instanceof HTMLElement || el instanceof SVGElement) grow(el.style);
+      const shadow = el.shadowRoot;
+      if (shadow) {
+        for (const sheet of shadow.adoptedStyleSheets) growSheet(sheet);
+        for (const child of shadow.querySelectorAll('*')) growElement(child);
+      }
+    };
+    // What no style sizes is drawn at the root's size.
+    const root = document.documentElement;
+    root.style.setProperty('font-size', getComputedStyle(root).fontSize);
+    for (const sheet of document.adoptedStyleSheets) growSheet(sheet);
+    for (const sheet of document.styleSheets) growSheet(sheet);
+    for (const el of document.querySelectorAll('*')) growElement(el);
     new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) adopt(n);
-    }).observe(document.body, { childList: true, subtree: true });
+      for (const r of records) {
+        // An inline size written anew (React's) is grown in its turn.
+        if (r.type === 'attributes' && r.target instanceof Element) growElement(r.target);
+        for (const n of r.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          growElement(n);
+          for (const child of n.querySelectorAll('*')) growElement(child);
+        }
+      }
+    }).observe(document.documentElement, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
   }, scale);
 }

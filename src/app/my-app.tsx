@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useNotifier } from '../core/use-notifier';
 import type { DeviceBack } from '../platform/device-back';
+import { watchTextScale } from '../platform/text-scale';
 import { enduranceShellRoute } from '../screens/endurance/endurance-bottom-nav-screen';
 import { raceScreenRoute } from '../screens/endurance/race/race-screen-route';
 import { eventRacesRoute } from '../screens/endurance/races/event-races-route';
@@ -82,6 +83,8 @@ export function MyApp({
   const sectionRoute = _getInitialRoute(false, root.appState);
 
   useEffect(() => afterFrame(() => root.internetCheckStates.checkInitialConnection()));
+  // Styles size boxes by the device's text scale from the first screen on.
+  useEffect(() => watchTextScale(), []);
 
   return (
     <StateRegistryProvider registry={root.registry}>

@@ -1,4 +1,5 @@
 import { Fragment, useLayoutEffect, useRef, useState } from 'react';
+import { textScale } from '../platform/text-scale';
 
 /** The smallest size a heading is scaled down to; a word longer than that may still break. */
 const smallestFontPx = 8;
@@ -19,9 +20,11 @@ function fitLongestWord(label: HTMLElement): boolean {
   }
   if (widest <= room) return true;
   const size = Number.parseFloat(getComputedStyle(label).fontSize);
+  const smallest = smallestFontPx * textScale.value;
   const fitted = Math.floor(((size * room) / widest) * 2) / 2;
-  label.style.fontSize = `${Math.max(smallestFontPx, fitted)}px`;
-  return fitted >= smallestFontPx;
+  // A share of the cell's size, so that a web view that enlarges every text enlarges it once only.
+  label.style.fontSize = `${Math.max(smallest, fitted) / size}em`;
+  return fitted >= smallest;
 }
 
 /** Soft hyphens between the letters of a long word: a line may end inside it, with a hyphen. */
@@ -46,7 +49,9 @@ export function ColumnLabel({ text }: { text: string }) {
       if (!fitLongestWord(label)) setHyphenate(true);
     };
     refit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Larger texts in the phone's settings widen the words.
+    textScale.addListener(refit);
+    if (typeof ResizeObserver === 'undefined') return () => textScale.removeListener(refit);
     let width = cell.clientWidth;
     const observer = new ResizeObserver(() => {
       if (cell.clientWidth === width) return;
@@ -54,7 +59,10 @@ export function ColumnLabel({ text }: { text: string }) {
       refit();
     });
     observer.observe(cell);
-    return () => observer.disconnect();
+    return () => {
+      textScale.removeListener(refit);
+      observer.disconnect();
+    };
   }, []);
 
   // Words, each cut after its "/" into pieces a line may end between.

@@ -170,8 +170,10 @@ const LoopCell = memo(function LoopCell({
         }
       />
     ) : null;
+  // The row scrolls sideways, so its cells widen with the device's text size.
+  const grown = `calc(${width}px * var(--text-scale, 1))`;
   const top = (
-    <div className="rider-loop-cell-top" style={last ? undefined : { width, minWidth: width }}>
+    <div className="rider-loop-cell-top" style={last ? undefined : { width: grown, minWidth: grown }}>
       <span className="rider-loop-label">{labelOf(label)}</span>
       <span className="rider-loop-value" data-testid={`loop-cell-${index + 1}`}>
         {heart}
@@ -191,7 +193,7 @@ const LoopCell = memo(function LoopCell({
   );
   if (!last) return top;
   return (
-    <div className="rider-loop-cell rider-loop-cell-last" style={{ width, minWidth: width }}>
+    <div className="rider-loop-cell rider-loop-cell-last" style={{ width: grown, minWidth: grown }}>
       {top}
       <div className="rider-loop-cell-bottom">
         {index === 3 ? (
