@@ -43,7 +43,7 @@ describe.each(Object.keys(screens))('the largest font size (200 %%) in %s', (lan
       const names = screens[language] ?? [];
       for (const screen of shellScreens.filter((s) => names.includes(s.name))) {
         await screen.open(page, world);
-        await settle(page);
+        // What the page draws after this, a transition's end included, is drawn large too.
         await scaleText(page, 2);
         await settle(page);
         await page.screenshot({ path: `${shots}/${screen.name}-${language}-200.png` });
