@@ -19,6 +19,17 @@ export function scaleFromWidths(drawn: number, plain: number): number {
 }
 
 let watching = false;
+/** How much of the scale the styles' computed font sizes already show (a zoom may draw larger only). */
+let computedScale = 1;
+
+/**
+ * The size an element's text is drawn at: its computed font size, times the part of the text
+ * scale the computed sizes do not show.
+ */
+export function drawnFontSize(el: Element): number {
+  const computed = Number.parseFloat(getComputedStyle(el).fontSize);
+  return (computed * textScale.value) / computedScale;
+}
 
 /**
  * Measures the scale once, and again whenever the probe's text changes size (a new font size in
@@ -44,6 +55,10 @@ export function watchTextScale(doc: Document = document): void {
   doc.body.append(probe);
   const measure = () => {
     const scale = scaleFromWidths(word.getBoundingClientRect().width, plain);
+    computedScale = Math.min(
+      scale,
+      scaleFromWidths(Number.parseFloat(getComputedStyle(word).fontSize), PROBE_PX),
+    );
     if (scale === textScale.value) return;
     doc.documentElement.style.setProperty('--text-scale', String(scale));
     textScale.value = scale;

@@ -1,5 +1,5 @@
 import { Fragment, useLayoutEffect, useRef, useState } from 'react';
-import { textScale } from '../platform/text-scale';
+import { drawnFontSize, textScale } from '../platform/text-scale';
 
 /** The smallest size a heading is scaled down to; a word longer than that may still break. */
 const smallestFontPx = 8;
@@ -19,7 +19,7 @@ function fitLongestWord(label: HTMLElement): boolean {
     widest = Math.max(widest, word.getBoundingClientRect().width);
   }
   if (widest <= room) return true;
-  const size = Number.parseFloat(getComputedStyle(label).fontSize);
+  const size = drawnFontSize(label);
   const smallest = smallestFontPx * textScale.value;
   const fitted = Math.floor(((size * room) / widest) * 2) / 2;
   // A share of the cell's size, so that a web view that enlarges every text enlarges it once only.
