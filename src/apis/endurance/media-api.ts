@@ -30,6 +30,15 @@ export class EnduranceMediaApi {
     }
   }
 
+  /** The video page of the head start when it is already in and readable, kept for a later take. */
+  static peekVideoListMobileView(
+    page: number,
+    limit: number,
+    network = NetworkConnections.instance,
+  ): ListPair<RaceVideo> | undefined {
+    return network.arrivedHeadStart(videoListPath, { page, limit }, readVideoPage);
+  }
+
   /** The video page of the head start when it is already in and readable (see `takeArrivedHeadStart`). */
   static arrivedVideoListMobileView(
     page: number,
