@@ -84,7 +84,9 @@ export function EnduranceHomeScreen() {
   useNotifier(organizers);
   // Lists that came in while the app started are drawn in the first render, not one frame later.
   // Only looked at here: a render can be dropped and run again before it is shown.
-  const [arrivedVideos] = useState(() => EnduranceMediaApi.peekVideoListMobileView(1, HOME_VIDEO_LIMIT));
+  const [arrivedVideos] = useState(() =>
+    EnduranceMediaApi.arrivedVideoListMobileView(1, HOME_VIDEO_LIMIT, { keep: true }),
+  );
   const [videos, setVideos] = useState<readonly RaceVideo[]>(arrivedVideos?.list ?? []);
   const [load, setLoad] = useState<HomeLoad>(() => (eventState.isHomeLoaded ? 'answered' : 'loading'));
   const shown = useRef(false);
