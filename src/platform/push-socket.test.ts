@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type FromPushWorker,
   type PushSocket,
@@ -96,6 +96,27 @@ describe('the push bridge socket held by a worker', () => {
     await settle();
     expect(bridge.closed()).toBe(1);
     expect(terminated()).toBe(true);
+  });
+
+  it('gives up a timed request that a dead worker never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent: PushWorkerPort = {
+        postMessage: () => {},
+        addEventListener: () => {},
+        terminate: () => {},
+      };
+      const socket = workerPushSocket(silent, 'http://host/push');
+      const answer = socket.request('subscribe', { topic: 'x' }, 10_000);
+      const untimed = vi.fn();
+      socket.request('register', {}).then(untimed, untimed);
+      const failed = expect(answer).rejects.toThrow('operation has timed out');
+      await vi.advanceTimersByTimeAsync(11_000);
+      await failed;
+      expect(untimed).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves messages of the live-update socket to the worker', () => {

@@ -47,6 +47,9 @@ export type FromPushWorker =
   | { readonly t: 'push-answer'; readonly id: number; readonly value: unknown }
   | { readonly t: 'push-failed'; readonly id: number; readonly error: string };
 
+/** How much longer than the worker the page waits for a request's answer. */
+const workerGraceMs = 1000;
+
 /** The page's side of a worker: `Worker` or a fake of it. */
 export interface PushWorkerPort {
   postMessage(message: ToPushWorker): void;
@@ -65,7 +68,14 @@ function isFromPushWorker(data: unknown): data is FromPushWorker {
  */
 export function workerPushSocket(worker: PushWorkerPort, url: string): PushSocket {
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
-  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  const pending = new Map<
+    number,
+    {
+      resolve: (value: unknown) => void;
+      reject: (error: Error) => void;
+      timer?: ReturnType<typeof setTimeout>;
+    }
+  >();
   let nextId = 0;
   let closed = false;
   worker.addEventListener('message', ({ data }) => {
@@ -77,6 +87,7 @@ export function workerPushSocket(worker: PushWorkerPort, url: string): PushSocke
     const waiting = pending.get(data.id);
     if (!waiting) return;
     pending.delete(data.id);
+    clearTimeout(waiting.timer);
     if (data.t === 'push-answer') waiting.resolve(data.value);
     else waiting.reject(new Error(data.error));
   });
@@ -98,7 +109,14 @@ export function workerPushSocket(worker: PushWorkerPort, url: string): PushSocke
       if (closed) return Promise.reject(new Error('Push messaging is not connected'));
       const id = nextId++;
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
+        // A worker that died answers nothing: the page gives up a little after the worker would.
+        const timer =
+          timeoutMs === undefined
+            ? undefined
+            : setTimeout(() => {
+                if (pending.delete(id)) reject(new Error('operation has timed out'));
+              }, timeoutMs + workerGraceMs);
+        pending.set(id, { resolve, reject, timer });
         worker.postMessage(
           timeoutMs === undefined
             ? { t: 'push-request', id, event, payload }
@@ -111,7 +129,10 @@ export function workerPushSocket(worker: PushWorkerPort, url: string): PushSocke
       closed = true;
       worker.postMessage({ t: 'push-close' });
       worker.terminate();
-      for (const waiting of pending.values()) waiting.reject(new Error('Push messaging is not connected'));
+      for (const waiting of pending.values()) {
+        clearTimeout(waiting.timer);
+        waiting.reject(new Error('Push messaging is not connected'));
+      }
       pending.clear();
       listeners.clear();
     },
