@@ -168,7 +168,7 @@ function quietFigures(
   return out;
 }
 
-/** The chunks of a build that hold the socket library (it runs on the main thread for push messages). */
+/** The chunks of a build that hold the socket library (on the main thread only where there are no workers). */
 function socketLibraryChunks(dist: string): string[] {
   const assets = join(dist, 'assets');
   return readdirSync(assets).filter(

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadDeviceBack } from './platform/device-back';
 import { AuthProvider } from './states/auth-state';
@@ -22,8 +22,9 @@ import { IndexedDbBoxStore } from './platform/box-store';
 import { WebLocalNotifications } from './platform/local-notifications';
 import { startPlatform } from './platform/platform-start';
 import { appPreferences } from './platform/preferences';
+import { type PushSocketFactory, workerPushSocket } from './platform/push-socket';
 import { appSystemChrome } from './platform/system-chrome';
-import { WebPushMessaging } from './platform/web-push-messaging';
+import { pushSocketHere, WebPushMessaging } from './platform/web-push-messaging';
 import { startHomeRequests } from './screens/endurance/home/endurance-home-screen';
 import { inboxOperationsKey } from './screens/notification/notification-source';
 import { EnduranceRiderFollowManager } from './states/endurance/rider-follow-manager';
@@ -55,18 +56,45 @@ function showStartFailure(element: HTMLElement, error: unknown): void {
   element.replaceChildren(message);
 }
 
-/** Hands a background message to the worker that stores it in its own context, when workers exist. */
+/**
+ * Hands a background message to the worker that stores it in its own context, when workers exist.
+ * The worker starts with the first such message, not with the app.
+ */
 function backgroundRunner(): ((message: unknown) => void) | undefined {
   if (typeof Worker === 'undefined') return undefined;
-  try {
-    const worker = new Worker(new URL('./app/push-background-worker.ts', import.meta.url), {
-      type: 'module',
+  let worker: Worker | null = null;
+  return (message) => {
+    try {
+      worker ??= new Worker(new URL('./app/push-background-worker.ts', import.meta.url), { type: 'module' });
+      worker.postMessage(message);
+    } catch (error) {
+      debugPrint(error);
+    }
+  };
+}
+
+/** The push bridge's socket in a worker of its own, where the browser has workers. */
+function pushSocketInWorker(): PushSocketFactory | undefined {
+  if (typeof Worker !== 'function') return undefined;
+  return (url) => {
+    const worker = startLiveWorker('push-bridge');
+    return worker === null ? pushSocketHere(url) : workerPushSocket(worker, url);
+  };
+}
+
+/** Runs `onPainted` once, after the frame that shows the app's first render. */
+function FirstPaint({ onPainted }: { onPainted: () => void }) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(onPainted, 0);
     });
-    return (message) => worker.postMessage(message);
-  } catch (error) {
-    debugPrint(error);
-    return undefined;
-  }
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onPainted]);
+  return null;
 }
 
 async function main(): Promise<void> {
@@ -119,12 +147,20 @@ async function main(): Promise<void> {
   }
   // Without translations the app starts in English.
   await translations;
+  // What the first screen does not show waits for its first paint: the push bridge's connection
+  // (and the socket library it loads) and the no-internet picture.
+  let painted = () => {};
+  const firstPainted = new Promise<void>((resolve) => {
+    painted = resolve;
+  });
   // Messaging over the push bridge; messages for the background go to their own worker.
   const standIn = () =>
     new WebPushMessaging({
       url: appConfig().pushUrl,
       runInBackground: backgroundRunner(),
       log: debugPrint,
+      connectAfter: firstPainted,
+      socket: pushSocketInWorker(),
     });
   const messaging = native === null ? standIn() : native.pushMessaging(standIn);
   messaging.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, boxStore));
@@ -163,6 +199,7 @@ async function main(): Promise<void> {
   // Each part's boundary prints its own line for a failure it catches.
   createRoot(element, { onCaughtError: () => {} }).render(
     <StrictMode>
+      <FirstPaint onPainted={painted} />
       <MyApp
         isFirstLaunch={isFirstLaunch}
         root={root}
@@ -171,8 +208,7 @@ async function main(): Promise<void> {
       />
     </StrictMode>,
   );
-  // Not awaited: the first screen does not need it.
-  void optional('No-internet picture', () => keepAsset(noInternetImage));
+  void firstPainted.then(() => optional('No-internet picture', () => keepAsset(noInternetImage)));
   // Best effort: browsers refuse an orientation lock outside full screen.
   const chrome = appSystemChrome();
   await optional('Status bar', () => chrome.setStatusBarTransparent());

@@ -308,6 +308,16 @@ describe('head starts', () => {
       expect(asked).toHaveLength(1);
     });
 
+    it('can be looked at any number of times before it is taken', async () => {
+      const { network, asked } = fakeNetwork([]);
+      await network.headStart('list');
+      expect(network.arrivedHeadStart('list', {}, readN)).toBe(1);
+      expect(network.arrivedHeadStart('list', {}, readN)).toBe(1);
+      expect(network.takeArrivedHeadStart('list', {}, readN)).toBe(1);
+      expect(network.arrivedHeadStart('list', {}, readN)).toBeUndefined();
+      expect(asked).toHaveLength(1);
+    });
+
     it('is not taken once it has waited too long', async () => {
       const { network, advance } = fakeNetwork([]);
       await network.headStart('list');

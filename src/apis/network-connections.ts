@@ -241,25 +241,34 @@ export class NetworkConnections {
 
   /**
    * The answer of a head start of this address that is already in and read, read by `read`, for a
-   * first view that draws it at once: the head start is then used up, as `apiGet` would use it.
-   * Undefined (and the head start kept for `apiGet`) while it travels, for a failed or unreadable
-   * answer, an old one, or none.
+   * first view that draws it at once, without using it up: a render may run again before it is
+   * shown. Undefined while it travels, for a failed or unreadable answer, an old one, or none.
+   */
+  arrivedHeadStart<T>(
+    path: string,
+    queryParameters: QueryParameters,
+    read: (response: ApiResponse) => T,
+  ): T | undefined {
+    const entry = this.headStarts.get(this.urlOf(path, queryParameters).href);
+    if (entry?.arrived == null || this.now() - entry.at > headStartMaxAgeMs) return undefined;
+    try {
+      return read(entry.arrived);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * As `arrivedHeadStart`, and the head start is then used up, as `apiGet` would use it; it is kept
+   * for `apiGet` when this answers undefined.
    */
   takeArrivedHeadStart<T>(
     path: string,
     queryParameters: QueryParameters,
     read: (response: ApiResponse) => T,
   ): T | undefined {
-    const key = this.urlOf(path, queryParameters).href;
-    const entry = this.headStarts.get(key);
-    if (entry?.arrived == null || this.now() - entry.at > headStartMaxAgeMs) return undefined;
-    let value: T;
-    try {
-      value = read(entry.arrived);
-    } catch {
-      return undefined;
-    }
-    this.headStarts.delete(key);
+    const value = this.arrivedHeadStart(path, queryParameters, read);
+    if (value !== undefined) this.headStarts.delete(this.urlOf(path, queryParameters).href);
     return value;
   }
 

@@ -1,4 +1,3 @@
-import type { io, Socket } from 'socket.io-client';
 import { PushEvent, type PushMessage } from '../shared/live-events';
 import {
   type AuthorizationStatus,
@@ -9,6 +8,7 @@ import {
   readRemoteMessage,
   type Unsubscribe,
 } from './push-messaging';
+import { type PushSocket, type PushSocketFactory, socketIoPushSocket } from './push-socket';
 import { appSecureStorage, type SecureStorage } from './secure-storage';
 
 function plainStorage(): Pick<Storage, 'getItem' | 'removeItem'> | null {
@@ -52,7 +52,18 @@ export interface WebPushOptions {
   legacy?: Pick<Storage, 'getItem' | 'removeItem'> | null;
   /** Debug lines (never the token itself). */
   log?: (text: string) => void;
+  /**
+   * The connection waits for this (the app's first paint): the bridge keeps what it sends
+   * meanwhile and delivers it when the token is presented.
+   */
+  connectAfter?: Promise<unknown>;
+  /** Opens the bridge's connection; by default a socket on this thread. */
+  socket?: PushSocketFactory;
 }
+
+/** The bridge's connection on this thread, with the socket library fetched when it is first needed. */
+export const pushSocketHere: PushSocketFactory = (url) =>
+  import('socket.io-client').then((client) => socketIoPushSocket(client.io, url));
 
 /**
  * The device token from the encrypted store. A token an earlier build left in plain storage is
@@ -89,7 +100,7 @@ export async function readDeviceToken(
  * Notification permission where there is one.
  */
 export class WebPushMessaging implements PushMessaging {
-  private socket: Socket | null = null;
+  private socket: PushSocket | null = null;
   private token: string | null = null;
   private tokenLoaded: Promise<void> | null = null;
   private registered: Promise<string> | null = null;
@@ -121,11 +132,16 @@ export class WebPushMessaging implements PushMessaging {
   /** Connects to the bridge and presents the device token; later calls reuse the connection. */
   private connect(): Promise<string> {
     if (this.registered) return this.registered;
-    // The Socket.IO client is fetched beside the token rather than shipped with the start-up code.
-    const pending: Promise<string> = Promise.all([this.loadToken(), import('socket.io-client')]).then(
-      ([, client]) =>
+    // The connection opens beside the reading of the token rather than with the start-up code.
+    const open = this.options.socket ?? pushSocketHere;
+    const socket = (this.options.connectAfter ?? Promise.resolve()).then(() => open(this.options.url));
+    const pending: Promise<string> = Promise.all([this.loadToken(), socket]).then(
+      ([, socket]) => {
         // Closed while the token was being read: stay closed.
-        this.registered === pending ? this.open(client.io) : new Promise<string>(() => {}),
+        if (this.registered === pending) return this.open(socket);
+        socket.close();
+        return new Promise<string>(() => {});
+      },
       (error: unknown) => {
         // The client could not be fetched: the next call tries again.
         if (this.registered === pending) this.registered = null;
@@ -136,8 +152,7 @@ export class WebPushMessaging implements PushMessaging {
     return pending;
   }
 
-  private open(connect: typeof io): Promise<string> {
-    const socket = connect(this.options.url, { transports: ['websocket'], reconnectionDelay: 2000 });
+  private open(socket: PushSocket): Promise<string> {
     this.socket = socket;
     socket.on(PushEvent.message, (raw: unknown) => this.deliver(raw as PushMessage));
     socket.on(PushEvent.token, (raw: unknown) => {
@@ -149,16 +164,13 @@ export class WebPushMessaging implements PushMessaging {
     });
     return new Promise<string>((resolve) => {
       const register = () => {
-        socket.emit(
-          PushEvent.register,
-          this.token ? { token: this.token } : {},
-          (ack: { token?: unknown }) => {
-            if (typeof ack?.token === 'string') {
-              this.saveToken(ack.token);
-              resolve(ack.token);
-            }
-          },
-        );
+        void socket.request(PushEvent.register, this.token ? { token: this.token } : {}).then((ack) => {
+          const token = (ack as { token?: unknown } | null)?.token;
+          if (typeof token === 'string') {
+            this.saveToken(token);
+            resolve(token);
+          }
+        });
       };
       // Presenting the token at every connection makes the bridge deliver what it queued meanwhile.
       socket.on('connect', register);
@@ -225,7 +237,7 @@ export class WebPushMessaging implements PushMessaging {
     await this.connect();
     const socket = this.socket;
     if (!socket) throw new Error('Push messaging is not connected');
-    return socket.timeout(10_000).emitWithAck(event, args);
+    return socket.request(event, args, 10_000);
   }
 
   async subscribeToTopic(topic: string): Promise<void> {

@@ -30,13 +30,20 @@ export class EnduranceMediaApi {
     }
   }
 
-  /** The video page of the head start when it is already in and readable (see `takeArrivedHeadStart`). */
+  /**
+   * The video page of the head start when it is already in and readable: used up (see
+   * `takeArrivedHeadStart`), or with `keep` only looked at (see `arrivedHeadStart`).
+   */
   static arrivedVideoListMobileView(
     page: number,
     limit: number,
+    { keep = false }: { keep?: boolean } = {},
     network = NetworkConnections.instance,
   ): ListPair<RaceVideo> | undefined {
-    return network.takeArrivedHeadStart(videoListPath, { page, limit }, readVideoPage);
+    const query = { page, limit };
+    return keep
+      ? network.arrivedHeadStart(videoListPath, query, readVideoPage)
+      : network.takeArrivedHeadStart(videoListPath, query, readVideoPage);
   }
 
   /** One page of race videos of `limit` items, newest first, with the server's total. */

@@ -1,12 +1,21 @@
 import { io } from 'socket.io-client';
+import {
+  type FromPushWorker,
+  PushSocketHost,
+  socketIoPushSocket,
+  type ToPushWorker,
+} from '../../platform/push-socket';
 import { LiveFilter } from './live-filter';
 import type { FromWorker, ToWorker } from './live-payloads';
 import { SocketLink } from './socket-link';
 
-/** The live-update worker: the socket, its decoding and the reading of payloads, off the main thread. */
+/**
+ * The live-update worker: the socket, its decoding and the reading of payloads, off the main thread.
+ * A second instance of it holds the push bridge's socket, so the page loads the socket library once.
+ */
 interface WorkerScope {
-  postMessage(message: FromWorker): void;
-  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+  postMessage(message: FromWorker | FromPushWorker): void;
+  onmessage: ((event: MessageEvent<ToWorker | ToPushWorker>) => void) | null;
   close(): void;
 }
 
@@ -14,8 +23,17 @@ const scope = globalThis as unknown as WorkerScope;
 const post = (message: FromWorker) => scope.postMessage(message);
 const filter = new LiveFilter(post);
 let link: SocketLink | null = null;
+const push = new PushSocketHost(
+  (message) => scope.postMessage(message),
+  (url) => socketIoPushSocket(io, url),
+);
 
 scope.onmessage = ({ data: message }) => {
+  if (push.take(message)) {
+    if (message.t === 'push-close') scope.close();
+    return;
+  }
+  message = message as ToWorker;
   switch (message.t) {
     case 'start':
       if (link !== null) return;

@@ -83,7 +83,10 @@ export function EnduranceHomeScreen() {
   useNotifier(appState);
   useNotifier(organizers);
   // Lists that came in while the app started are drawn in the first render, not one frame later.
-  const [arrivedVideos] = useState(() => EnduranceMediaApi.arrivedVideoListMobileView(1, HOME_VIDEO_LIMIT));
+  // Only looked at here: a render can be dropped and run again before it is shown.
+  const [arrivedVideos] = useState(() =>
+    EnduranceMediaApi.arrivedVideoListMobileView(1, HOME_VIDEO_LIMIT, { keep: true }),
+  );
   const [videos, setVideos] = useState<readonly RaceVideo[]>(arrivedVideos?.list ?? []);
   const [load, setLoad] = useState<HomeLoad>(() => (eventState.isHomeLoaded ? 'answered' : 'loading'));
   const shown = useRef(false);
@@ -121,7 +124,10 @@ export function EnduranceHomeScreen() {
     // Updates sent while the channel was down are lost: the list is fetched again.
     const offReconnect = socket.onReconnect(() => void fetchEvents());
     notificationPermissionCheck(appState, isShown).catch(debugPrint);
+    // The head start's answer is used up here, by the Home that is shown.
+    const taken = EnduranceMediaApi.arrivedVideoListMobileView(1, HOME_VIDEO_LIMIT);
     if (videosArrived.current) videosArrived.current = false;
+    else if (taken !== undefined) setVideos(taken.list);
     else void loadVideos();
     // The version check and its update page load beside Home rather than with it.
     import('../../app/app-version-check').then((m) => m.checkAppVersion()).catch(debugPrint);
