@@ -456,9 +456,12 @@ export class PointerMarkerLayer {
    * ends a move at every fix it follows, so only the markers that came in or went out change.
    */
   private readonly pauseHidden = (): void => {
-    const container = this.map.getContainer();
-    const width = container.clientWidth;
-    const height = container.clientHeight;
+    // The canvas's own size: reading the container's would lay the page out in the middle of a
+    // GPS update.
+    const canvas = this.map.getCanvas();
+    const ratio = this.map.getPixelRatio();
+    const width = canvas.width / ratio;
+    const height = canvas.height / ratio;
     for (const [point, entry] of this.entries) {
       if (point.lat === null || point.lng === null) continue;
       const { x, y } = this.map.project([point.lng, point.lat]);
