@@ -230,7 +230,10 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
     };
   }, [placed, followedStartNo]);
   useEffect(() => {
-    if (lat !== null && lng !== null) parts.current?.followed?.setLngLat([lng, lat]);
+    const current = parts.current;
+    if (!current || lat === null || lng === null) return;
+    // With the other riders, so the followed one does not run ahead of them.
+    current.view.afterRiders(() => current.followed?.setLngLat([lng, lat]));
   }, [lat, lng]);
 
   useEffect(() => {
@@ -253,7 +256,11 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
     current.latest = { target: { latitude: lat, longitude: lng }, heading };
     if (current.camera === 'moving') return;
     if (current.camera === 'on-rider') {
-      view.jumpCamera(current.latest.target, heading);
+      // In the frame that draws the riders' new places.
+      view.afterRiders(() => {
+        if (current.camera === 'on-rider' && current.latest)
+          view.jumpCamera(current.latest.target, current.latest.heading);
+      });
       return;
     }
     if (!view.moveCamera(current.latest.target, heading)) {

@@ -114,6 +114,8 @@ export function createSatelliteMap(container: HTMLElement, options: MapViewOptio
 
 const SOURCES = ['courses', 'arrows', 'riders', 'circles'] as const;
 const RIDER_TILE_MAX_ZOOM = 12;
+/** How long a camera move waits at most for the riders' new places. */
+const RIDERS_WAIT_MS = 300;
 type SourceName = (typeof SOURCES)[number];
 const EMPTY: Features<GeoJSON.Geometry> = { type: 'FeatureCollection', features: [] };
 
@@ -178,6 +180,9 @@ export class GpsMapView {
   readonly riderInfo: HTMLDivElement;
   private readonly resizeObserver: ResizeObserver;
   private readyListeners: (() => void)[] = [];
+  /** What waits for the riders last given to reach the map, and the time it waits at most. */
+  private afterRidersQueue: (() => void)[] = [];
+  private ridersTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     container: HTMLElement,
@@ -193,6 +198,9 @@ export class GpsMapView {
     this.map.on('styleimagemissing', (e) => this.provideImage(e.id));
     this.map.on('load', () => this.addLayers());
     this.map.on('click', (e) => this.tap(e));
+    this.map.on('sourcedata', (e) => {
+      if (e.sourceId === 'riders' && e.tile && this.map.isSourceLoaded('riders')) this.ridersArrived();
+    });
     // Where the camera came to rest, for tests and diagnostics.
     const showCamera = () => {
       container.dataset.zoom = String(Number(this.zoom.toFixed(3)));
@@ -353,8 +361,28 @@ export class GpsMapView {
     this.fixes = fixes;
     this.look = look;
     this.setSource('riders', riderFeatures(fixes, look));
+    if (this.loaded && this.ridersTimer === null)
+      this.ridersTimer = setTimeout(() => this.ridersArrived(), RIDERS_WAIT_MS);
     this.riderInfo.dataset.count = String(fixes.length);
     if (this.describe) this.describeRiders();
+  }
+
+  /**
+   * Runs `action` once the riders last given are laid out and back from the map's worker, or at once
+   * when none are on their way: a camera move made then lands in the frame that draws them, one
+   * frame a fix instead of two.
+   */
+  afterRiders(action: () => void): void {
+    if (this.ridersTimer === null) action();
+    else this.afterRidersQueue.push(action);
+  }
+
+  private ridersArrived(): void {
+    if (this.ridersTimer !== null) clearTimeout(this.ridersTimer);
+    this.ridersTimer = null;
+    const queue = this.afterRidersQueue;
+    this.afterRidersQueue = [];
+    for (const action of queue) action();
   }
 
   private describeRiders(): void {
@@ -431,6 +459,8 @@ export class GpsMapView {
   remove(): void {
     this.resizeObserver.disconnect();
     this.readyListeners = [];
+    if (this.ridersTimer !== null) clearTimeout(this.ridersTimer);
+    this.afterRidersQueue = [];
     this.map.remove();
   }
 }
