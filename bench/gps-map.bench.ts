@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -184,11 +184,25 @@ async function measure(cdp: Cdp, page: CdpPage): Promise<PageFigures> {
   const count0 = await benchCount(page);
   await startTrace(
     cdp,
-    process.env.BENCH_DEBUG ? ['disabled-by-default-devtools.timeline', 'gpu', 'v8'] : [],
+    process.env.BENCH_DEBUG
+      ? [
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.invalidationTracking',
+          'gpu',
+          'v8',
+        ]
+      : [],
   );
   const deadline = Date.now() + (SECONDS + 30) * 1000;
   while ((await benchCount(page)) - count0 < SECONDS + 1 && Date.now() < deadline) await sleep(500);
-  const figures = readPage(await endTrace(cdp));
+  const events = await endTrace(cdp);
+  // BENCH_TRACE=folder keeps each page's trace, for DevTools' performance panel.
+  if (process.env.BENCH_TRACE) {
+    const file = join(process.env.BENCH_TRACE, `gps-map-${Date.now()}.json`);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    line(`trace written to ${file}`);
+  }
+  const figures = readPage(events);
   await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return figures;
 }

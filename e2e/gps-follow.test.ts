@@ -95,8 +95,39 @@ function fieldFixes(shift = 0): Fix[] {
   return riders.map((r, i) => ({ start_no: r.start_no, loop: 1, distance: 25 - i * 0.5 + shift, speed: 18 }));
 }
 
+// Keeps every Web Animation the page starts, so a test can find those still running on an element
+// that has left the page, which nothing else lists.
+const keepAnimations = () => {
+  const started: Animation[] = [];
+  Reflect.set(window, '__animations', started);
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+    const animation = animate.apply(this, args);
+    started.push(animation);
+    return animation;
+  };
+};
+
+/**
+ * The running animations no one sees: on an element gone from the page, or a ripple ring whose
+ * centre is off the screen (the browser runs those on the main thread at every vsync).
+ */
+const unseenRunning = (page: Page) =>
+  page.evaluate(() =>
+    (Reflect.get(window, '__animations') as Animation[]).flatMap((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target as HTMLElement | null;
+      if (a.playState !== 'running' || !target) return [];
+      if (!target.isConnected) return [`${target.className} removed`];
+      const box = target.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const onScreen = x >= 0 && y >= 0 && x <= innerWidth && y <= innerHeight;
+      return onScreen ? [] : [`${target.className} off screen`];
+    }),
+  );
+
 async function openScoreBoard(language?: string) {
   const context = await phoneContext({ language });
+  await context.addInitScript(keepAnimations);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(`/race/${mainRace}`);
@@ -226,6 +257,8 @@ describe('following one rider', () => {
       await expect.poll(async () => Math.abs((await turnedBy()) - ahead), { timeout: 6000 }).toBeLessThan(1);
       await mapSettled(page, `${visible} [data-testid="gps-map"]`);
       await screenshot(page, 'gps-follow-en');
+      // The markers made again on the way (new sizes at each zoom) took their pulses with them.
+      expect(await unseenRunning(page)).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -38,6 +38,7 @@ import {
   GpsMapView,
   markerBox,
   PointerMarkerLayer,
+  removeMarker,
 } from '../../../widgets/endurance/gps/gps-map-view';
 import { customRiderMapMarker } from '../../../widgets/endurance/gps/gps-markers';
 import { ListOfGPSRider } from '../../../widgets/endurance/gps/list-of-gps-rider';
@@ -211,15 +212,29 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
   const followedStartNo = followed?.athlete?.startNo ?? followed?.startNo ?? null;
   const lat = position?.latitude ?? null;
   const lng = position?.longitude ?? null;
+  // The followed rider's marker is made once per start number and moved at each fix: a marker made
+  // anew would restart its pulse every second.
+  const placedRef = useRef(position);
+  placedRef.current = position;
+  const placed = position !== null;
   useEffect(() => {
     const current = parts.current;
-    if (!current) return;
-    current.followed?.remove();
-    current.followed = null;
-    if (lat === null || lng === null) return;
+    const at = placedRef.current;
+    if (!current || !placed || !at) return;
     const box = markerBox(customRiderMapMarker(followedStartNo), FOLLOWED_BOX, FOLLOWED_BOX);
-    current.followed = elementMarker(current.view.map, box, { latitude: lat, longitude: lng });
-  }, [lat, lng, followedStartNo]);
+    const marker = elementMarker(current.view.map, box, at);
+    current.followed = marker;
+    return () => {
+      removeMarker(marker);
+      if (current.followed === marker) current.followed = null;
+    };
+  }, [placed, followedStartNo]);
+  useEffect(() => {
+    const current = parts.current;
+    if (!current || lat === null || lng === null) return;
+    // With the other riders, so the followed one does not run ahead of them.
+    current.view.afterRiders(() => current.followed?.setLngLat([lng, lat]));
+  }, [lat, lng]);
 
   useEffect(() => {
     const current = parts.current;
@@ -241,7 +256,11 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
     current.latest = { target: { latitude: lat, longitude: lng }, heading };
     if (current.camera === 'moving') return;
     if (current.camera === 'on-rider') {
-      view.jumpCamera(current.latest.target, heading);
+      // In the frame that draws the riders' new places.
+      view.afterRiders(() => {
+        if (current.camera === 'on-rider' && current.latest)
+          view.jumpCamera(current.latest.target, current.latest.heading);
+      });
       return;
     }
     if (!view.moveCamera(current.latest.target, heading)) {

@@ -114,6 +114,8 @@ export function createSatelliteMap(container: HTMLElement, options: MapViewOptio
 
 const SOURCES = ['courses', 'arrows', 'riders', 'circles'] as const;
 const RIDER_TILE_MAX_ZOOM = 12;
+/** How long a camera move waits at most for the riders' new places. */
+const RIDERS_WAIT_MS = 300;
 type SourceName = (typeof SOURCES)[number];
 const EMPTY: Features<GeoJSON.Geometry> = { type: 'FeatureCollection', features: [] };
 
@@ -178,6 +180,9 @@ export class GpsMapView {
   readonly riderInfo: HTMLDivElement;
   private readonly resizeObserver: ResizeObserver;
   private readyListeners: (() => void)[] = [];
+  /** What waits for the riders last given to reach the map, and the time it waits at most. */
+  private afterRidersQueue: (() => void)[] = [];
+  private ridersTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     container: HTMLElement,
@@ -193,6 +198,9 @@ export class GpsMapView {
     this.map.on('styleimagemissing', (e) => this.provideImage(e.id));
     this.map.on('load', () => this.addLayers());
     this.map.on('click', (e) => this.tap(e));
+    this.map.on('sourcedata', (e) => {
+      if (e.sourceId === 'riders' && e.tile && this.map.isSourceLoaded('riders')) this.ridersArrived();
+    });
     // Where the camera came to rest, for tests and diagnostics.
     const showCamera = () => {
       container.dataset.zoom = String(Number(this.zoom.toFixed(3)));
@@ -353,8 +361,28 @@ export class GpsMapView {
     this.fixes = fixes;
     this.look = look;
     this.setSource('riders', riderFeatures(fixes, look));
+    if (this.loaded && this.ridersTimer === null)
+      this.ridersTimer = setTimeout(() => this.ridersArrived(), RIDERS_WAIT_MS);
     this.riderInfo.dataset.count = String(fixes.length);
     if (this.describe) this.describeRiders();
+  }
+
+  /**
+   * Runs `action` once the riders last given are laid out and back from the map's worker, or at once
+   * when none are on their way: a camera move made then lands in the frame that draws them, one
+   * frame a fix instead of two.
+   */
+  afterRiders(action: () => void): void {
+    if (this.ridersTimer === null) action();
+    else this.afterRidersQueue.push(action);
+  }
+
+  private ridersArrived(): void {
+    if (this.ridersTimer !== null) clearTimeout(this.ridersTimer);
+    this.ridersTimer = null;
+    const queue = this.afterRidersQueue;
+    this.afterRidersQueue = [];
+    for (const action of queue) action();
   }
 
   private describeRiders(): void {
@@ -431,13 +459,18 @@ export class GpsMapView {
   remove(): void {
     this.resizeObserver.disconnect();
     this.readyListeners = [];
+    if (this.ridersTimer !== null) clearTimeout(this.ridersTimer);
+    this.afterRidersQueue = [];
     this.map.remove();
   }
 }
 
 /** The points of interest with a position, each in a box s wide and s/2 high, turning with the map. */
 export class PointerMarkerLayer {
-  private readonly entries = new Map<CustomMapPointerModel, { marker: Marker; look: string }>();
+  private readonly entries = new Map<
+    CustomMapPointerModel,
+    { marker: Marker; look: string; animations: readonly Animation[]; shown: boolean | null }
+  >();
 
   constructor(
     private readonly map: MapLibreMap,
@@ -446,13 +479,26 @@ export class PointerMarkerLayer {
     map.on('moveend', this.pauseHidden);
   }
 
-  /** Ripples beyond the screen are paused: each running ring costs a restyle on every frame. */
+  /**
+   * Ripples beyond the screen are paused. The browser does not hand a ring it cannot see to the
+   * compositor, so a ring left running off screen restyles the page at every vsync. A turned map's
+   * bounds reach beyond its corners, so what counts is the point's place on the screen. The camera
+   * ends a move at every fix it follows, so only the markers that came in or went out change.
+   */
   private readonly pauseHidden = (): void => {
-    const bounds = this.map.getBounds();
-    for (const [point, { marker }] of this.entries) {
+    // The canvas's own size: reading the container's would lay the page out in the middle of a
+    // GPS update.
+    const canvas = this.map.getCanvas();
+    const ratio = this.map.getPixelRatio();
+    const width = canvas.width / ratio;
+    const height = canvas.height / ratio;
+    for (const [point, entry] of this.entries) {
       if (point.lat === null || point.lng === null) continue;
-      const shown = bounds.contains([point.lng, point.lat]);
-      setAnimationsRunning(marker.getElement().getAnimations?.({ subtree: true }) ?? [], shown);
+      const { x, y } = this.map.project([point.lng, point.lat]);
+      const shown = x >= 0 && y >= 0 && x <= width && y <= height;
+      if (shown === entry.shown) continue;
+      entry.shown = shown;
+      setAnimationsRunning(entry.animations, shown);
     }
   };
 
@@ -466,28 +512,30 @@ export class PointerMarkerLayer {
       const entry = this.entries.get(point);
       if (entry && entry.look === look) {
         const now = entry.marker.getLngLat();
-        if (now.lat !== point.lat || now.lng !== point.lng) entry.marker.setLngLat([point.lng, point.lat]);
+        if (now.lat !== point.lat || now.lng !== point.lng) {
+          entry.marker.setLngLat([point.lng, point.lat]);
+          entry.shown = null;
+          drawn = true;
+        }
         continue;
       }
-      entry?.marker.remove();
-      const marker = new Marker({
-        element: markerBox(customMapPointerMarker({ point, height: size, width: size / 2 }), size, size / 2),
-        anchor: 'center',
-        rotationAlignment: 'map',
-        pitchAlignment: 'map',
-      })
-        .setLngLat([point.lng, point.lat])
-        .addTo(this.map);
+      if (entry) removeMarker(entry.marker);
+      const marker = elementMarker(
+        this.map,
+        markerBox(customMapPointerMarker({ point, height: size, width: size / 2 }), size, size / 2),
+        { latitude: point.lat, longitude: point.lng },
+      );
       marker.getElement().addEventListener('click', (e) => {
         e.stopPropagation();
         this.onTap(point);
       });
-      this.entries.set(point, { marker, look });
+      const animations = marker.getElement().getAnimations?.({ subtree: true }) ?? [];
+      this.entries.set(point, { marker, look, animations, shown: null });
       drawn = true;
     }
     for (const [point, entry] of this.entries) {
       if (seen.has(point)) continue;
-      entry.marker.remove();
+      removeMarker(entry.marker);
       this.entries.delete(point);
     }
     if (drawn) this.pauseHidden();
@@ -495,7 +543,7 @@ export class PointerMarkerLayer {
 
   remove(): void {
     this.map.off('moveend', this.pauseHidden);
-    for (const { marker } of this.entries.values()) marker.remove();
+    for (const { marker } of this.entries.values()) removeMarker(marker);
     this.entries.clear();
   }
 }
@@ -515,4 +563,13 @@ export function elementMarker(map: MapLibreMap, element: HTMLElement, point: Lat
   return new Marker({ element, anchor: 'center', rotationAlignment: 'map', pitchAlignment: 'map' })
     .setLngLat(at(point))
     .addTo(map);
+}
+
+/**
+ * Takes an element marker off the map and ends its ripples: an animation outlives its element's
+ * removal, and one without a box is run on the main thread at every vsync.
+ */
+export function removeMarker(marker: Marker): void {
+  for (const animation of marker.getElement().getAnimations?.({ subtree: true }) ?? []) animation.cancel();
+  marker.remove();
 }
