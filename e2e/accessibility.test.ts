@@ -1,24 +1,24 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { sweepEveryScreen } from './axe-sweep';
 import { closeBrowser, phoneContext } from './browser';
-import { tourIds, tourStops } from './screen-tour';
+import { shellScreens, shellWorld } from './shell-screens';
 
 afterAll(closeBrowser);
 
 sweepEveryScreen('en');
 
-async function openStop(name: string, language?: string) {
-  const stop = tourStops.find((s) => s.name === name);
-  if (!stop) throw new Error(`no stop ${name}`);
+async function openScreen(name: string, language?: string) {
+  const screen = shellScreens.find((s) => s.name === name);
+  if (!screen) throw new Error(`no screen ${name}`);
   const context = await phoneContext({ language });
   const page = await context.newPage();
-  await stop.open(page, await tourIds());
+  await screen.open(page, await shellWorld());
   return { page, close: () => context.close() };
 }
 
 describe('names a screen reader reads', () => {
   it.each(['en', 'ar'])('names each hour of the forecast by its conditions (%s)', async (language) => {
-    const { page, close } = await openStop('weather', language);
+    const { page, close } = await openScreen('race-weather', language);
     try {
       const names = await page
         .getByTestId('weather-strip-item')
@@ -38,7 +38,7 @@ describe('names a screen reader reads', () => {
   });
 
   it('reads an album thumbnail as "Image N"', async () => {
-    const { page, close } = await openStop('media albums');
+    const { page, close } = await openScreen('media-albums');
     try {
       const first = page.getByTestId('album-card').first().getByTestId('item-thumbnail');
       expect(await first.evaluateAll((b) => b.slice(0, 2).map((x) => x.getAttribute('aria-label')))).toEqual([

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext, testControl } from './browser';
-import { type TourIds, tourIds, tourStops } from './screen-tour';
+import { type ShellWorld, shellScreens, shellWorld } from './shell-screens';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -15,11 +15,11 @@ interface Violation {
 /** A screen has one main landmark, its frame's. */
 const oneMain = ['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'];
 
-let ids: TourIds;
+let world: ShellWorld;
 
 beforeAll(async () => {
   await testControl('reset', { body: { paused: true } });
-  ids = await tourIds();
+  world = await shellWorld();
 });
 
 /** The critical and serious findings of axe-core on the page as it stands. */
@@ -40,16 +40,16 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
 }
 
-/** Runs axe-core on every screen of the tour in one language; each language's file calls it. */
+/** Runs axe-core on every screen of the shell in one language; each language's file calls it. */
 export function sweepEveryScreen(language: string): void {
   describe(`every screen with a screen reader (${language})`, () => {
-    it.each(tourStops.map((s) => [s.name, s] as const))(
+    it.each(shellScreens.map((s) => [s.name, s] as const))(
       '%s has no critical or serious finding',
-      async (_, stop) => {
-        const context = await phoneContext({ language, returningUser: !stop.firstVisit });
+      async (_, screen) => {
+        const context = await phoneContext({ language, returningUser: !screen.firstVisit });
         try {
           const page = await context.newPage();
-          await stop.open(page, ids);
+          await screen.open(page, world);
           // Transitions and fades settle before axe reads the page.
           await page.waitForTimeout(500);
           const findings = await seriousFindings(page);

@@ -29,7 +29,7 @@ describe.each(languages)('the race screen on a small phone in %s', (language) =>
           const box = await tab.boundingBox();
           expect(box !== null && box.x >= 0 && box.x + box.width <= smallPhone.width + 0.5).toBe(true);
         }
-        for (const m of await misfits(page, own, screen.ignore)) {
+        for (const m of await misfits(page, own, screen.layout?.ignore)) {
           found.push(`${screen.name} ${m.reason}: "${m.text.slice(0, 60)}" in ${m.where}`);
         }
       }

@@ -27,7 +27,7 @@ export function readSweepWorld(): () => ShellWorld {
 export function sweepShellLayout(language: string): void {
   describe(`every screen of the shell in ${language}`, () => {
     const own = ownTexts(language);
-    it.each(shellScreens.map((s) => [s.name, s] as const))(
+    it.each(shellScreens.filter((s) => s.layout).map((s) => [s.name, s] as const))(
       'lays out %s without a cut or covered text at 412 and 360 px',
       async (name, screen) => {
         const context = await phoneContext({ language, viewport: usualPhone });
@@ -39,7 +39,7 @@ export function sweepShellLayout(language: string): void {
             await page.setViewportSize(phone);
             await settle(page);
             await page.screenshot({ path: `${shots}/${name}-${language}-${phone.width}.png` });
-            for (const m of await misfits(page, own, screen.ignore)) {
+            for (const m of await misfits(page, own, screen.layout?.ignore)) {
               found.push(`${phone.width}px ${m.reason}: "${m.text.slice(0, 60)}" in ${m.where}`);
             }
           }

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import { baseUrl, realSession, testControl } from './browser';
+import { baseUrl, openSideMenu, realSession, testControl } from './browser';
 
 /** The visible page: Ionic keeps pushed and hidden pages in the DOM. */
 export const visiblePage = '.ion-page:not(.ion-page-hidden)';
 
 /** What the recipes need of the race service's world. */
 export interface ShellWorld {
-  races: { main: number; preride: number; white_gate: number };
+  races: { main: number; preride: number; closed: number; white_gate: number };
   events: { live1: number };
 }
 
@@ -15,15 +15,27 @@ export async function shellWorld(): Promise<ShellWorld> {
   return fixtures.data;
 }
 
-/** A screen reachable from the shell and how to reach it from a fresh page. */
-export interface ShellScreen {
-  name: string;
-  open(page: Page, world: ShellWorld): Promise<void>;
+/** What the layout sweep needs of a screen it lays out. */
+export interface LayoutOptions {
   /** What moves or scrolls by design and is not laid out to fit (a ticker). */
   ignore?: readonly string[];
 }
 
+/** A screen a user can reach from the shell and how to reach it from a fresh page. */
+export interface ShellScreen {
+  name: string;
+  /** A first visit: the device holds nothing of an earlier one. */
+  firstVisit?: boolean;
+  open(page: Page, world: ShellWorld): Promise<void>;
+  /** Laid out at both phone widths by the layout sweep; screens without it are left to the axe sweep. */
+  layout?: LayoutOptions;
+}
+
 const on = (page: Page, testId: string) => page.locator(`${visiblePage} [data-testid="${testId}"]`).first();
+
+async function tap(page: Page, testId: string): Promise<void> {
+  await on(page, testId).click();
+}
 
 /** Waits for a page transition and the first redraws after it. */
 export async function settle(page: Page): Promise<void> {
@@ -43,27 +55,66 @@ async function race(page: Page, raceId: number, tab?: string): Promise<void> {
   if (tab !== undefined) await on(page, `race-tab-${tab}`).click();
 }
 
-async function menuEntry(page: Page, index: number): Promise<void> {
+async function liveSummary(page: Page, world: ShellWorld): Promise<void> {
+  await race(page, world.races.main, 'liveSummary');
+  await on(page, 'live-summary-tab').waitFor();
+}
+
+async function racesTab(page: Page): Promise<void> {
+  await shell(page, 1);
+  await page.getByTestId('live-list').getByTestId('event-card').first().waitFor();
+}
+
+async function calendarTab(page: Page): Promise<void> {
+  await shell(page, 4);
+  await page.getByTestId('calendar-tile').filter({ visible: true }).first().waitFor();
+}
+
+async function mediaTab(page: Page, subtab = 0): Promise<void> {
+  await shell(page, 3);
+  await page.getByTestId('video-feed').filter({ visible: true }).first().waitFor();
+  if (subtab !== 0) await page.getByTestId(`media-subtab-${subtab}`).click();
+}
+
+async function directoryTab(page: Page, subtab: number, tile: string): Promise<void> {
+  await shell(page, 2);
+  if (subtab !== 0) await page.getByTestId(`directory-subtab-${subtab}`).click();
+  await page.getByTestId(tile).first().waitFor();
+}
+
+async function directoryTile(page: Page, subtab: number, tile: string, shown: string): Promise<void> {
+  await directoryTab(page, subtab, tile);
+  await page.getByTestId(tile).first().click();
+  await on(page, shown).waitFor();
+}
+
+/** The side menu's entries, in their order. */
+const menuEntries = ['notifications', 'sponsors', 'live-channels', 'language', 'contact'] as const;
+
+async function menuEntry(page: Page, entry: (typeof menuEntries)[number], screen: string): Promise<void> {
   await shell(page);
-  await page.getByTestId('menu-button').filter({ visible: true }).last().click();
-  await page.getByTestId('side-menu').waitFor({ state: 'visible' });
-  await page.getByTestId('side-menu-entry').nth(index).click();
+  await openSideMenu(page);
+  await page.getByTestId('side-menu').getByTestId('side-menu-entry').nth(menuEntries.indexOf(entry)).click();
   await page.getByTestId('end-drawer').waitFor({ state: 'detached' });
+  await on(page, screen).waitFor();
+}
+
+async function login(page: Page): Promise<void> {
+  await shell(page);
+  await openSideMenu(page);
+  await page.getByTestId('side-menu-login').click();
+  await on(page, 'send-otp').waitFor();
 }
 
 async function riderScreen(page: Page, world: ShellWorld): Promise<void> {
   await race(page, world.races.main);
   await on(page, 'rider-row').click();
-  await on(page, 'rider-loop-rows').waitFor();
+  await page
+    .locator(`${visiblePage}[data-testid="rider-gate-screen"] [data-testid="rider-loop-rows"]`)
+    .waitFor();
 }
 
-async function directoryTile(page: Page, subtab: number, tile: string): Promise<void> {
-  await shell(page, 2);
-  await page.getByTestId(`directory-subtab-${subtab}`).click();
-  await page.getByTestId(tile).first().click();
-}
-
-const ticker = ['[data-testid="race-ticker"]'];
+const ticker = { ignore: ['[data-testid="race-ticker"]'] };
 
 /** Sends a GPS fix for every rider of a race, so the scoreboard has a card for each. */
 export async function emitFieldFixes(raceId: number): Promise<void> {
@@ -93,109 +144,181 @@ export async function emitFieldFixes(raceId: number): Promise<void> {
 }
 
 /**
- * Every screen a user reaches from the shell (the race maps excepted), each opened the way a user
- * opens it. Sweeps of the whole app (layout, accessibility) walk this list.
+ * Every screen a user reaches from the shell, each opened the way a user opens it. The whole-app
+ * sweeps walk this list: accessibility every screen, layout those with `layout`.
  */
 export const shellScreens: readonly ShellScreen[] = [
-  { name: 'home', open: (page) => shell(page) },
   {
-    name: 'races',
+    name: 'welcome',
+    firstVisit: true,
     open: async (page) => {
-      await shell(page, 1);
-      await page.getByTestId('live-list').getByTestId('event-card').first().waitFor();
+      await page.goto('/');
+      await page.getByTestId('splash-start').waitFor();
+    },
+  },
+  { name: 'home', open: (page) => shell(page), layout: {} },
+  {
+    name: 'side-menu',
+    open: async (page) => {
+      await shell(page);
+      await openSideMenu(page);
+    },
+  },
+  { name: 'races', open: racesTab, layout: {} },
+  {
+    name: 'races-filter',
+    open: async (page) => {
+      await racesTab(page);
+      await page.getByTestId('filter-button').filter({ visible: true }).click();
+      await page.getByTestId('filter-sheet').waitFor();
+    },
+  },
+  {
+    name: 'races-filter-countries',
+    open: async (page) => {
+      await racesTab(page);
+      await page.getByTestId('filter-button').filter({ visible: true }).click();
+      await page.getByTestId('filter-country').click();
+      await page.getByTestId('country-page').waitFor();
     },
   },
   {
     name: 'event-page',
     open: async (page) => {
-      await shell(page, 1);
+      await racesTab(page);
       await page.getByTestId('live-list').getByTestId('event-card').first().click();
       await on(page, 'race-card').waitFor();
     },
+    layout: {},
   },
-  {
-    name: 'directory-riders',
-    open: async (page) => {
-      await shell(page, 2);
-      await page.getByTestId('athlete-tile').first().waitFor();
-    },
-  },
-  {
-    name: 'directory-horses',
-    open: async (page) => {
-      await shell(page, 2);
-      await page.getByTestId('directory-subtab-1').click();
-      await page.getByTestId('horse-tile').first().waitFor();
-    },
-  },
-  {
-    name: 'directory-stables',
-    open: async (page) => {
-      await shell(page, 2);
-      await page.getByTestId('directory-subtab-2').click();
-      await page.getByTestId('stable-tile').first().waitFor();
-    },
-  },
+  { name: 'directory-riders', open: (page) => directoryTab(page, 0, 'athlete-tile'), layout: {} },
+  { name: 'directory-horses', open: (page) => directoryTab(page, 1, 'horse-tile'), layout: {} },
+  { name: 'directory-stables', open: (page) => directoryTab(page, 2, 'stable-tile'), layout: {} },
   {
     name: 'rider-profile',
-    open: async (page) => {
-      await directoryTile(page, 0, 'athlete-tile');
-      await on(page, 'profile-name').waitFor();
-    },
+    open: (page) => directoryTile(page, 0, 'athlete-tile', 'profile-name'),
+    layout: {},
   },
   {
     name: 'rider-history',
     open: async (page) => {
-      await directoryTile(page, 0, 'athlete-tile');
-      await on(page, 'profile-tab-rides').click();
+      await directoryTile(page, 0, 'athlete-tile', 'profile-name');
+      await tap(page, 'profile-tab-rides');
       await on(page, 'race-info-card').waitFor();
+    },
+    layout: {},
+  },
+  {
+    name: 'profile-picture',
+    open: async (page) => {
+      await directoryTile(page, 0, 'athlete-tile', 'profile-name');
+      await tap(page, 'profile-avatar');
+      await settle(page);
     },
   },
   {
     name: 'horse-profile',
-    open: async (page) => {
-      await directoryTile(page, 1, 'horse-tile');
-      await on(page, 'profile-name').waitFor();
-    },
+    open: (page) => directoryTile(page, 1, 'horse-tile', 'profile-name'),
+    layout: {},
   },
   {
     name: 'stable-page',
-    open: async (page) => {
-      await directoryTile(page, 2, 'stable-tile');
-      await on(page, 'stable-name').waitFor();
-    },
+    open: (page) => directoryTile(page, 2, 'stable-tile', 'stable-name'),
+    layout: {},
   },
+  { name: 'media', open: (page) => mediaTab(page) },
   {
     name: 'media-albums',
     open: async (page) => {
-      await shell(page, 3);
-      await page.getByTestId('media-subtab-1').click();
+      await mediaTab(page, 1);
       await page.getByTestId('album-card').first().waitFor();
+    },
+    layout: {},
+  },
+  {
+    name: 'album-photos',
+    open: async (page) => {
+      await mediaTab(page, 1);
+      await page.getByTestId('item-thumbnail').first().click();
+      await settle(page);
+    },
+  },
+  { name: 'calendar', open: calendarTab, layout: {} },
+  {
+    name: 'calendar-filter',
+    open: async (page) => {
+      await calendarTab(page);
+      await page.getByTestId('calendar-filter').filter({ visible: true }).click();
+      await page.getByTestId('filter-sheet').filter({ visible: true }).waitFor();
     },
   },
   {
-    name: 'calendar',
+    name: 'calendar-search',
     open: async (page) => {
-      await shell(page, 4);
-      await page.getByTestId('calendar-tile').first().waitFor();
+      await calendarTab(page);
+      await page.getByTestId('calendar-search').filter({ visible: true }).click();
+      await on(page, 'custom-search-bar').waitFor();
     },
   },
   {
     name: 'calendar-month',
     open: async (page) => {
-      await shell(page, 4);
-      await page.getByTestId('calendar-tile').first().click();
+      await calendarTab(page);
+      await page.getByTestId('calendar-tile').filter({ visible: true }).first().click();
       await on(page, 'calendar-race-list').waitFor();
+      await on(page, 'calendar-row').waitFor();
+    },
+    layout: {},
+  },
+  {
+    name: 'race-live',
+    open: async (page, w) => {
+      await race(page, w.races.main);
+      await on(page, 'rider-row').waitFor();
+    },
+    layout: ticker,
+  },
+  { name: 'race-live-summary', open: liveSummary, layout: ticker },
+  {
+    name: 'race-eliminated-riders',
+    open: async (page, w) => {
+      await liveSummary(page, w);
+      await tap(page, 'status-tile-eliminated');
+      await on(page, 'elim-card').waitFor();
     },
   },
-  { name: 'race-live', open: (page, w) => race(page, w.races.main), ignore: ticker },
   {
-    name: 'race-live-summary',
+    name: 'race-elimination-chart',
     open: async (page, w) => {
-      await race(page, w.races.main, 'liveSummary');
-      await on(page, 'live-summary-tab').waitFor();
+      await liveSummary(page, w);
+      await tap(page, 'status-tile-eliminated');
+      await tap(page, 'elimination-chart-button');
+      await settle(page);
     },
-    ignore: ticker,
+  },
+  {
+    name: 'race-finished-riders',
+    open: async (page, w) => {
+      await liveSummary(page, w);
+      await tap(page, 'status-tile-finished');
+      await settle(page);
+    },
+  },
+  {
+    name: 'race-fact-sheet',
+    open: async (page, w) => {
+      await liveSummary(page, w);
+      await tap(page, 'fact-sheet-header-view-all');
+      await on(page, 'fact-sheet-gate').waitFor();
+    },
+  },
+  {
+    name: 'race-summary-dashboard',
+    open: async (page, w) => {
+      await liveSummary(page, w);
+      await tap(page, 'race-summary-header-view-all');
+      await on(page, 'dashboard-bands').waitFor();
+    },
   },
   {
     name: 'race-scoreboard',
@@ -205,7 +328,14 @@ export const shellScreens: readonly ShellScreen[] = [
       await emitFieldFixes(w.races.main);
       await on(page, 'gps-score-card').waitFor();
     },
-    ignore: ticker,
+    layout: ticker,
+  },
+  {
+    name: 'race-gate-picker',
+    open: async (page, w) => {
+      await race(page, w.races.main, 'results');
+      await on(page, 'gate-picker').waitFor();
+    },
   },
   {
     name: 'race-gate-result',
@@ -214,7 +344,7 @@ export const shellScreens: readonly ShellScreen[] = [
       await page.getByTestId('gate-picker-row-0').click();
       await on(page, 'result-row').waitFor();
     },
-    ignore: ticker,
+    layout: ticker,
   },
   {
     name: 'race-start-list',
@@ -222,18 +352,63 @@ export const shellScreens: readonly ShellScreen[] = [
       await race(page, w.races.main, 'startList');
       await on(page, 'start-list-row').waitFor();
     },
-    ignore: ticker,
+    layout: ticker,
   },
   {
-    name: 'race-past',
-    open: (page, w) => race(page, w.races.white_gate),
+    name: 'race-more-menu',
+    open: async (page, w) => {
+      await race(page, w.races.main);
+      await tap(page, 'race-more-button');
+      await on(page, 'more-race-pdf').waitFor();
+    },
   },
+  {
+    name: 'race-documents',
+    open: async (page, w) => {
+      await race(page, w.races.main);
+      await tap(page, 'race-more-button');
+      await tap(page, 'more-race-pdf');
+      await on(page, 'race-pdf-entry').waitFor();
+    },
+    layout: {},
+  },
+  {
+    name: 'best-rider',
+    open: async (page, w) => {
+      await race(page, w.races.main);
+      await on(page, 'rider-row').waitFor();
+      await tap(page, 'medal-button');
+      await page.getByTestId('best-rider-dialog').waitFor();
+    },
+  },
+  {
+    name: 'race-weather',
+    open: async (page, w) => {
+      await race(page, w.races.main);
+      await tap(page, 'race-weather');
+      await on(page, 'weather-page').waitFor();
+      await page.getByTestId('weather-content').filter({ visible: true }).waitFor();
+    },
+    layout: {},
+  },
+  {
+    name: 'race-map',
+    open: async (page, w) => {
+      await race(page, w.races.main);
+      await tap(page, 'race-map-pin');
+      await on(page, 'gps-map').waitFor();
+      await page.waitForTimeout(800);
+    },
+  },
+  { name: 'race-closed', open: (page, w) => race(page, w.races.closed) },
+  { name: 'race-past', open: (page, w) => race(page, w.races.white_gate), layout: {} },
   {
     name: 'race-past-summary',
     open: async (page, w) => {
       await race(page, w.races.white_gate, 'pastSummary');
       await on(page, 'past-summary-tab').waitFor();
     },
+    layout: {},
   },
   {
     name: 'race-past-eliminations',
@@ -241,14 +416,16 @@ export const shellScreens: readonly ShellScreen[] = [
       await race(page, w.races.white_gate, 'pastResults');
       await on(page, 'race-tab-body').waitFor();
     },
+    layout: {},
   },
   {
-    name: 'race-fact-sheet',
+    name: 'race-past-fact-sheet',
     open: async (page, w) => {
       await race(page, w.races.white_gate, 'pastSummary');
-      await on(page, 'fact-sheet-header-view-all').click();
+      await tap(page, 'fact-sheet-header-view-all');
       await on(page, 'fact-sheet-screen').waitFor();
     },
+    layout: {},
   },
   {
     name: 'race-pre-ride',
@@ -256,7 +433,7 @@ export const shellScreens: readonly ShellScreen[] = [
       await race(page, w.races.preride);
       await on(page, 'pre-rider-row').waitFor();
     },
-    ignore: ticker,
+    layout: ticker,
   },
   {
     name: 'race-pre-ride-stats',
@@ -264,71 +441,62 @@ export const shellScreens: readonly ShellScreen[] = [
       await race(page, w.races.preride, 'preRiderStats');
       await on(page, 'race-tab-body').waitFor();
     },
-    ignore: ticker,
+    layout: ticker,
   },
-  {
-    name: 'race-weather',
-    open: async (page, w) => {
-      await race(page, w.races.main);
-      await on(page, 'race-weather').click();
-      await on(page, 'weather-page').waitFor();
-    },
-  },
-  {
-    name: 'race-documents',
-    open: async (page, w) => {
-      await race(page, w.races.main);
-      await on(page, 'race-more-button').click();
-      await on(page, 'more-race-pdf').click();
-      await on(page, 'race-pdf-entry').waitFor();
-    },
-  },
-  { name: 'rider', open: riderScreen },
+  { name: 'rider', open: riderScreen, layout: {} },
   {
     name: 'rider-statistics',
     open: async (page, w) => {
       await riderScreen(page, w);
-      await on(page, 'rider-statistics-button').click();
+      await tap(page, 'rider-statistics-button');
       await on(page, 'athlete-stats-card').waitFor();
     },
+    layout: {},
   },
   {
     name: 'rider-vet-card',
     open: async (page, w) => {
       await riderScreen(page, w);
-      await on(page, 'rider-vet-card-button').click();
-      await page
-        .locator(`${visiblePage} [data-testid="pdf-viewer"], ${visiblePage} [data-testid="vet-card-empty"]`)
-        .first()
-        .waitFor();
+      await tap(page, 'rider-vet-card-button');
+      await on(page, 'pdf-viewer').waitFor();
+    },
+    layout: {},
+  },
+  {
+    name: 'flat-racing',
+    open: async (page) => {
+      await page.goto('/flatrace');
+      await page.getByTestId('web-section-frame').waitFor();
+    },
+  },
+  {
+    name: 'camel-racing',
+    open: async (page) => {
+      await page.goto('/camelRace');
+      await page.waitForTimeout(1000);
     },
   },
   {
     name: 'notifications',
-    open: async (page) => {
-      await menuEntry(page, 0);
-      await on(page, 'notification-screen').waitFor();
-    },
+    open: (page) => menuEntry(page, 'notifications', 'notification-screen'),
+    layout: {},
   },
-  {
-    name: 'sponsors',
-    open: async (page) => {
-      await menuEntry(page, 1);
-      await on(page, 'sponsor-screen').waitFor();
-    },
-  },
+  { name: 'sponsors', open: (page) => menuEntry(page, 'sponsors', 'sponsor-screen'), layout: {} },
   {
     name: 'live-channels',
-    open: async (page) => {
-      await menuEntry(page, 2);
-      await on(page, 'live-channel-screen').waitFor();
-    },
+    open: (page) => menuEntry(page, 'live-channels', 'live-channel-screen'),
+    layout: {},
   },
+  { name: 'language', open: (page) => menuEntry(page, 'language', 'language-screen'), layout: {} },
+  { name: 'contact', open: (page) => menuEntry(page, 'contact', 'contact-screen'), layout: {} },
+  { name: 'login', open: login },
   {
-    name: 'language',
+    name: 'phone-code',
     open: async (page) => {
-      await menuEntry(page, 3);
-      await on(page, 'language-screen').waitFor();
+      await login(page);
+      await on(page, 'phone-number').pressSequentially('501234567');
+      await tap(page, 'send-otp');
+      await page.locator(`${visiblePage}[data-testid="otp-screen"]`).waitFor();
     },
   },
   {
@@ -340,16 +508,10 @@ export const shellScreens: readonly ShellScreen[] = [
         token: session.token,
         user: { ...session.user, first_name: 'Saeed', last_name: 'Al Ketbi' },
       });
-      await page.getByTestId('menu-button').filter({ visible: true }).last().click();
+      await openSideMenu(page);
       await page.getByTestId('side-menu-greeting').click();
       await on(page, 'profile-tile').waitFor();
     },
-  },
-  {
-    name: 'contact',
-    open: async (page) => {
-      await menuEntry(page, 4);
-      await on(page, 'contact-screen').waitFor();
-    },
+    layout: {},
   },
 ];

@@ -47,7 +47,7 @@ describe.each(Object.keys(screens))('the largest font size (200 %%) in %s', (lan
         await scaleText(page, 2);
         await settle(page);
         await page.screenshot({ path: `${shots}/${screen.name}-${language}-200.png` });
-        for (const m of await misfits(page, own, screen.ignore, { overlaps: true })) {
+        for (const m of await misfits(page, own, screen.layout?.ignore, { overlaps: true })) {
           // Twice as large, a time or a name is wider than its column of a phone's width: it may
           // go on over two lines, but never under another text nor out of its box.
           if (m.reason === 'broken word') continue;
