@@ -50,3 +50,23 @@ describe('names a screen reader reads', () => {
     }
   });
 });
+
+describe('zoom', () => {
+  it('lets the browser build be zoomed to at least twice its size', async () => {
+    const { page, close } = await openScreen('home');
+    try {
+      const content = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+      const settings = new Map(
+        content.split(',').map((part) => {
+          const [key = '', value = ''] = part.split('=').map((s) => s.trim().toLowerCase());
+          return [key, value] as const;
+        }),
+      );
+      expect(['no', '0']).not.toContain(settings.get('user-scalable'));
+      const maximum = settings.get('maximum-scale');
+      if (maximum !== undefined) expect(Number(maximum)).toBeGreaterThanOrEqual(2);
+    } finally {
+      await close();
+    }
+  });
+});
