@@ -1,7 +1,7 @@
 import type { DateTime } from '../../models/date-time';
 import { type EnduranceEventModel, EventStatus } from '../../models/endurance/race/endurance-event-model';
 import { clipText } from '../../utils/clip-text';
-import { EnduranceAthleteUtil } from '../../utils/endurance/athlete/endurance-athlete-util';
+import { getMonthString } from '../../utils/endurance/athlete/athlete-record-rules';
 import { flagAlt, knownCountry } from '../../utils/endurance/country-data';
 import { EnduranceEventUtil } from '../../utils/endurance/endurance-event-util';
 
@@ -56,7 +56,7 @@ export function raceCardDayText(start: DateTime | null, end: DateTime | null): s
 
 /** The race card's month pill, in English ("Jan"), or "-" without a start; the caller translates it. */
 export function raceCardMonthText(start: DateTime | null): string {
-  return start === null ? '-' : EnduranceAthleteUtil.getMonthString(start);
+  return start === null ? '-' : getMonthString(start);
 }
 
 /** Statuses in the order the Races tab prefers its first tab. */

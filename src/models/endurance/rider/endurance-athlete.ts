@@ -1,5 +1,10 @@
+import {
+  getAthleteStatusTitleFromAthleteStatus,
+  getAthleteStatusType,
+  getGateNumber,
+  validateAndFormatDate,
+} from '../../../utils/endurance/athlete/athlete-record-rules';
 import type { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
-import { EnduranceAthleteUtil } from '../../../utils/endurance/athlete/endurance-athlete-util';
 import type { DateTime } from '../../date-time';
 import {
   asOwnJsonObject,
@@ -31,12 +36,7 @@ export function getCurrentAtheleteLoopNumber(
 ): number {
   if (statusText === null || statusText === '') return 1;
   try {
-    return EnduranceAthleteUtil.getGateNumber(
-      gateCount,
-      EnduranceAthleteUtil.getAthleteStatusType(statusText),
-      statusText,
-      failedLocation,
-    );
+    return getGateNumber(gateCount, getAthleteStatusType(statusText), statusText, failedLocation);
   } catch {
     return 1;
   }
@@ -169,8 +169,8 @@ export class EnduranceAthlete {
     const startNumber = parseInteger(startNo);
     const athleteStatus = parseString(o.athlete_status);
     const statusText = requiredTextOf(o.athlete_status, 'athlete_status');
-    const statusType = EnduranceAthleteUtil.getAthleteStatusType(statusText);
-    const statusTitle = EnduranceAthleteUtil.getAthleteStatusTitleFromAthleteStatus(statusText);
+    const statusType = getAthleteStatusType(statusText);
+    const statusTitle = getAthleteStatusTitleFromAthleteStatus(statusText);
     const failedStatus1 = parseString(o.failed_status1);
     const failedStatus2 = parseString(o.failed_status2);
     const failedLocation = parseString(o.failed_location);
@@ -185,7 +185,7 @@ export class EnduranceAthlete {
     const recoveryText = textOf(o.avg_recovery_time, 'avg_recovery_time');
     const avgRecoveryTime = recoveryText === null ? null : parseTime(recoveryText);
     const avgSpeed = parseNulldouble(o.avg_speed);
-    const raceDateTime = EnduranceAthleteUtil.validateAndFormatDate(raceDateText);
+    const raceDateTime = validateAndFormatDate(raceDateText);
     const raceName = parseString(o.race_name);
     const uniqueRider =
       kept?.uniqueRider !== undefined

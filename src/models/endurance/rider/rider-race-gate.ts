@@ -1,4 +1,4 @@
-import { EnduranceAthleteUtil } from '../../../utils/endurance/athlete/endurance-athlete-util';
+import { finalModifiedHeartBeat } from '../../../utils/endurance/athlete/athlete-record-rules';
 import {
   asOwnJsonObject,
   getDouble,
@@ -14,7 +14,7 @@ import {
 import type { ParsedTime } from '../../parsed-time';
 
 /**
- * The heart rate counted, as `EnduranceAthleteUtil.finalModifiedHeartBeat` reads it; the usual
+ * The heart rate counted, as `finalModifiedHeartBeat` reads it; the usual
  * "64/58" (digits, one "/", 1 to 15 digits) is scanned here, anything else is left to it.
  */
 function heartRateValueOf(text: string): number {
@@ -23,10 +23,10 @@ function heartRateValueOf(text: string): number {
   for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
     if (c === 47 && slash < 0 && i > 0) slash = i;
-    else if (c < 48 || c > 57) return EnduranceAthleteUtil.finalModifiedHeartBeat(text);
+    else if (c < 48 || c > 57) return finalModifiedHeartBeat(text);
   }
   const digits = n - slash - 1;
-  if (slash < 0 || digits < 1 || digits > 15) return EnduranceAthleteUtil.finalModifiedHeartBeat(text);
+  if (slash < 0 || digits < 1 || digits > 15) return finalModifiedHeartBeat(text);
   return Number(text.slice(slash + 1));
 }
 

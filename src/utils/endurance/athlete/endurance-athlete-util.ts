@@ -7,21 +7,26 @@ import type { RiderRaceGate } from '../../../models/endurance/rider/rider-race-g
 import { parseDecimalIntText, parseRealText } from '../../../models/json-readers';
 import { ParsedTime } from '../../../models/parsed-time';
 import type { Color } from '../../app-colors';
-import { formatTime24, MONTH_ABBREVIATIONS, pad2 } from '../date-format';
+import { formatTime24, pad2 } from '../date-format';
 import { translateRuleText } from '../rule-translation';
 import { venueSecondsOfDay } from '../venue-clock';
+import {
+  finalModifiedHeartBeat,
+  getAthleteStatusTitleFromAthleteStatus,
+  getAthleteStatusType,
+  getGateNumber,
+  getMonthString,
+  trailingNumber,
+  validateAndFormatDate,
+} from './athlete-record-rules';
 import { AthleteStatusType } from './athlete-status-type';
+
+export { trailingNumber };
 
 const STATUS_ICON_DIR = 'assets/Endurance/status/';
 
 const GREEN: Color = 0xff4caf50;
 const RED: Color = 0xfff44336;
-
-/** The whole run of decimal digits at the very end of a text; none when the last character is no digit. */
-export function trailingNumber(text: string): number | null {
-  const match = /(\d+)$/.exec(text);
-  return match ? Number(match[1]) : null;
-}
 
 /**
  * The race rules: rider status, titles, colours, loop and gate numbers, heart rates, times, speeds,
@@ -29,53 +34,9 @@ export function trailingNumber(text: string): number | null {
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the rules by their class
 export class EnduranceAthleteUtil {
-  /** The status type of a status text (trimmed, lower-cased, matched by containment, then by equality). */
-  static getAthleteStatusType(statusText: string): AthleteStatusType {
-    let text = statusText.toLowerCase().trim();
-    if (text.includes('in vet') || text.includes('in-vet')) text = 'in-vet';
-    else if (text.includes('re-insp') || text.includes('re insp')) text = 're-insp';
-    else if (text.includes('re-exam') || text.includes('re exam')) text = 're-exam';
-    else if (text.includes('arrived')) text = 'arrived';
-    else if (text.includes('recovery')) text = 'recovery';
-    else if (text.includes('ready to go')) text = 'ready to go';
-    else if (text.includes('on loop')) text = 'on loop';
-    switch (text) {
-      case 'eliminated':
-        return AthleteStatusType.ELIMINATED;
-      case 'in-vet':
-        return AthleteStatusType.FIRSTINSP;
-      case 're-insp':
-        return AthleteStatusType.REINSP;
-      case 're-exam':
-        return AthleteStatusType.REEXAM;
-      case 'arrived':
-        return AthleteStatusType.ARRIVED;
-      case 'recovery':
-        return AthleteStatusType.RECOVERY;
-      case 'ready to go':
-        return AthleteStatusType.READYTOGO;
-      case 'finished':
-        return AthleteStatusType.FINISHED;
-      case 'on loop':
-        return AthleteStatusType.ONLOOP;
-      default:
-        return AthleteStatusType.UNKNOWN;
-    }
-  }
+  static getAthleteStatusType = getAthleteStatusType;
 
-  /** The status title a rider row shows for a status text; unmatched texts come back translated. */
-  static getAthleteStatusTitleFromAthleteStatus(statusText: string | null | undefined): string {
-    if (statusText === null || statusText === undefined) return 'Ready to go 1';
-    const text = statusText.toLowerCase();
-    if (text.includes('on loop')) return 'On Loop';
-    if (text.includes('recovery')) return 'Re-Insp';
-    if (text.includes('in vet') || text.includes('in-vet')) return '1st-Insp';
-    if (text.includes('arrived')) return 'Arrived';
-    if (text.includes('re-exam')) return 'Re-Exam';
-    if (text.includes('re-insp') || text.includes('re insp')) return 'Re-Insp';
-    if (statusText === '') return 'Ready to go 1';
-    return translateRuleText(statusText);
-  }
+  static getAthleteStatusTitleFromAthleteStatus = getAthleteStatusTitleFromAthleteStatus;
 
   /** The title of a status type; "Eliminated" and "Finished" come back translated. */
   static getAthleteStatusTitleFromAthleteStatusType(type: AthleteStatusType | null | undefined): string {
@@ -159,28 +120,7 @@ export class EnduranceAthleteUtil {
     ];
   }
 
-  /** The loop or gate number a rider is at, from its status and, when eliminated, its location. */
-  static getGateNumber(
-    gateCount: number,
-    type: AthleteStatusType | null | undefined,
-    statusText: string | null | undefined,
-    failedLocation: string | null | undefined,
-  ): number {
-    switch (type) {
-      case AthleteStatusType.FINISHED:
-        return gateCount;
-      case AthleteStatusType.ELIMINATED: {
-        if (failedLocation === null || failedLocation === undefined || failedLocation === '') return 1;
-        const n = trailingNumber(failedLocation.trim()) ?? 1;
-        if (failedLocation.toLowerCase().includes('before')) return n === 1 ? 1 : n - 1;
-        return n;
-      }
-      case AthleteStatusType.UNKNOWN:
-        return 1;
-      default:
-        return statusText === null || statusText === undefined ? 1 : (trailingNumber(statusText.trim()) ?? 1);
-    }
-  }
+  static getGateNumber = getGateNumber;
 
   /**
    * The loop number in a status or location text. "Ready to go n" is the rider about to start loop n,
@@ -201,12 +141,7 @@ export class EnduranceAthleteUtil {
     return n === 0 ? 1 : n;
   }
 
-  /** The heart rate of a gate record: the second number of "a/b", else the number; 0 when none reads. */
-  static finalModifiedHeartBeat(text: string | null | undefined): number {
-    if (text === null || text === undefined || text === '' || text.trim() === '-') return 0;
-    const part = text.includes('/') ? (text.split('/')[1] ?? '') : text;
-    return parseDecimalIntText(part) ?? 0;
-  }
+  static finalModifiedHeartBeat = finalModifiedHeartBeat;
 
   /** The heart-rate text shown: "-" for nothing or "0", the second part of "a/b", else the text. */
   static heartBeatSpliter(text: string | null | undefined): string {
@@ -227,11 +162,7 @@ export class EnduranceAthleteUtil {
     return rate < max ? GREEN : RED;
   }
 
-  /** The date-time of an ISO-8601 text; none for no text, an empty one or one that does not read. */
-  static validateAndFormatDate(text: string | null | undefined): DateTime | null {
-    if (text === null || text === undefined || text === '') return null;
-    return DateTime.tryParse(text);
-  }
+  static validateAndFormatDate = validateAndFormatDate;
 
   // ---- time and speed arithmetic ----
 
@@ -385,11 +316,7 @@ export class EnduranceAthleteUtil {
     return h * 3600 + m * 60 + s;
   }
 
-  /** The English three-letter month of a date; "Unknown" for none. */
-  static getMonthString(date: DateTime | null | undefined): string {
-    if (!date) return 'Unknown';
-    return MONTH_ABBREVIATIONS[date.month - 1] ?? 'Unknown';
-  }
+  static getMonthString = getMonthString;
 
   // ---- live ranking and display times ----
 
