@@ -80,3 +80,40 @@ export function lazyScreen<P extends object>(
   lazyScreens.add(screen);
   return screen;
 }
+
+type Preload = () => Promise<void>;
+
+/**
+ * Fetches screens' code one after another once the page has loaded and is idle, each in an idle
+ * moment of its own, so that a later tap waits for no download. Answers the cancel.
+ */
+export function preloadWhenIdle(preloads: readonly Preload[]): () => void {
+  let cancelled = false;
+  let cancelWait: () => void = () => {};
+  const idle = (run: () => void) => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: 2000 });
+      cancelWait = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(run, 200);
+      cancelWait = () => clearTimeout(handle);
+    }
+  };
+  const next = (index: number) => {
+    const preload = preloads[index];
+    if (cancelled || !preload) return;
+    idle(() => {
+      if (!cancelled) void preload().then(() => next(index + 1));
+    });
+  };
+  const start = () => next(0);
+  if (typeof document === 'undefined' || document.readyState === 'complete') start();
+  else {
+    window.addEventListener('load', start, { once: true });
+    cancelWait = () => window.removeEventListener('load', start);
+  }
+  return () => {
+    cancelled = true;
+    cancelWait();
+  };
+}

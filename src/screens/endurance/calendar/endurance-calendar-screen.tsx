@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../../../app/app-states';
 import { useReadState } from '../../../app/state-context';
@@ -46,7 +46,8 @@ export function EnduranceCalendarScreen() {
   // A retry starts loading without a notice from the calendar, so the tab redraws itself.
   const [, setRetries] = useState(0);
 
-  useEffect(() => {
+  // Before the first paint, so the request leaves at once.
+  useLayoutEffect(() => {
     calender.updateHomeInizialized();
     void calender.fetchCalenderPage();
     return () => calender.homeClear();

@@ -1,5 +1,5 @@
 import { arrowUp } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNotifier } from '../../../core/use-notifier';
 import type { DirectoryListProvider } from '../../../states/endurance/directory/directory-list-provider';
@@ -46,7 +46,8 @@ export function DirectoryListTab<T>({
     paging.onItemShown(Math.max(0, Math.min(items.length - 1, last)));
   };
 
-  useEffect(() => {
+  // Before the first paint, so the request leaves at once.
+  useLayoutEffect(() => {
     // The list outlives the tab: it loads only on its first showing in this visit.
     if (!provider.homeInizialized) provider.refresh();
     provider.updateHomeInizialized();
