@@ -10,6 +10,7 @@ import {
   goal,
   percentile,
   phonePage,
+  printProfile,
   runWhenMain,
   sleep,
   startRaceService,
@@ -148,6 +149,13 @@ async function openOnce(page: CdpPage, base: string, screen: Screen, cdp?: Cdp):
   await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await sleep(500);
   if (!cdp) return page.evaluate<number>(tapScript(screen.tap, screen.ready));
+  if (process.env.BENCH_PROFILE) {
+    let took = Number.NaN;
+    await printProfile(page, async () => {
+      took = await page.evaluate<number>(tapScript(screen.tap, screen.ready));
+    });
+    return took;
+  }
   await startTrace(cdp, [
     'disabled-by-default-devtools.timeline',
     'disabled-by-default-devtools.timeline.stack',

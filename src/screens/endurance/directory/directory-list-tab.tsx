@@ -10,6 +10,7 @@ import { InnerContent } from '../../../widgets/inner-content';
 import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
+import { ScreenfulRows } from '../../../widgets/screenful-rows';
 
 export interface DirectoryListTabProps<T> {
   provider: DirectoryListProvider<T>;
@@ -107,7 +108,7 @@ export function DirectoryListTab<T>({
   else
     body = (
       <div className="directory-rows" data-testid={`${testId}-rows`}>
-        {(items ?? []).map(renderRow)}
+        <ScreenfulRows items={items ?? []} pitch={rowPitch} renderRow={renderRow} />
         {status === 'ongoing' && paging.isLoading && <Buffering />}
         {status === 'subsequentPageError' &&
           panel(
