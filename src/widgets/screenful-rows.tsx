@@ -1,9 +1,12 @@
 import { type ReactNode, useDeferredValue } from 'react';
 
-/** How many rows of `pitch` pixels the window shows, and one more for a row cut at the bottom. */
-export function rowsOnScreen(pitch: number): number {
-  const height = typeof window === 'undefined' ? 915 : window.innerHeight;
-  return Math.ceil(height / Math.max(1, pitch)) + 1;
+export type RowAxis = 'vertical' | 'horizontal';
+
+/** How many rows of `pitch` pixels the window shows along `axis`, and one more cut at its end. */
+export function rowsOnScreen(pitch: number, axis: RowAxis = 'vertical'): number {
+  const room =
+    typeof window === 'undefined' ? 915 : axis === 'vertical' ? window.innerHeight : window.innerWidth;
+  return Math.ceil(room / Math.max(1, pitch)) + 1;
 }
 
 /**
@@ -14,13 +17,15 @@ export function rowsOnScreen(pitch: number): number {
 export function ScreenfulRows<T>({
   items,
   pitch,
+  axis = 'vertical',
   renderRow,
 }: {
   items: readonly T[];
-  /** The least height of a row with its margins, px. */
+  /** The least height of a row with its margins (its width for a horizontal strip), px. */
   pitch: number;
+  axis?: RowAxis;
   renderRow: (item: T, index: number) => ReactNode;
 }) {
-  const shown = useDeferredValue(items.length, Math.min(items.length, rowsOnScreen(pitch)));
+  const shown = useDeferredValue(items.length, Math.min(items.length, rowsOnScreen(pitch, axis)));
   return <>{items.slice(0, shown).map(renderRow)}</>;
 }
