@@ -74,7 +74,7 @@ export function EnduranceCalendarScreen() {
           pitch={YEAR_PITCH}
           renderRow={(record, index) => (
             <EnduranceCalenderCardParent
-              // biome-ignore lint/suspicious/noArrayIndexKey: a year sent without its number has no other key
+              // A year sent without its number has no other key.
               key={`${record.year}-${index}`}
               year={calenderYearTitle(record.year)}
               record={record}

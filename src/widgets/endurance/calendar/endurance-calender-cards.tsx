@@ -72,7 +72,7 @@ export function EnduranceCalenderCardParent({
           axis="horizontal"
           renderRow={(month, index) => (
             <EnduranceCalenderTileCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: months of a year have no id of their own
+              // Months of a year have no id of their own.
               key={index}
               month={month.monthName}
               count={calenderRaceCountText(month.raceCount)}
