@@ -4,15 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   buildApp,
+  endTrace,
   findChromium,
   freePort,
   goal,
   percentile,
   phonePage,
+  printProfile,
   runWhenMain,
   sleep,
   startRaceService,
+  startTrace,
+  type TraceEvent,
   tearDown,
+  topLevelTasks,
   waitHealthy,
 } from './bench-support';
 import { Cdp, type CdpPage, launchChromium } from './cdp';
@@ -32,6 +37,7 @@ const tapScript = (tap: string, ready: string) => `(async () => {
   const target = ${tap};
   if (!target) return Number.NaN;
   const start = performance.now();
+  performance.mark('screen-tap');
   target.click();
   const shown = await new Promise((resolve) => {
     const check = () => {
@@ -61,8 +67,76 @@ interface Screen {
   readonly ready: string;
 }
 
+/**
+ * BENCH_DEBUG: the renderer's main thread from the tap to the content, as its tasks (what runs in
+ * each) and the requests the page makes meanwhile, in ms after the tap.
+ */
+function printTimeline(events: readonly TraceEvent[], took: number): void {
+  const tap = events.find((e) => e.name === 'screen-tap');
+  if (!tap) return;
+  const end = tap.ts + took * 1000;
+  const at = (ts: number) => ((ts - tap.ts) / 1000).toFixed(0).padStart(5);
+  const onMain = events.filter((e) => e.pid === tap.pid && e.tid === tap.tid && e.ph === 'X');
+  const inside = (e: TraceEvent) => e.ts + (e.dur ?? 0) > tap.ts && e.ts < end;
+  const kinds = new Set([
+    'FunctionCall',
+    'EvaluateScript',
+    'v8.compile',
+    'v8.compileModule',
+    'v8.evaluateModule',
+    'ParseHTML',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'RunMicrotasks',
+    'MajorGC',
+    'MinorGC',
+    'V8.GC_SCAVENGER',
+    'BlinkGC.AtomicPhase',
+  ]);
+  for (const task of topLevelTasks(onMain).filter((e) => inside(e) && (e.dur ?? 0) > 2000)) {
+    const sums = new Map<string, number>();
+    for (const e of onMain) {
+      if (e === task || !kinds.has(e.name) || e.ts < task.ts || e.ts > task.ts + (task.dur ?? 0)) continue;
+      const data = e.args?.data as { url?: string; functionName?: string } | undefined;
+      const where =
+        e.name === 'FunctionCall' ? ` ${data?.functionName ?? ''}@${(data?.url ?? '').split('/').pop()}` : '';
+      const key = `${e.name}${where}`;
+      sums.set(key, (sums.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    line(
+      `  task ${at(task.ts)} +${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${top.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`,
+    );
+  }
+  for (const e of events) {
+    if (e.pid !== tap.pid || e.ts < tap.ts || e.ts > end) continue;
+    const data = e.args?.data as { url?: string; requestId?: string } | undefined;
+    if (e.name === 'ResourceSendRequest')
+      line(
+        `  request ${at(e.ts)} ${(data?.url ?? '').replace(/^https?:\/\/[^/]+/, '')} (${data?.requestId})`,
+      );
+    if (e.name === 'ResourceFinish') line(`  finished ${at(e.ts)} (${data?.requestId})`);
+    const timer = e.args?.data as
+      | { timeout?: number; stackTrace?: { functionName: string; url: string; lineNumber: number }[] }
+      | undefined;
+    if (e.name === 'TimerInstall' && (timer?.timeout ?? 0) >= 50)
+      line(
+        `  timer ${at(e.ts)} ${timer?.timeout} ms from ${(timer?.stackTrace ?? [])
+          .slice(0, 6)
+          .map((f) => `${f.functionName}@${f.url.split('/').pop()}:${f.lineNumber}`)
+          .join(' < ')}`,
+      );
+  }
+}
+
 /** Opens Home afresh, settles, walks to the starting point, then measures the tap. */
-async function openOnce(page: CdpPage, base: string, screen: Screen): Promise<number> {
+async function openOnce(page: CdpPage, base: string, screen: Screen, cdp?: Cdp): Promise<number> {
   await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.send('Page.navigate', { url: `${base}/` });
   await page.waitFor(`document.querySelector('[data-testid="home-list"]')`, 60_000);
@@ -74,7 +148,23 @@ async function openOnce(page: CdpPage, base: string, screen: Screen): Promise<nu
   await sleep(1500);
   await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await sleep(500);
-  return page.evaluate<number>(tapScript(screen.tap, screen.ready));
+  if (!cdp) return page.evaluate<number>(tapScript(screen.tap, screen.ready));
+  if (process.env.BENCH_PROFILE) {
+    let took = Number.NaN;
+    await printProfile(page, async () => {
+      took = await page.evaluate<number>(tapScript(screen.tap, screen.ready));
+    });
+    return took;
+  }
+  await startTrace(cdp, [
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.stack',
+    'v8',
+  ]);
+  const took = await page.evaluate<number>(tapScript(screen.tap, screen.ready));
+  await sleep(300);
+  printTimeline(await endTrace(cdp), took);
+  return took;
 }
 
 /** Counts the feed's pages in the DOM after swiping to page `to`, each page waited for. */
@@ -182,12 +272,16 @@ export async function run(): Promise<void> {
       },
     ];
     const medians: { name: string; ms: number }[] = [];
-    for (const screen of screens) {
+    // BENCH_SCREENS=Search,Media: only the screens whose names hold one of these (and the reference).
+    const only = process.env.BENCH_SCREENS?.split(',').filter(Boolean);
+    const chosen = screens.filter((s, i) => i === 0 || !only || only.some((o) => s.name.includes(o)));
+    for (const screen of chosen) {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await openOnce(page, base, screen));
       const ms = percentile(times, 50);
       medians.push({ name: screen.name, ms });
       line(`${screen.name.padEnd(40)} tap to content: median ${fmt(ms)} ms (${times.map(fmt).join(', ')})`);
+      if (process.env.BENCH_DEBUG) line(`  traced: ${fmt(await openOnce(page, base, screen, cdp))} ms`);
     }
     const [reference, ...opened] = medians;
     for (const { name, ms } of opened)

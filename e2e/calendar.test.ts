@@ -84,21 +84,22 @@ describe('the Calendar tab', () => {
     const errors = watchErrors(page);
     const blocks = tab(page).getByTestId('calendar-year');
     await blocks.first().waitFor();
-    expect(await blocks.getByTestId('calendar-year-title').allTextContents()).toEqual(
-      years.map((y) => String(y.year)),
-    );
+    // Rows beyond the first screenful follow it: polled.
+    await expect
+      .poll(() => blocks.getByTestId('calendar-year-title').allTextContents())
+      .toEqual(years.map((y) => String(y.year)));
     // The answer's first year is drawn lowest, and each year's first month furthest to the right.
     const tops = await Promise.all(years.map(async (_, i) => (await blocks.nth(i).boundingBox())?.y ?? 0));
     expect([...tops].sort((a, b) => b - a)).toEqual(tops);
     const second = years[1];
     if (!second || second.months.length < 3) throw new Error('the world needs a year with three months');
     const tiles = blocks.nth(1).getByTestId('calendar-tile');
-    expect(await tiles.getByTestId('calendar-tile-month').allTextContents()).toEqual(
-      second.months.map((m) => MONTHS[m.month - 1]),
-    );
-    expect(await tiles.getByTestId('calendar-tile-count').allTextContents()).toEqual(
-      second.months.map((m) => String(m.race_count)),
-    );
+    await expect
+      .poll(() => tiles.getByTestId('calendar-tile-month').allTextContents())
+      .toEqual(second.months.map((m) => MONTHS[m.month - 1]));
+    await expect
+      .poll(() => tiles.getByTestId('calendar-tile-count').allTextContents())
+      .toEqual(second.months.map((m) => String(m.race_count)));
     const [x0, x1] = await Promise.all([0, 1].map(async (i) => (await tiles.nth(i).boundingBox())?.x ?? 0));
     expect(x0).toBeGreaterThan(x1 ?? 0);
     await page.waitForTimeout(300);

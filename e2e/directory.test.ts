@@ -48,6 +48,18 @@ async function names(page: Page, kind: 'athlete' | 'horse' | 'stable'): Promise<
   return tiles(page, kind).locator('.directory-tile__name').allTextContents();
 }
 
+/** The names once the list has drawn all its rows (the rows below the first screenful follow it). */
+async function settledNames(page: Page, kind: 'athlete' | 'horse' | 'stable'): Promise<string[]> {
+  let last = await names(page, kind);
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const now = await names(page, kind);
+    if (now.length > 0 && now.join('\n') === last.join('\n')) return now;
+    last = now;
+  }
+  return last;
+}
+
 interface Profile {
   id: number;
   horse_name?: string;
@@ -114,7 +126,7 @@ describe('the Directory tab', () => {
     await screenshot(page, 'directory-athletes-en');
     await page.getByTestId('directory-subtab-1').click();
     await tiles(page, 'horse').first().waitFor();
-    const horsesShown = await names(page, 'horse');
+    const horsesShown = await settledNames(page, 'horse');
     await page.getByTestId('directory-subtab-0').click();
     await tiles(page, 'athlete').first().waitFor();
 
@@ -125,7 +137,7 @@ describe('the Directory tab', () => {
     await page.getByTestId('directory-subtab-1').click();
     await tiles(page, 'horse').first().waitFor();
     expect(await field(page).inputValue()).toBe('');
-    expect(await names(page, 'horse')).toEqual(horsesShown);
+    expect(await settledNames(page, 'horse')).toEqual(horsesShown);
     await page.waitForTimeout(500);
     const restarted = (await requests(ridersPath)).slice(athletesBefore);
     expect(restarted.map((r) => [r.query.search?.[0], r.query.page?.[0]])).toEqual([['', '1']]);

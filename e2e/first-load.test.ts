@@ -21,7 +21,12 @@ function loadedFiles(page: Page) {
       .filter(
         (e) => new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname),
       )
-      .map((e) => ({ name: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize })),
+      .map((e) => ({
+        name: e.name,
+        encoded: e.encodedBodySize,
+        decoded: e.decodedBodySize,
+        startTime: e.startTime,
+      })),
   );
 }
 
@@ -52,7 +57,15 @@ describe('the first load', () => {
       ]);
       expect(file.encoded).toBeLessThan(file.decoded);
     }
-    expect(start.filter((f) => raceChunk.test(f.name))).toEqual([]);
+    // The race screen's code is no part of the start: it is fetched once the page has loaded (ahead
+    // of a tap, while the app is idle) or when it opens.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('navigation')[0]?.toJSON().loadEventEnd > 0,
+    );
+    const loaded = await page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+    );
+    expect(start.filter((f) => raceChunk.test(f.name) && f.startTime < loaded)).toEqual([]);
 
     // Home, then a live event's race list, then one of its live races: no reload on the way.
     await page

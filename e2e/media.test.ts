@@ -71,6 +71,10 @@ describe('the Media tab', () => {
         await expect.poll(() => playing(page, i), { timeout: 15_000, message: `page ${i}` }).toBe(true);
       }
       swiped = swipes;
+      // Videos keep arriving one after another: counted once the pages after this one are there.
+      await page
+        .locator(`[data-testid="video-page"][data-index="${swipes + 3}"]`)
+        .waitFor({ state: 'attached' });
       return page.getByTestId('video-page').count();
     };
     const afterTen = await pagesAfter(10);

@@ -123,6 +123,8 @@ describe('a tapped notification', () => {
     await openLanguagePage(page);
     await openedNotification({ race_type: 'endurance', race_id: String(fx.races.main) });
     await page.locator(`${visible} [data-testid="race-tabs"]`).waitFor({ timeout: 2000 });
+    // The browser's history is rewritten for the new stack a moment after the race shows.
+    await page.waitForTimeout(800);
     await back(page);
     await settledOn(page, 'home');
     await page.waitForTimeout(800);

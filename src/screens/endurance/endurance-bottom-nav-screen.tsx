@@ -5,11 +5,11 @@ import { AppStates } from '../../app/app-states';
 import { useWatchState } from '../../app/state-context';
 import { assetUrl } from '../../utils/asset-url';
 import { FailureBoundary } from '../../widgets/failure-boundary';
-import { lazyScreen } from '../../widgets/lazy-screen';
+import { lazyScreen, preloadWhenIdle } from '../../widgets/lazy-screen';
 import { useBackRule, usePageEntry } from '../../widgets/page-context';
 import { EnduranceHomeScreen } from './home/endurance-home-screen';
-import { openRaceScreen } from './race/race-screen-route';
-import { openEventRacesById } from './races/event-races-route';
+import { openRaceScreen, preloadRaceScreen } from './race/race-screen-route';
+import { openEventRacesById, preloadEventRaces } from './races/event-races-route';
 import './endurance-shell.css';
 
 const EnduranceDirectoryScreen = lazyScreen(() => import('./directory/endurance-directory-screen'));
@@ -30,6 +30,16 @@ const TABS: readonly ShellTab[] = [
   { label: 'Search', icon: 'directory', body: EnduranceDirectoryScreen },
   { label: 'Media', icon: 'media', body: EnduranceMediaScreen },
   { label: 'Calendar', icon: 'calendar', body: EnduranceCalendarScreen },
+];
+
+// Fetched once the page is idle after its start, so that no tap waits for its code.
+const PRELOADS = [
+  EnduranceRaceScreen.preload,
+  preloadEventRaces,
+  preloadRaceScreen,
+  EnduranceDirectoryScreen.preload,
+  EnduranceMediaScreen.preload,
+  EnduranceCalendarScreen.preload,
 ];
 
 /** A positive integer of the query, or null. */
@@ -72,6 +82,8 @@ export function EnduranceBottomNavScreen({ eventId = null, raceId = null }: Endu
   // A tab switch adds no history: while the shell is shown, back from any other tab shows Home,
   // and back on Home leaves the app.
   useBackRule(selected !== 0, () => appState.updateEnduranceSelectedIndex(0));
+
+  useEffect(() => preloadWhenIdle(PRELOADS), []);
 
   // Once per notification: this shell's page opens the event's races and the race above them, and
   // a later mount of the same page (or the page rebuilt after a reload) opens nothing again.

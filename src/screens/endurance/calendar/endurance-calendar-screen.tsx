@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../../../app/app-states';
 import { useReadState } from '../../../app/state-context';
@@ -13,6 +13,7 @@ import { EnduranceCalenderCardParent } from '../../../widgets/endurance/calendar
 import { EnduranceCalenderFilterModel } from '../../../widgets/endurance/calendar/endurance-calender-filter-model';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 import { QirvLoader } from '../../../widgets/qirv-loader';
+import { ScreenfulRows } from '../../../widgets/screenful-rows';
 import './endurance-calendar.css';
 
 const EnduranceCalenderDetailScreen = lazyScreen<{ year: EndranceCalenderModel }>(
@@ -21,6 +22,9 @@ const EnduranceCalenderDetailScreen = lazyScreen<{ year: EndranceCalenderModel }
 const EnduranceCalenderSearch = lazyScreen(() => import('./endurance-calender-search'));
 
 /** A header action of the tab: a gold-tinted icon. */
+/** A year block: its title over its strip of month tiles. */
+const YEAR_PITCH = 125;
+
 function HeaderIcon({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   const url = `url("${assetUrl(icon)}")`;
   return (
@@ -46,7 +50,8 @@ export function EnduranceCalendarScreen() {
   // A retry starts loading without a notice from the calendar, so the tab redraws itself.
   const [, setRetries] = useState(0);
 
-  useEffect(() => {
+  // Before the first paint, so the request leaves at once.
+  useLayoutEffect(() => {
     calender.updateHomeInizialized();
     void calender.fetchCalenderPage();
     return () => calender.homeClear();
@@ -64,19 +69,23 @@ export function EnduranceCalendarScreen() {
   if (list.length > 0) {
     body = (
       <div className="calendar-years" data-testid="calendar-years">
-        {list.map((record, index) => (
-          <EnduranceCalenderCardParent
-            // biome-ignore lint/suspicious/noArrayIndexKey: a year sent without its number has no other key
-            key={`${record.year}-${index}`}
-            year={calenderYearTitle(record.year)}
-            record={record}
-            onMonth={(month) => {
-              calender.updateDetailMonths(month);
-              if (record.year !== null) calender.updateDetailYears(record.year);
-            }}
-            onOpen={() => push(<EnduranceCalenderDetailScreen year={record} />)}
-          />
-        ))}
+        <ScreenfulRows
+          items={list}
+          pitch={YEAR_PITCH}
+          renderRow={(record, index) => (
+            <EnduranceCalenderCardParent
+              // A year sent without its number has no other key.
+              key={`${record.year}-${index}`}
+              year={calenderYearTitle(record.year)}
+              record={record}
+              onMonth={(month) => {
+                calender.updateDetailMonths(month);
+                if (record.year !== null) calender.updateDetailYears(record.year);
+              }}
+              onOpen={() => push(<EnduranceCalenderDetailScreen year={record} />)}
+            />
+          )}
+        />
       </div>
     );
   } else if (calender.isCalenderError && !calender.isCalenderLoading) {

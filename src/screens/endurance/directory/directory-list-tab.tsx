@@ -1,5 +1,5 @@
 import { arrowUp } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNotifier } from '../../../core/use-notifier';
 import type { DirectoryListProvider } from '../../../states/endurance/directory/directory-list-provider';
@@ -10,6 +10,7 @@ import { InnerContent } from '../../../widgets/inner-content';
 import { ionContentAnimator } from '../../../widgets/linear-scroll';
 import { Buffering, QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
+import { ScreenfulRows } from '../../../widgets/screenful-rows';
 import { useTextScale } from '../../../widgets/use-text-scale';
 
 export interface DirectoryListTabProps<T> {
@@ -49,7 +50,8 @@ export function DirectoryListTab<T>({
     paging.onItemShown(Math.max(0, Math.min(items.length - 1, last)));
   };
 
-  useEffect(() => {
+  // Before the first paint, so the request leaves at once.
+  useLayoutEffect(() => {
     // The list outlives the tab: it loads only on its first showing in this visit.
     if (!provider.homeInizialized) provider.refresh();
     provider.updateHomeInizialized();
@@ -109,7 +111,7 @@ export function DirectoryListTab<T>({
   else
     body = (
       <div className="directory-rows" data-testid={`${testId}-rows`}>
-        {(items ?? []).map(renderRow)}
+        <ScreenfulRows items={items ?? []} pitch={pitch} renderRow={renderRow} />
         {status === 'ongoing' && paging.isLoading && <Buffering />}
         {status === 'subsequentPageError' &&
           panel(

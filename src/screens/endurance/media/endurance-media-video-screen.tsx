@@ -1,5 +1,5 @@
 import { pause, play, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { EnduranceMediaApi } from '../../../apis/endurance/media-api';
 import { AppStates } from '../../../app/app-states';
@@ -177,7 +177,8 @@ export function EnduranceMediaVideoScreen() {
   const pager = useRef<HTMLDivElement>(null);
   const elements = useRef(new Map<number, HTMLVideoElement>());
 
-  useEffect(() => {
+  // Before the first paint, so the first page's request leaves at once.
+  useLayoutEffect(() => {
     feed.start();
     const timer = setInterval(() => feed.hideControls(), controlsHideMs);
     const onVisibility = () => {

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppStates } from '../../../app/app-states';
 import { useReadState, useWatchState } from '../../../app/state-context';
 import { ValueNotifier } from '../../../core/change-notifier';
@@ -24,6 +24,7 @@ import { scaffoldMessage } from '../../../utils/scaffold-message';
 import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { FailureBoundary, FailurePanel } from '../../../widgets/failure-boundary';
+import { preloadWhenIdle } from '../../../widgets/lazy-screen';
 import { useBackRule, usePageOnTop } from '../../../widgets/page-context';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { CustomMarquee } from './custom-marquee';
@@ -43,6 +44,7 @@ import {
   EndurancePastSummeryScreen,
   EnduranceRaceLiveSummeryScreen,
   EnduranceRaceScoreBoardScreen,
+  EnduranceRiderGateScreen,
   GalleryPhotoViewWrapper,
   WeatherPage,
 } from './race-sub-pages';
@@ -386,8 +388,9 @@ export function EnduranceLeaderBoard({
   const shownRaceStatus = race ? shownRaceStatusOf(race) : null;
   const [catchingUp] = useState(() => new ValueNotifier(false));
 
-  // Set-up: the fetch, then the live payloads of the socket channel.
-  useEffect(() => {
+  // Set-up: the fetch, then the live payloads of the socket channel. Before the first paint, so
+  // that the request is on its way while the frame is drawn.
+  useLayoutEffect(() => {
     state.raceId = raceId;
     state.getRace().catch((error: unknown) => debugPrint(error));
     const unwatch = socket.watchRace(raceId);
@@ -435,6 +438,17 @@ export function EnduranceLeaderBoard({
       socket.clearGpsStateNotifier();
     };
   }, [raceId, state, socket, weatherState, player, catchingUp]);
+
+  // The pages a race screen opens most, fetched while it is idle.
+  useEffect(
+    () =>
+      preloadWhenIdle([
+        EnduranceRaceLiveSummeryScreen.preload,
+        EndurancePastSummeryScreen.preload,
+        EnduranceRiderGateScreen.preload,
+      ]),
+    [],
+  );
 
   // A new status: its tab set on its first tab, and the ticker text.
   const raceRef = useRef(race);

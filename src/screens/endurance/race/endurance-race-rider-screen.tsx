@@ -424,6 +424,9 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
           count={view.riders.length}
           rowHeight={RIDER_ROW_HEIGHT}
           scrollRef={scrollRef}
+          // The list fills about the lower half of the screen, under the race's header, ticker,
+          // media and tabs: its first frame draws those rows, not a whole window's worth.
+          initialViewport={Math.round(window.innerHeight / 2)}
           rowKey={(i) => {
             const rider = view.riders[i];
             return rider ? riderKeyOf(rider, i) : `i${i}`;

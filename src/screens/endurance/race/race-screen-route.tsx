@@ -6,6 +6,9 @@ import { lazyScreen } from '../../../widgets/lazy-screen';
 // The race screen and everything only it uses load when a race is first opened.
 const EnduranceLeaderBoardScreen = lazyScreen(() => import('./endurance-leader-board-screen'));
 
+/** Fetches the race screen's code ahead of its first opening. */
+export const preloadRaceScreen = EnduranceLeaderBoardScreen.preload;
+
 export function raceScreenUrl(raceId: number): string {
   return `/race/${raceId}`;
 }

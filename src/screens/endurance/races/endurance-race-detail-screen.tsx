@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../../../app/app-states';
 import { useReadState } from '../../../app/state-context';
@@ -39,7 +39,8 @@ export function EnduranceRaceDetailScreen({ event = null, eventId = null }: Endu
   useNotifier(racesState);
   useNotifier(socket);
 
-  useEffect(() => {
+  // Before the first paint, so the request leaves at once.
+  useLayoutEffect(() => {
     if (eventId !== null) {
       racesState.getEventById(eventId).catch(debugPrint);
     } else {

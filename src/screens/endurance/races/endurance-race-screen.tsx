@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../../../app/app-states';
 import { useReadState } from '../../../app/state-context';
@@ -255,9 +255,9 @@ function TabList({
 }) {
   useNotifier(state);
   const list = listAt(lists, index);
-  // Runs once per showing of the tab.
+  // Runs once per showing of the tab, before its first paint, so the request leaves at once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the set-up of this list page only
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!list.isInitialized()) {
       onLoaded(index);
       list.search('');

@@ -7,6 +7,9 @@ import { idOfPath } from '../race/race-screen-route';
 // The races of an event load when an event is first opened.
 const EnduranceRaceDetailScreen = lazyScreen(() => import('./endurance-race-detail-screen'));
 
+/** Fetches the event's races screen's code ahead of its first opening. */
+export const preloadEventRaces = EnduranceRaceDetailScreen.preload;
+
 export function eventRacesUrl(eventId: number): string {
   return `/event/${eventId}`;
 }

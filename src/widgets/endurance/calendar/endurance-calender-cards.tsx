@@ -7,6 +7,7 @@ import type {
 import { assetUrl } from '../../../utils/asset-url';
 import { clipText } from '../../../utils/clip-text';
 import { IonIcon } from '../../icon';
+import { ScreenfulRows } from '../../screenful-rows';
 import { calenderRaceCountText } from './calender-texts';
 import './calender-widgets.css';
 
@@ -38,6 +39,9 @@ export function EnduranceCalenderTileCard({ month, count, onTap }: EnduranceCale
   );
 }
 
+/** A month tile (95) with the strip's gap. */
+const MONTH_TILE_PITCH = 105;
+
 export interface EnduranceCalenderCardParentProps {
   year: string;
   /** Opens the month page once the tapped month is stored. */
@@ -62,19 +66,24 @@ export function EnduranceCalenderCardParent({
         {year}
       </h2>
       <div className="calender-month-strip">
-        {(record.months ?? []).map((month, index) => (
-          <EnduranceCalenderTileCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: months of a year have no id of their own
-            key={index}
-            month={month.monthName}
-            count={calenderRaceCountText(month.raceCount)}
-            onTap={() => {
-              if (record.year === null) return;
-              onMonth(month);
-              onOpen();
-            }}
-          />
-        ))}
+        <ScreenfulRows
+          items={record.months ?? []}
+          pitch={MONTH_TILE_PITCH}
+          axis="horizontal"
+          renderRow={(month, index) => (
+            <EnduranceCalenderTileCard
+              // Months of a year have no id of their own.
+              key={index}
+              month={month.monthName}
+              count={calenderRaceCountText(month.raceCount)}
+              onTap={() => {
+                if (record.year === null) return;
+                onMonth(month);
+                onOpen();
+              }}
+            />
+          )}
+        />
       </div>
     </section>
   );
