@@ -24,12 +24,13 @@ function recordPrintedVerdicts(file: string, printed: string): void {
   for (const raw of printed.split('\n')) {
     const match = /^\s*(?!goal )(.+?)\s+(OK|OVER)\s*$/.exec(raw);
     if (!match) continue;
-    const [, text = '', verdict] = match;
+    const [, text = ''] = match;
     recordGoal({
       name: `${file}: ${text.split(':')[0]}`,
       figure: text,
       reference: 'as printed',
-      holds: verdict === 'OK',
+      // A line can judge several goals ("… OVER; tasks over 50 ms OK"): it holds only if none is over.
+      holds: !/\bOVER\b/.test(raw),
     });
   }
 }
