@@ -17,12 +17,12 @@ function captureOutput(): { text: () => string } {
 }
 
 /**
- * A benchmark that prints its own verdicts ("… (limit 20 %) OVER") rather than through `goal()`:
+ * A benchmark that prints its own verdicts ("… (limit 20 %) OVER", "… holds") rather than through `goal()`:
  * each such line joins the goals, its text as the figure.
  */
 function recordPrintedVerdicts(file: string, printed: string): void {
   for (const raw of printed.split('\n')) {
-    const match = /^\s*(?!goal )(.+?)\s+(OK|OVER)\s*$/.exec(raw);
+    const match = /^(?!\s*goal )\s*(.+?)\s+(OK|OVER|holds|over)\s*$/.exec(raw);
     if (!match) continue;
     const [, text = ''] = match;
     recordGoal({
@@ -30,7 +30,7 @@ function recordPrintedVerdicts(file: string, printed: string): void {
       figure: text,
       reference: 'as printed',
       // A line can judge several goals ("… OVER; tasks over 50 ms OK"): it holds only if none is over.
-      holds: !/\bOVER\b/.test(raw),
+      holds: !/\b(OVER|over)\s*(;|$)/.test(raw),
     });
   }
 }
