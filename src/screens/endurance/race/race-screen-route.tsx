@@ -29,8 +29,9 @@ export function idOfPath(pathname: string, prefix: string): number | null {
 }
 
 /**
- * When the app opens at a race's address: the race's answer and the screen's code are asked for
- * now, beside the start-up, rather than after the first render asks for them one after the other.
+ * When the app opens at a race's address, the race's answer is asked for now, beside the start-up,
+ * rather than after the screen's code. The code itself waits for the first render: fetched earlier
+ * it would hold back the first paint.
  */
 export function startRaceScreenRequests(pathname: string): void {
   const id = idOfPath(pathname, '/race');
