@@ -116,9 +116,11 @@ export function CustomMarquee({ text, textClassName, backgroundColor, velocity }
       };
       play(nextPass(offset, extent, velocity));
     };
-    start();
+    // The observer's first report comes once the frame is laid out, so the widths are read without
+    // forcing the page's first layout inside the render.
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(start);
-    resize?.observe(box);
+    if (resize) resize.observe(box);
+    else start();
     const unwatch = watchShown(box, (shown) => {
       offscreen.current = !shown;
       applyStill();
