@@ -34,6 +34,7 @@ import {
   followSheetMinPixels,
   gpsBottomSheet,
 } from '../../../widgets/endurance/gps/gps-drag-scroll';
+import type { RiderMarkerLook } from '../../../widgets/endurance/gps/gps-map-features';
 import {
   elementMarker,
   GpsMapView,
@@ -310,6 +311,12 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
   useEffect(() => {
     const current = parts.current;
     if (!current || !ready) return;
+    // One look for the effect's life, so each rider's feature is taken again from fix to fix.
+    const look: RiderMarkerLook = {
+      size: sizes.rider,
+      color: loopColor,
+      selected: (fix) => opponentImei !== null && fix.imei === opponentImei,
+    };
     let painted: unknown = null;
     const paint = () => {
       const fixes = state.gpsRiders;
@@ -322,11 +329,7 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
           fix.imei !== followedImei &&
           fix.currentLoop === loopIndex + 1,
       );
-      current.view.setRiders(others, {
-        size: sizes.rider,
-        color: loopColor,
-        selected: (fix) => opponentImei !== null && fix.imei === opponentImei,
-      });
+      current.view.setRiders(others, look);
     };
     paint();
     const handlers = onFix.current;
