@@ -107,7 +107,10 @@ describe('the GeoJSON of the layers', () => {
     let chosen = '';
     const look = { size: 40, color: 0xfff44336, selected: (fix: PlacedFix) => fix.imei === chosen };
     const read = (fixes: PlacedFix[], by = look) =>
-      riderFeatures(fixes, by).features.map((f) => ({ at: f.geometry.coordinates[0], ...f.properties }));
+      riderFeatures(fixes, by).features.map((f) => ({
+        at: f.geometry.coordinates[0],
+        ...(f.properties as { image: string; imei: string; index: number }),
+      }));
     const image = (startNo: string, selected = false) =>
       riderImageId({ size: 40, color: 0xfff44336, selected, startNo });
 
