@@ -222,6 +222,17 @@ describe('following one rider', () => {
       (fixes[0] as Fix).speed = 23;
       const sheetDistance = page.locator(`${visible} [data-testid="follow-sheet-distance"]`);
       const distanceBefore = await sheetDistance.innerText();
+      // The scoreboard covered by the map must not redraw its cards at a fix.
+      await page.locator('[data-testid="scoreboard-tab"]').evaluate((tab) => {
+        const changes: MutationRecord[] = [];
+        Reflect.set(window, '__coveredChanges', changes);
+        new MutationObserver((records) => changes.push(...records)).observe(tab, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+      });
       await emitFixes(fixes);
       await expect.poll(() => map.getAttribute('data-loop')).toBe('1');
       // The speed box and the sheet follow the fix too.
@@ -229,6 +240,9 @@ describe('following one rider', () => {
         .poll(() => page.locator(`${visible} [data-testid="follow-speed"] strong`).innerText())
         .toBe('23');
       await expect.poll(() => sheetDistance.innerText()).not.toBe(distanceBefore);
+      expect(await page.evaluate(() => (Reflect.get(window, '__coveredChanges') as unknown[]).length)).toBe(
+        0,
+      );
       await expect
         .poll(async () => (await painted()).map((r) => r.startNo).sort())
         .toEqual([riders[3]?.start_no, riders[4]?.start_no].sort());
