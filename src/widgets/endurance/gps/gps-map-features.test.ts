@@ -100,6 +100,39 @@ describe('the GeoJSON of the layers', () => {
     expect(riderImageId({ size: 45, color: 0xfff44336, selected: true, startNo: '1|2' })).toBe(image);
     expect(parseRiderImageId('arrow|4294198070')).toBeNull();
   });
+
+  it('takes each rider again from one update of a look to the next, and anew whatever changed', () => {
+    const at = (imei: string | null, startNo: string, lng: number) =>
+      ({ imei, startNo, lat: 24, lng, currentLoop: 1 }) as PlacedFix;
+    let chosen = '';
+    const look = { size: 40, color: 0xfff44336, selected: (fix: PlacedFix) => fix.imei === chosen };
+    const read = (fixes: PlacedFix[], by = look) =>
+      riderFeatures(fixes, by).features.map((f) => ({
+        at: f.geometry.coordinates[0],
+        ...(f.properties as { image: string; imei: string; index: number }),
+      }));
+    const image = (startNo: string, selected = false) =>
+      riderImageId({ size: 40, color: 0xfff44336, selected, startNo });
+
+    const first = riderFeatures([at('A', '1', 55), at('B', '2', 55)], look).features;
+    const moved = riderFeatures([at('A', '1', 56), at('B', '2', 55)], look).features;
+    // A's place is new and its name is the same one; B is as it was.
+    expect(moved[0]?.geometry.coordinates).toEqual([56, 24]);
+    expect(moved[0]?.properties).toBe(first[0]?.properties);
+    expect(moved[1]?.geometry).toBe(first[1]?.geometry);
+
+    chosen = 'B';
+    expect(read([at('B', '2', 55), at('A', '7', 56), at('A', '8', 57), at(null, '9', 58)])).toEqual([
+      { at: 55, image: image('2', true), imei: 'B', index: 0 },
+      { at: 56, image: image('7'), imei: 'A', index: 1 },
+      { at: 57, image: image('8'), imei: 'A', index: 2 },
+      { at: 58, image: image('9'), imei: '', index: 3 },
+    ]);
+    // Another look draws its own pictures.
+    expect(read([at('B', '2', 55)], { ...look, size: 30 })[0]?.image).toBe(
+      riderImageId({ size: 30, color: 0xfff44336, selected: true, startNo: '2' }),
+    );
+  });
 });
 
 describe('the camera move', () => {

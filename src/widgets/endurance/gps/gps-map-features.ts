@@ -162,22 +162,50 @@ export function parseRiderImageId(id: string): RiderImage | null {
   return { size: n, color: c, selected: selected === '1', startNo: startNo.join('|') };
 }
 
-/** The riders, each named by its picture, later ones drawn over earlier ones. */
+type RiderProperties = { readonly image: string; readonly imei: string; readonly index: number };
+
+/** What a rider's feature was made of at the last update of a look, to be taken again unchanged. */
+interface KeptRider {
+  readonly geometry: GeoJSON.Point;
+  readonly properties: RiderProperties;
+  readonly startNo: string;
+  readonly selected: boolean;
+}
+
+const keptRiders = new WeakMap<RiderMarkerLook, Map<string, KeptRider>>();
+
+/**
+ * The riders, each named by its picture, later ones drawn over earlier ones. Given the same look
+ * again, a rider whose picture and place in the list stay keeps its properties (and its geometry
+ * while it stands still): a fix a second makes only the new places, no new names.
+ */
 export function riderFeatures(fixes: readonly PlacedFix[], look: RiderMarkerLook): Features<GeoJSON.Point> {
-  return collection(
-    fixes.map((fix, i) => {
-      const selected = look.selected(fix);
-      return {
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [fix.lng, fix.lat] },
-        properties: {
-          image: riderImageId({ size: look.size, color: look.color, selected, startNo: fix.startNo ?? '' }),
-          imei: fix.imei ?? '',
-          index: i,
-        },
-      };
-    }),
-  );
+  const kept = keptRiders.get(look);
+  const next = new Map<string, KeptRider>();
+  const features = fixes.map((fix, index): Point => {
+    const selected = look.selected(fix);
+    const startNo = fix.startNo ?? '';
+    const imei = fix.imei;
+    // A tracker sent twice in one update is made anew the second time.
+    const was = imei === null || next.has(imei) ? undefined : kept?.get(imei);
+    const properties =
+      was && was.properties.index === index && was.startNo === startNo && was.selected === selected
+        ? was.properties
+        : {
+            image: riderImageId({ size: look.size, color: look.color, selected, startNo }),
+            imei: imei ?? '',
+            index,
+          };
+    const [lng, lat] = was?.geometry.coordinates ?? [];
+    const geometry: GeoJSON.Point =
+      was && lng === fix.lng && lat === fix.lat
+        ? was.geometry
+        : { type: 'Point', coordinates: [fix.lng, fix.lat] };
+    if (imei !== null && !next.has(imei)) next.set(imei, { geometry, properties, startNo, selected });
+    return { type: 'Feature', geometry, properties };
+  });
+  keptRiders.set(look, next);
+  return collection(features);
 }
 
 /** The ease-in-out curve of the camera moves, the cubic Bézier (0.42, 0) (0.58, 1). */
