@@ -23,11 +23,15 @@ import { CustomAnimatedGlowButton } from '../../../../widgets/custom-animated-gl
 import { CustomAppBarScreen } from '../../../../widgets/custom-app-bar-screen';
 import { CustomMessage } from '../../../../widgets/custom-message';
 import { NetworkImage, safeImageUrl } from '../../../../widgets/endurance/network-image';
-import { EnduranceRiderRaceGateDataView } from '../../../../widgets/endurance/race/endurance-rider-race-gate-data-view';
+import {
+  EnduranceRiderRaceGateDataView,
+  leadingCellCount,
+} from '../../../../widgets/endurance/race/endurance-rider-race-gate-data-view';
 import { ImageViewer } from '../../../../widgets/image-viewer';
 import { lazyScreen } from '../../../../widgets/lazy-screen';
 import { LinkedScrollGroup } from '../../../../widgets/linked-scroll-group';
 import { Buffering, QirvLoader } from '../../../../widgets/qirv-loader';
+import { useTextScale } from '../../../../widgets/use-text-scale';
 import { EnduranceStableDetailscreen } from '../../directory/stable-page';
 import { EnduranceAthleteDetailscreen, EnduranceHorseDetailScreen } from '../race-sub-pages';
 import { EnduranceGpsScreen } from './rider-screen-links';
@@ -38,6 +42,18 @@ const EnduranceAthleteStatisticsScreen = lazyScreen(() => import('./endurance-at
 
 /** How long the loader and the busy layer stay after a change of loops or of rider. */
 export const riderScreenSettleMs = 300;
+
+/** Runs `run` in the task after the next frame is painted; returns the cancel. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
 
 const GOLD = 'rgba(222, 185, 108, 0.9)';
 const GREY_FILL = 'rgba(217, 217, 217, 0.9)';
@@ -373,6 +389,7 @@ function RiderBody({
     push(<EnduranceRiderVetCardScreen riderId={rider.id} raceId={race.id} state={state} />);
   };
 
+  const textScale = useTextScale();
   const gates = rider.riderRaceGates;
   const loopCount = derived.loopCount;
   const fills = useMemo(() => {
@@ -385,12 +402,44 @@ function RiderBody({
   // Under the loader the rows keep what they showed; they are redrawn once the new count is in.
   const shownFills = useRef(fills);
   if (!covered) shownFills.current = fills;
-  const rows: ReactNode = shownFills.current.map((fill) => (
-    <EnduranceRiderRaceGateDataView key={fill.gateNumber} fill={fill} group={group} />
-  ));
+  const current = shownFills.current;
+  // Rows standing at their first cells (as after every step) draw the cells on screen at once and
+  // the rest once that frame is painted; the busy layer over the rows keeps them from being
+  // scrolled meanwhile.
+  const [drawn, setDrawn] = useState(current);
+  useEffect(() => {
+    if (drawn === current) return;
+    return afterPaint(() => setDrawn(current));
+  }, [drawn, current]);
+  // The width comes from an observer: reading it from the page here would lay the page out.
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const viewWidth = useRef(Number.POSITIVE_INFINITY);
+  useEffect(() => {
+    const el = bodyRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[0]?.contentRect.width;
+      if (width !== undefined && width > 0) viewWidth.current = width;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const eagerCells = group.atStart ? leadingCellCount(viewWidth.current, textScale) : undefined;
+  const rows: ReactNode = current.map((fill, i) => {
+    const before = drawn[i];
+    return (
+      <EnduranceRiderRaceGateDataView
+        key={fill.gateNumber}
+        fill={fill}
+        group={group}
+        previous={eagerCells !== undefined && before?.gateNumber === fill.gateNumber ? before : undefined}
+        eagerCells={eagerCells}
+      />
+    );
+  });
 
   return (
-    <div className="rider-gate-body">
+    <div className="rider-gate-body" ref={bodyRef}>
       <div className="rider-gate-header">
         <div className="rider-gate-header-main">
           <div className="rider-gate-top-line">
