@@ -175,7 +175,10 @@ const LoopCell = memo(function LoopCell({
   const top = (
     <div className="rider-loop-cell-top" style={last ? undefined : { width: grown, minWidth: grown }}>
       <span className="rider-loop-label">{labelOf(label)}</span>
-      <span className="rider-loop-value" data-testid={`loop-cell-${index + 1}`}>
+      <span
+        className={heart === null ? 'rider-loop-value' : 'rider-loop-value rider-loop-value-heart'}
+        data-testid={`loop-cell-${index + 1}`}
+      >
         {heart}
         {clipText(value)}
       </span>
