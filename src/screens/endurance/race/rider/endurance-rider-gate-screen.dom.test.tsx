@@ -96,7 +96,7 @@ describe('a step to the next rider', () => {
   beforeEach(() => vi.stubGlobal('ResizeObserver', PhoneWidth));
   afterEach(() => vi.unstubAllGlobals());
 
-  it('shows the cells on screen at once and every other cell once the frame is drawn', () => {
+  it('shows the cells on screen at once, and every other cell and the picture once the frame is drawn', () => {
     const gates = (riderSample?.rider_race_gates ?? []).map((g) => ({
       ...g,
       rank: '5',
@@ -107,6 +107,7 @@ describe('a step to the next rider', () => {
       id: (riderSample?.id ?? 0) + 1,
       start_no: '13',
       rider_race_gates: gates,
+      unique_rider: { id: 5002, rider_avatar: 'http://127.0.0.1/b.png', hide_avatar: 0 },
     };
     const state = new EnduranceRaceLeaderboardState();
     state.race = EnduranceRaceModel.fromJson({ ...raceJson, riders: [riderSample, second] });
@@ -123,5 +124,11 @@ describe('a step to the next rider', () => {
     expect(cell(1)).toBe('5');
     act(() => vi.advanceTimersByTime(50));
     expect([cell(1), cell(15)]).toEqual(['5', '00:09:09']);
+    // The new rider's picture is asked for, behind the spinner until it arrives.
+    const picture = screen.getByTestId('rider-picture');
+    expect(picture.querySelector('img.rider-gate-picture-fill')?.getAttribute('src')).toBe(
+      'http://127.0.0.1/b.png',
+    );
+    expect(picture.querySelector('[data-testid="buffering"]')).toBeTruthy();
   });
 });

@@ -77,6 +77,10 @@ export function riderAvatarUrl(rider: EnduranceAthlete): string | null {
 
 const RiderPicture = memo(function RiderPicture({ rider }: { rider: EnduranceAthlete }) {
   const url = riderAvatarUrl(rider);
+  // A new picture is asked for once the step's frame is drawn: starting its load costs that frame
+  // more than the rest of the header, and until it arrives the frame shows the spinner anyway.
+  const [asked, setAsked] = useState(url);
+  useEffect(() => (asked === url ? undefined : afterPaint(() => setAsked(url))), [asked, url]);
   if (url === null) {
     return (
       <div className="rider-gate-picture" data-testid="rider-picture">
@@ -92,12 +96,16 @@ const RiderPicture = memo(function RiderPicture({ rider }: { rider: EnduranceAth
       data-testid="rider-picture"
       onClick={() => animatePush(<ImageViewer url={url} />)}
     >
-      <NetworkImage
-        src={url}
-        className="rider-gate-picture-fill"
-        loading={<Buffering />}
-        failed={<Buffering />}
-      />
+      {asked === url ? (
+        <NetworkImage
+          src={url}
+          className="rider-gate-picture-fill"
+          loading={<Buffering />}
+          failed={<Buffering />}
+        />
+      ) : (
+        <Buffering />
+      )}
     </button>
   );
 });
