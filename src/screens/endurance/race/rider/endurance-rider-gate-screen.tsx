@@ -227,11 +227,13 @@ function Footer({ state, onStep }: { state: EnduranceRaceLeaderboardState; onSte
 
 function BusyLayer({ count }: { count: ValueNotifier<number> }) {
   const busy = useValueNotifier(count) > 0;
-  return busy ? (
-    <div className="rider-gate-busy" data-testid="rider-gate-busy">
+  // Kept in the page between steps: each step shows it, and a new loader there cost the step's
+  // frame its elements and its picture.
+  return (
+    <div className="rider-gate-busy" hidden={!busy} data-testid={busy ? 'rider-gate-busy' : undefined}>
       <QirvLoader />
     </div>
-  ) : null;
+  );
 }
 
 interface Derived {
