@@ -48,8 +48,33 @@ const stepScript = `(async () => {
   return performance.now() - t0;
 })()`;
 
+// The same step, split: the handler with its render and commit, then the style and layout.
+const splitStepScript = `(async () => {
+  const button = document.querySelector(${JSON.stringify(NEXT)});
+  const t0 = performance.now();
+  button.click();
+  await new Promise((resolve) => queueMicrotask(resolve));
+  const t1 = performance.now();
+  document.body.getBoundingClientRect();
+  return [t1 - t0, performance.now() - t1];
+})()`;
+
 /** BENCH_DEBUG: where five steps spend the main thread's time, and how much each layout lays out. */
 async function traceSteps(cdp: Cdp, page: CdpPage): Promise<void> {
+  const split: [number, number][] = [];
+  for (let i = 0; i < 10; i++) {
+    split.push(await page.evaluate<[number, number]>(splitStepScript));
+    await sleep(STEP_WINDOW_MS);
+  }
+  const script = percentile(
+    split.map((s) => s[0]),
+    50,
+  );
+  const layout = percentile(
+    split.map((s) => s[1]),
+    50,
+  );
+  process.stdout.write(`   script and commit median ${fmt(script)} ms, style and layout ${fmt(layout)} ms\n`);
   await startTrace(cdp, ['disabled-by-default-devtools.timeline']);
   for (let i = 0; i < 5; i++) {
     await page.evaluate<number>(stepScript);

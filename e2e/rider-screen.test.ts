@@ -104,6 +104,8 @@ async function openRider(page: Page, startNo: string) {
 }
 
 const loopRows = (page: Page) => page.locator(`${visible} [data-testid="rider-loop-row"]`);
+const cellTexts = (page: Page) =>
+  page.locator(`${visible} [data-testid^="loop-cell-"]`).evaluateAll((all) => all.map((c) => c.textContent));
 const shown = (page: Page) => page.locator(`${visible} [data-testid="rider-gate-start-no"]`).innerText();
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 const tempFiles = (page: Page) =>
@@ -176,14 +178,21 @@ describe('one rider race', () => {
   });
 
   it('scrolls all rows together, and walks the whole race with Prev and Next', async () => {
-    await raceThreeHoursIn();
+    // A still race, so the second rider's cells read before the walk are still its cells then.
+    await testControl('reset', { body: { paused: true } });
+    await testControl('clock', { body: { action: 'advance', seconds: 3 * 3600 } });
     const race = await raceJson(mainRace);
     const order = [...race.riders].sort((x, y) => x.serial - y.serial).map((r) => r.start_no);
-    const first = order[0];
-    if (first === undefined) throw new Error('no riders');
+    const [first, second] = order;
+    if (first === undefined || second === undefined) throw new Error('too few riders');
     const { page, errors, close } = await phone();
     try {
       await openRace(page, mainRace);
+      // Every cell of the second rider as a fresh open draws it, the cells past the screen included.
+      await openRider(page, second);
+      const secondCells = await cellTexts(page);
+      await page.goBack();
+      await page.locator(`${visible} [data-testid="rider-row"]`).first().waitFor();
       await openRider(page, first);
       const prev = page.locator(`${visible} [data-testid="rider-prev"]`);
       const next = page.locator(`${visible} [data-testid="rider-next"]`);
@@ -204,6 +213,7 @@ describe('one rider race', () => {
         await next.click();
         await expect.poll(() => shown(page)).toBe(order[i]);
         walked.push(await shown(page));
+        if (i === 1) await expect.poll(() => cellTexts(page)).toEqual(secondCells);
       }
       expect(walked).toEqual(order);
       expect(await next.getAttribute('data-enabled')).toBe('false');

@@ -34,6 +34,11 @@ export class LinkedScrollGroup {
     for (const el of this.members) el.scrollLeft = 0;
   }
 
+  /** Whether every member shows its first cells. */
+  get atStart(): boolean {
+    return this.offset === 0;
+  }
+
   get size(): number {
     return this.members.size;
   }

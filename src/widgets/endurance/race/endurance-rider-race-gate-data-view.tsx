@@ -175,7 +175,10 @@ const LoopCell = memo(function LoopCell({
   const top = (
     <div className="rider-loop-cell-top" style={last ? undefined : { width: grown, minWidth: grown }}>
       <span className="rider-loop-label">{labelOf(label)}</span>
-      <span className="rider-loop-value" data-testid={`loop-cell-${index + 1}`}>
+      <span
+        className={heart === null ? 'rider-loop-value' : 'rider-loop-value rider-loop-value-heart'}
+        data-testid={`loop-cell-${index + 1}`}
+      >
         {heart}
         {clipText(value)}
       </span>
@@ -213,16 +216,37 @@ const LoopCell = memo(function LoopCell({
   );
 });
 
+/**
+ * How many leading cells of a row standing at its start reach into a view `viewWidth` wide, at the
+ * device's text scale.
+ */
+export function leadingCellCount(viewWidth: number, scale: number): number {
+  let start = 0;
+  for (let i = 0; i < CELLS.length; i++) {
+    if (start >= viewWidth) return i;
+    start += (CELLS[i]?.width ?? 0) * scale;
+  }
+  return CELLS.length;
+}
+
 export interface EnduranceRiderRaceGateDataViewProps {
   fill: RiderLoopRowFill;
   /** Links this row's sideways scroll with the other rows'. */
   group: LinkedScrollGroup;
+  /**
+   * What the row showed before `fill`, when only its first `eagerCells` cells need `fill` at once:
+   * the cells past them keep showing `previous` until the row is drawn again without it.
+   */
+  previous?: RiderLoopRowFill;
+  eagerCells?: number;
 }
 
 /** One loop of a rider's race: a coloured title strip over a sideways line of 16 cells. */
 export const EnduranceRiderRaceGateDataView = memo(function EnduranceRiderRaceGateDataView({
   fill,
   group,
+  previous,
+  eagerCells = CELLS.length,
 }: EnduranceRiderRaceGateDataViewProps) {
   const lineRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -231,7 +255,8 @@ export const EnduranceRiderRaceGateDataView = memo(function EnduranceRiderRaceGa
   }, [group]);
 
   const white = fill.stripColor >>> 0 === WHITE;
-  const heartTint = fill.heartRate === '-' ? GREY : fill.heartRateColor;
+  // A cell keeps its place and size whichever fill it shows: the row's shape follows `fill` alone.
+  const late = previous !== undefined && previous.isLastGate === fill.isLastGate ? previous : fill;
   return (
     <div className="rider-loop-row" data-testid="rider-loop-row" data-last={fill.isLastGate}>
       <div
@@ -245,25 +270,24 @@ export const EnduranceRiderRaceGateDataView = memo(function EnduranceRiderRaceGa
         {clipText(loopRowTitle(fill))}
       </div>
       <div className="rider-loop-line" ref={lineRef} {...keyboardScrollable} data-testid="rider-loop-line">
-        {CELLS.map((cell, index) => (
-          <LoopCell
-            key={cell.label}
-            index={index}
-            label={cell.label}
-            width={cell.width}
-            value={cell.value(fill)}
-            last={fill.isLastGate}
-            heartTint={index === 2 ? heartTint : null}
-            badge={
-              index === 2 && fill.isBestRecovery
-                ? 'recovery'
-                : index === 3 && fill.isBestSpeed
-                  ? 'speed'
-                  : null
-            }
-            overall={index === 3 ? fill.overallPhaseAvgSpeed : index === 4 ? fill.overallLoopAvgSpeed : null}
-          />
-        ))}
+        {CELLS.map((cell, index) => {
+          const f = index < eagerCells ? fill : late;
+          return (
+            <LoopCell
+              key={cell.label}
+              index={index}
+              label={cell.label}
+              width={cell.width}
+              value={cell.value(f)}
+              last={fill.isLastGate}
+              heartTint={index === 2 ? (f.heartRate === '-' ? GREY : f.heartRateColor) : null}
+              badge={
+                index === 2 && f.isBestRecovery ? 'recovery' : index === 3 && f.isBestSpeed ? 'speed' : null
+              }
+              overall={index === 3 ? f.overallPhaseAvgSpeed : index === 4 ? f.overallLoopAvgSpeed : null}
+            />
+          );
+        })}
       </div>
     </div>
   );

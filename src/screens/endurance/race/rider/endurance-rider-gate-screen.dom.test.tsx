@@ -80,3 +80,55 @@ describe('the rider race screen', () => {
     expect(screen.getByTestId('rider-vet-card-button')).toBeTruthy();
   });
 });
+
+describe('a step to the next rider', () => {
+  // The rows see a phone's width, so only their leading cells are on screen.
+  class PhoneWidth {
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe() {
+      this.report(
+        [{ contentRect: { width: 412 } } as ResizeObserverEntry],
+        this as unknown as ResizeObserver,
+      );
+    }
+    disconnect() {}
+  }
+  beforeEach(() => vi.stubGlobal('ResizeObserver', PhoneWidth));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the cells on screen at once, and every other cell and the picture once the frame is drawn', () => {
+    const gates = (riderSample?.rider_race_gates ?? []).map((g) => ({
+      ...g,
+      rank: '5',
+      trail_by: '00:09:09',
+    }));
+    const second = {
+      ...riderSample,
+      id: (riderSample?.id ?? 0) + 1,
+      start_no: '13',
+      rider_race_gates: gates,
+      unique_rider: { id: 5002, rider_avatar: 'http://127.0.0.1/b.png', hide_avatar: 0 },
+    };
+    const state = new EnduranceRaceLeaderboardState();
+    state.race = EnduranceRaceModel.fromJson({ ...raceJson, riders: [riderSample, second] });
+    state.isLoaded = true;
+    state.setSelectedRider(state.ridersList[0] ?? null);
+    render(StateContextForTests.make().wrap(<EnduranceRiderGateScreen state={state} />));
+    act(() => vi.advanceTimersByTime(riderScreenSettleMs));
+    const firstRow = () => screen.getAllByTestId('rider-loop-row')[0] as HTMLElement;
+    const cell = (n: number) => firstRow().querySelector(`[data-testid="loop-cell-${n}"]`)?.textContent;
+    expect([cell(1), cell(15)]).toEqual(['1', '00:00:00']);
+
+    act(() => screen.getByTestId('rider-next').click());
+    expect(screen.getByTestId('rider-gate-start-no').textContent).toBe('13');
+    expect(cell(1)).toBe('5');
+    act(() => vi.advanceTimersByTime(50));
+    expect([cell(1), cell(15)]).toEqual(['5', '00:09:09']);
+    // The new rider's picture is asked for, behind the spinner until it arrives.
+    const picture = screen.getByTestId('rider-picture');
+    expect(picture.querySelector('img.rider-gate-picture-fill')?.getAttribute('src')).toBe(
+      'http://127.0.0.1/b.png',
+    );
+    expect(picture.querySelector('[data-testid="buffering"]')).toBeTruthy();
+  });
+});

@@ -23,11 +23,15 @@ import { CustomAnimatedGlowButton } from '../../../../widgets/custom-animated-gl
 import { CustomAppBarScreen } from '../../../../widgets/custom-app-bar-screen';
 import { CustomMessage } from '../../../../widgets/custom-message';
 import { NetworkImage, safeImageUrl } from '../../../../widgets/endurance/network-image';
-import { EnduranceRiderRaceGateDataView } from '../../../../widgets/endurance/race/endurance-rider-race-gate-data-view';
+import {
+  EnduranceRiderRaceGateDataView,
+  leadingCellCount,
+} from '../../../../widgets/endurance/race/endurance-rider-race-gate-data-view';
 import { ImageViewer } from '../../../../widgets/image-viewer';
 import { lazyScreen } from '../../../../widgets/lazy-screen';
 import { LinkedScrollGroup } from '../../../../widgets/linked-scroll-group';
 import { Buffering, QirvLoader } from '../../../../widgets/qirv-loader';
+import { useTextScale } from '../../../../widgets/use-text-scale';
 import { EnduranceStableDetailscreen } from '../../directory/stable-page';
 import { EnduranceAthleteDetailscreen, EnduranceHorseDetailScreen } from '../race-sub-pages';
 import { EnduranceGpsScreen } from './rider-screen-links';
@@ -38,6 +42,18 @@ const EnduranceAthleteStatisticsScreen = lazyScreen(() => import('./endurance-at
 
 /** How long the loader and the busy layer stay after a change of loops or of rider. */
 export const riderScreenSettleMs = 300;
+
+/** Runs `run` in the task after the next frame is painted; returns the cancel. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
 
 const GOLD = 'rgba(222, 185, 108, 0.9)';
 const GREY_FILL = 'rgba(217, 217, 217, 0.9)';
@@ -61,6 +77,10 @@ export function riderAvatarUrl(rider: EnduranceAthlete): string | null {
 
 const RiderPicture = memo(function RiderPicture({ rider }: { rider: EnduranceAthlete }) {
   const url = riderAvatarUrl(rider);
+  // A new picture is asked for once the step's frame is drawn: starting its load costs that frame
+  // more than the rest of the header, and until it arrives the frame shows the spinner anyway.
+  const [asked, setAsked] = useState(url);
+  useEffect(() => (asked === url ? undefined : afterPaint(() => setAsked(url))), [asked, url]);
   if (url === null) {
     return (
       <div className="rider-gate-picture" data-testid="rider-picture">
@@ -76,12 +96,16 @@ const RiderPicture = memo(function RiderPicture({ rider }: { rider: EnduranceAth
       data-testid="rider-picture"
       onClick={() => animatePush(<ImageViewer url={url} />)}
     >
-      <NetworkImage
-        src={url}
-        className="rider-gate-picture-fill"
-        loading={<Buffering />}
-        failed={<Buffering />}
-      />
+      {asked === url ? (
+        <NetworkImage
+          src={url}
+          className="rider-gate-picture-fill"
+          loading={<Buffering />}
+          failed={<Buffering />}
+        />
+      ) : (
+        <Buffering />
+      )}
     </button>
   );
 });
@@ -203,11 +227,13 @@ function Footer({ state, onStep }: { state: EnduranceRaceLeaderboardState; onSte
 
 function BusyLayer({ count }: { count: ValueNotifier<number> }) {
   const busy = useValueNotifier(count) > 0;
-  return busy ? (
-    <div className="rider-gate-busy" data-testid="rider-gate-busy">
+  // Kept in the page between steps: each step shows it, and a new loader there cost the step's
+  // frame its elements and its picture.
+  return (
+    <div className="rider-gate-busy" hidden={!busy} data-testid={busy ? 'rider-gate-busy' : undefined}>
       <QirvLoader />
     </div>
-  ) : null;
+  );
 }
 
 interface Derived {
@@ -373,6 +399,7 @@ function RiderBody({
     push(<EnduranceRiderVetCardScreen riderId={rider.id} raceId={race.id} state={state} />);
   };
 
+  const textScale = useTextScale();
   const gates = rider.riderRaceGates;
   const loopCount = derived.loopCount;
   const fills = useMemo(() => {
@@ -385,12 +412,44 @@ function RiderBody({
   // Under the loader the rows keep what they showed; they are redrawn once the new count is in.
   const shownFills = useRef(fills);
   if (!covered) shownFills.current = fills;
-  const rows: ReactNode = shownFills.current.map((fill) => (
-    <EnduranceRiderRaceGateDataView key={fill.gateNumber} fill={fill} group={group} />
-  ));
+  const current = shownFills.current;
+  // Rows standing at their first cells (as after every step) draw the cells on screen at once and
+  // the rest once that frame is painted; the busy layer over the rows keeps them from being
+  // scrolled meanwhile.
+  const [drawn, setDrawn] = useState(current);
+  useEffect(() => {
+    if (drawn === current) return;
+    return afterPaint(() => setDrawn(current));
+  }, [drawn, current]);
+  // The width comes from an observer: reading it from the page here would lay the page out.
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const viewWidth = useRef(Number.POSITIVE_INFINITY);
+  useEffect(() => {
+    const el = bodyRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[0]?.contentRect.width;
+      if (width !== undefined && width > 0) viewWidth.current = width;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const eagerCells = group.atStart ? leadingCellCount(viewWidth.current, textScale) : undefined;
+  const rows: ReactNode = current.map((fill, i) => {
+    const before = drawn[i];
+    return (
+      <EnduranceRiderRaceGateDataView
+        key={fill.gateNumber}
+        fill={fill}
+        group={group}
+        previous={eagerCells !== undefined && before?.gateNumber === fill.gateNumber ? before : undefined}
+        eagerCells={eagerCells}
+      />
+    );
+  });
 
   return (
-    <div className="rider-gate-body">
+    <div className="rider-gate-body" ref={bodyRef}>
       <div className="rider-gate-header">
         <div className="rider-gate-header-main">
           <div className="rider-gate-top-line">
