@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapPolyline } from '../../../states/endurance/endurance-gps-track-state';
-import { courseArrows, type PlacedFix } from '../../../utils/endurance/gps/gps-map-rules';
+import { courseArrows } from '../../../utils/endurance/gps/gps-map-rules';
 import {
   arrowFeatures,
   cameraAt,
@@ -8,9 +8,6 @@ import {
   courseFeatures,
   easeInOut,
   metresToPixelsAtZoom0,
-  parseRiderImageId,
-  riderFeatures,
-  riderImageId,
   toMapZoom,
 } from './gps-map-features';
 
@@ -90,15 +87,6 @@ describe('the GeoJSON of the layers', () => {
     ]);
     expect(circles[2]?.properties).toMatchObject({ fill: 'rgba(76, 175, 80, 0.2)', borderWidth: 0.1 });
     expect(circles[3]?.properties).toMatchObject({ color: 'rgba(244, 67, 54, 1)' });
-  });
-
-  it('names each rider by the picture of its look, which reads back, start numbers with bars included', () => {
-    const fix = { imei: '7', startNo: '1|2', lat: 24, lng: 55, currentLoop: 1 } as PlacedFix;
-    const [feature] = riderFeatures([fix], { size: 45, color: 0xfff44336, selected: () => true }).features;
-    const image = String(feature?.properties?.image);
-    expect(parseRiderImageId(image)).toEqual({ size: 45, color: 0xfff44336, selected: true, startNo: '1|2' });
-    expect(riderImageId({ size: 45, color: 0xfff44336, selected: true, startNo: '1|2' })).toBe(image);
-    expect(parseRiderImageId('arrow|4294198070')).toBeNull();
   });
 });
 

@@ -139,39 +139,16 @@ export interface RiderMarkerLook {
   readonly selected: (fix: PlacedFix) => boolean;
 }
 
-/** What a rider's picture is drawn from, read back from its name. */
-export interface RiderImage {
-  readonly size: number;
-  readonly color: Color;
-  readonly selected: boolean;
-  readonly startNo: string;
-}
-
-const RIDER_IMAGE = 'rider|';
-
-export const riderImageId = (image: RiderImage): string =>
-  `${RIDER_IMAGE}${image.size}|${image.color >>> 0}|${image.selected ? 1 : 0}|${image.startNo}`;
-
-/** The rider picture a name stands for; none for any other name. */
-export function parseRiderImageId(id: string): RiderImage | null {
-  if (!id.startsWith(RIDER_IMAGE)) return null;
-  const [size, color, selected, ...startNo] = id.slice(RIDER_IMAGE.length).split('|');
-  const n = Number(size);
-  const c = Number(color);
-  if (!Number.isFinite(n) || n <= 0 || !Number.isInteger(c)) return null;
-  return { size: n, color: c, selected: selected === '1', startNo: startNo.join('|') };
-}
-
-/** The riders, each named by its picture, later ones drawn over earlier ones. */
+/** The riders with their start numbers and selection, later ones drawn over earlier ones. */
 export function riderFeatures(fixes: readonly PlacedFix[], look: RiderMarkerLook): Features<GeoJSON.Point> {
   return collection(
     fixes.map((fix, i) => {
-      const selected = look.selected(fix);
       return {
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [fix.lng, fix.lat] },
         properties: {
-          image: riderImageId({ size: look.size, color: look.color, selected, startNo: fix.startNo ?? '' }),
+          startNo: fix.startNo ?? '',
+          selected: look.selected(fix),
           imei: fix.imei ?? '',
           index: i,
         },
