@@ -202,7 +202,7 @@ export class GpsMapView {
         type: 'geojson',
         data: this.pending.get(name) ?? EMPTY,
         tolerance: name === 'courses' ? 0.3 : 0,
-        buffer: name === 'courses' ? 16 : 64,
+        buffer: name === 'courses' ? 16 : name === 'riders' ? 0 : 64,
         // The riders' tiles are laid out anew at every update: a few large tiles cost less than many
         // small ones, and their grid still places a rider within two pixels at the largest zoom.
         ...(name === 'riders' ? { maxzoom: RIDER_TILE_MAX_ZOOM } : {}),
