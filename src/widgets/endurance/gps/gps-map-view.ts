@@ -240,7 +240,12 @@ export class GpsMapView {
     // Each rider is a circle with its start number over it, drawn from the glyphs of the digits
     // alone: a picture per start number made every retiled tile pack and upload an atlas of them.
     const riders = gpsRiderLayerLook(this.look.size, this.look.color);
-    map.addLayer({ id: 'riders', type: 'circle', source: 'riders', paint: { ...riders.circle, ...circleOnGround } });
+    map.addLayer({
+      id: 'riders',
+      type: 'circle',
+      source: 'riders',
+      paint: { ...riders.circle, ...circleOnGround },
+    });
     map.addLayer({
       id: 'rider-numbers',
       type: 'symbol',
@@ -327,7 +332,11 @@ export class GpsMapView {
     if (this.loaded && this.ridersTimer === null)
       this.ridersTimer = setTimeout(() => this.ridersArrived(), RIDERS_WAIT_MS);
     this.riderInfo.dataset.count = String(fixes.length);
-    if (this.describe) this.describeRiders();
+    if (this.describe) {
+      this.describeRiders();
+      // Until the map holds them, a tap finds the riders where they were.
+      if (this.loaded) this.riderInfo.dataset.drawn = 'false';
+    }
   }
 
   /** The riders' size and colour, given to their layers only when they change. */
@@ -358,6 +367,7 @@ export class GpsMapView {
     const queue = this.afterRidersQueue;
     this.afterRidersQueue = [];
     for (const action of queue) action();
+    if (this.describe && this.map.isSourceLoaded('riders')) this.riderInfo.dataset.drawn = 'true';
   }
 
   private describeRiders(): void {

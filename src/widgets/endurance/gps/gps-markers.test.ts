@@ -32,7 +32,8 @@ function drawn(size: number, color: number, fix: PlacedFix, selected: boolean) {
     if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
     return parsed.value.evaluate({ zoom: 15 }, { properties: feature?.properties ?? {} } as never);
   };
-  const outer = Number(evaluate(layers.circle['circle-radius'])) + Number(evaluate(layers.circle['circle-stroke-width']));
+  const outer =
+    Number(evaluate(layers.circle['circle-radius'])) + Number(evaluate(layers.circle['circle-stroke-width']));
   return {
     diameter: 2 * outer,
     fill: layers.circle['circle-color'],
@@ -44,7 +45,8 @@ function drawn(size: number, color: number, fix: PlacedFix, selected: boolean) {
 }
 
 describe("the riders' layers", () => {
-  const fix = (startNo: string | null) => ({ imei: '7', startNo, lat: 24, lng: 55, currentLoop: 1 }) as PlacedFix;
+  const fix = (startNo: string | null) =>
+    ({ imei: '7', startNo, lat: 24, lng: 55, currentLoop: 1 }) as PlacedFix;
   it.each([
     ['a red rider of two digits', 45, 0xfff44336, '12', false],
     ['a selected rider of three digits', 45, 0xfff44336, '123', true],
@@ -59,7 +61,12 @@ describe("the riders' layers", () => {
       width: size / 2,
       selected,
     });
-    const { diameter, fill, border, borderWidth, text, fontSize } = drawn(size, color, fix(startNo), selected);
+    const { diameter, fill, border, borderWidth, text, fontSize } = drawn(
+      size,
+      color,
+      fix(startNo),
+      selected,
+    );
     expect({ diameter, fill, border, borderWidth, text }).toEqual({
       diameter: marker.diameter,
       fill: marker.fill,

@@ -125,7 +125,11 @@ export function gpsRiderLayerLook(size: number, color: Color): GpsRiderLayerLook
   const fontSize = (look: GpsRiderMarkerLook): Expression => [
     'max',
     MIN_FONT_SIZE,
-    ['/', (look.diameter - 2 * look.padding) * FIT_FACTOR, ['max', 2, ['length', ['to-string', ['get', 'startNo']]]]],
+    [
+      '/',
+      (look.diameter - 2 * look.padding) * FIT_FACTOR,
+      ['max', 2, ['length', ['to-string', ['get', 'startNo']]]],
+    ],
   ];
   return {
     circle: {
