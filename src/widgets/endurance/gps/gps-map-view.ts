@@ -254,14 +254,16 @@ export class GpsMapView {
         'text-field': ['to-string', ['get', 'startNo']],
         'text-font': RIDER_FONT,
         'text-size': riders.textSize,
-        'text-allow-overlap': true,
-        'text-ignore-placement': true,
+        // In a crowd, a rider's number gives way to the number of a rider drawn over it, as its
+        // circle is hidden under that rider's circle.
+        'text-allow-overlap': false,
+        'text-ignore-placement': false,
+        'symbol-sort-key': ['-', ['to-number', ['get', 'index']]],
         'text-rotation-alignment': 'map',
         'text-pitch-alignment': 'map',
         'text-keep-upright': false,
         'text-padding': 0,
         'text-offset': [0, 0.05],
-        'symbol-z-order': 'source',
       },
       paint: { 'text-color': riders.textColor },
     });
