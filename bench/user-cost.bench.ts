@@ -185,7 +185,7 @@ const clockTicks = (() => {
   }
 })();
 
-/** CPU time of each thread of a process by thread name, ms (for BENCH_DEBUG). */
+/** CPU time of each thread of a process by thread name, ms. */
 function threadCpuMs(pid: number): Map<string, number> {
   const out = new Map<string, number>();
   try {
@@ -279,7 +279,7 @@ async function phonePage(cdp: Cdp, script: string, browserContextId?: string): P
 const benchCount = (page: CdpPage) => page.evaluate<number>('window.__bench.count');
 
 /** Traces the open page until `UPDATES` updates of the race have arrived, then reads its figures. */
-async function measure(cdp: Cdp, page: CdpPage): Promise<PageFigures & { cpu: number }> {
+async function measure(cdp: Cdp, page: CdpPage): Promise<PageFigures & { cpu: number; threads: string }> {
   await sleep(3000);
   const count0 = await benchCount(page);
   await startTrace(cdp);
@@ -291,6 +291,7 @@ async function measure(cdp: Cdp, page: CdpPage): Promise<PageFigures & { cpu: nu
   await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await sleep(2000);
   let cpu = Number.NaN;
+  let threads = '';
   if (figures.thread !== null) {
     const { pid } = figures.thread;
     const cpu0 = processCpuMs(pid);
@@ -299,16 +300,16 @@ async function measure(cdp: Cdp, page: CdpPage): Promise<PageFigures & { cpu: nu
     await sleep(CPU_SECONDS * 1000);
     const seconds = (performance.now() - t0) / 1000;
     cpu = (processCpuMs(pid) - cpu0) / seconds;
-    if (process.env.BENCH_DEBUG) {
-      const parts = [...threadCpuMs(pid)]
-        .map(([name, ms]) => [name, (ms - (threads0.get(name) ?? 0)) / seconds] as const)
-        .filter(([, ms]) => ms > 0.5)
-        .sort((a, b) => b[1] - a[1]);
-      line(`renderer threads (ms/s): ${parts.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
-    }
+    // The main thread carries the process's own name.
+    threads = [...threadCpuMs(pid)]
+      .map(([name, ms]) => [name, (ms - (threads0.get(name) ?? 0)) / seconds] as const)
+      .filter(([, ms]) => ms > 0.5)
+      .sort((a, b) => b[1] - a[1])
+      .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
+      .join(', ');
   }
   await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return { ...figures, cpu };
+  return { ...figures, cpu, threads };
 }
 
 /** Where a cold start's time goes: the requests in order and the main thread's largest items. */
@@ -498,12 +499,13 @@ export async function run(): Promise<void> {
     // The three pages, one at a time, against the same service and the same race.
     const only = process.env.BENCH_ONLY;
     const skip = (name: string) => only !== undefined && only !== name;
-    const none: PageFigures & { cpu: number } = {
+    const none: PageFigures & { cpu: number; threads: string } = {
       busy: Number.NaN,
       spans: [],
       longTasks: [],
       thread: null,
       cpu: Number.NaN,
+      threads: '',
     };
     let bareFigures = none;
     let homeFigures = none;
@@ -568,10 +570,12 @@ export async function run(): Promise<void> {
     await race.close();
 
     const js = initialJs(dist);
-    const pageLine = (name: string, f: PageFigures & { cpu: number }) =>
+    const pageLine = (name: string, f: PageFigures & { cpu: number; threads: string }) => {
       line(
         `${name.padEnd(12)} busy ${fmt(f.busy).padStart(6)} ms/s | update to paint median ${fmt(percentile(f.spans, 50)).padStart(5)} ms, p95 ${fmt(percentile(f.spans, 95)).padStart(5)} ms (${f.spans.length}) | long tasks ${f.longTasks.length}${f.longTasks.length ? ` (longest ${fmt(Math.max(...f.longTasks))} ms)` : ''} | renderer CPU ${fmt(f.cpu, 0)} ms/s unthrottled`,
       );
+      if (f.threads) line(`${''.padEnd(12)} renderer CPU by thread (ms/s): ${f.threads}`);
+    };
     line(
       `race ${raceId}: 200 riders x 8 gates, ${(parse.bytes / 1e6).toFixed(2)} MB per update, CPU throttled ${THROTTLE}x, no network domain`,
     );

@@ -219,8 +219,30 @@ describe('following one rider', () => {
       for (const i of [0, 3, 4]) Object.assign(fixes[i] as Fix, { loop: 2, distance: 45 });
       // The leader mid-course, where the course has a heading to follow.
       (fixes[0] as Fix).at = courses[1]?.[Math.floor((courses[1]?.length ?? 0) / 2)];
+      (fixes[0] as Fix).speed = 23;
+      const sheetDistance = page.locator(`${visible} [data-testid="follow-sheet-distance"]`);
+      const distanceBefore = await sheetDistance.innerText();
+      // The scoreboard covered by the map must not redraw its cards at a fix.
+      await page.locator('[data-testid="scoreboard-tab"]').evaluate((tab) => {
+        const changes: MutationRecord[] = [];
+        Reflect.set(window, '__coveredChanges', changes);
+        new MutationObserver((records) => changes.push(...records)).observe(tab, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+      });
       await emitFixes(fixes);
       await expect.poll(() => map.getAttribute('data-loop')).toBe('1');
+      // The speed box and the sheet follow the fix too.
+      await expect
+        .poll(() => page.locator(`${visible} [data-testid="follow-speed"] strong`).innerText())
+        .toBe('23');
+      await expect.poll(() => sheetDistance.innerText()).not.toBe(distanceBefore);
+      expect(await page.evaluate(() => (Reflect.get(window, '__coveredChanges') as unknown[]).length)).toBe(
+        0,
+      );
       await expect
         .poll(async () => (await painted()).map((r) => r.startNo).sort())
         .toEqual([riders[3]?.start_no, riders[4]?.start_no].sort());

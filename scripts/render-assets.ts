@@ -5,6 +5,8 @@
  * - `name.gif.svg` holds SMIL animations and becomes the looping `name.gif`; the root's
  *   `data-frames` (default 12) and `data-duration` (seconds, default 1) set the frame count and
  *   the length of one cycle.
+ * - A root with `data-palette="true"` is written as a palette PNG: a third of the bytes for a
+ *   drawing of few colours, for pictures of the first paint.
  * - Country flags come from the flag drawings of the `world-countries` package, one per image
  *   path of the country table, plus the language page's flags.
  *
@@ -16,6 +18,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
 import { encodeLoopingGif, type RgbaFrame } from './animated-gif';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,6 +49,7 @@ interface Job {
   readonly width: number;
   readonly height: number;
   readonly gif: boolean;
+  readonly palette?: boolean;
 }
 
 function walk(dir: string): string[] {
@@ -77,6 +81,7 @@ function drawingJobs(): Job[] {
         width,
         height,
         gif,
+        palette: rootAttribute(svg, 'data-palette') === 'true',
       };
     });
 }
@@ -127,10 +132,12 @@ async function show(page: Page, job: Job): Promise<void> {
 
 async function renderPng(page: Page, job: Job): Promise<Uint8Array> {
   await show(page, job);
-  return page.screenshot({
+  const png = await page.screenshot({
     omitBackground: true,
     clip: { x: 0, y: 0, width: job.width, height: job.height },
   });
+  if (!job.palette) return png;
+  return sharp(png).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer();
 }
 
 async function renderGif(page: Page, job: Job): Promise<Uint8Array> {

@@ -26,6 +26,7 @@ import { type PushSocketFactory, workerPushSocket } from './platform/push-socket
 import { appSystemChrome } from './platform/system-chrome';
 import { pushSocketHere, WebPushMessaging } from './platform/web-push-messaging';
 import { startHomeRequests } from './screens/endurance/home/endurance-home-screen';
+import { startRaceScreenRequests } from './screens/endurance/race/race-screen-route';
 import { inboxOperationsKey } from './screens/notification/notification-source';
 import { EnduranceRiderFollowManager } from './states/endurance/rider-follow-manager';
 import { ConnectionStatusSingleton } from './states/internet-check-state';
@@ -37,6 +38,7 @@ import { FirebaseNotification } from './utils/notification/firebase-notification
 import { NotificationInbox, registerNotificationAdapter } from './utils/notification/notification-inbox';
 import { NotificationService } from './utils/notification/notification-service';
 import { fetchTableLoader, initTranslations, startLanguage } from './utils/translations';
+import { preloadWhenIdle } from './widgets/lazy-screen';
 import { NoInternetDialog, noInternetImage } from './widgets/no-internet-dialog';
 import { NotificationBannerHost } from './widgets/notification-banner-host';
 
@@ -103,6 +105,7 @@ async function main(): Promise<void> {
   // No ripple: taps show no splash or highlight.
   // The app's navigator takes the device's back itself (through the App plugin), not Ionic.
   setupIonicReact({ mode: 'md', rippleEffect: false, hardwareBackButton: false });
+  startRaceScreenRequests(location.pathname);
   // The Android app's own layers replace the web ones before anything uses one; the browser build
   // never loads them.
   const native = await startPlatform({ firebase: appConfig().firebase, log: debugPrint }).catch(
@@ -148,7 +151,7 @@ async function main(): Promise<void> {
   // Without translations the app starts in English.
   await translations;
   // What the first screen does not show waits for its first paint: the push bridge's connection
-  // (and the socket library it loads) and the no-internet picture.
+  // (and the socket library it loads).
   let painted = () => {};
   const firstPainted = new Promise<void>((resolve) => {
     painted = resolve;
@@ -208,7 +211,9 @@ async function main(): Promise<void> {
       />
     </StrictMode>,
   );
-  void firstPainted.then(() => optional('No-internet picture', () => keepAsset(noInternetImage)));
+  // The no-internet picture waits for the page's load and an idle moment: the first screen's own
+  // requests go first.
+  preloadWhenIdle([() => optional('No-internet picture', () => keepAsset(noInternetImage))]);
   // Best effort: browsers refuse an orientation lock outside full screen.
   const chrome = appSystemChrome();
   await optional('Status bar', () => chrome.setStatusBarTransparent());

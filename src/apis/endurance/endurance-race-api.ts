@@ -8,6 +8,8 @@ import {
   readWholeAnswer,
 } from './directory/answer-readers';
 
+const raceByIdPath = (raceId: number) => `race/get_by_race_id/${raceId}`;
+
 /** The races of an event, one race with its riders, and follower registration. */
 export class EnduranceRaceApi {
   private static shared: EnduranceRaceApi | undefined;
@@ -39,6 +41,11 @@ export class EnduranceRaceApi {
     );
   }
 
+  /** Sends a race's request ahead of the race screen (see `NetworkConnections.headStart`). */
+  static headStartRaceById(raceId: number, network = NetworkConnections.instance): void {
+    void network.headStart(raceByIdPath(raceId));
+  }
+
   /** The race with its riders; every failure is prefixed. */
   static getRaceById(
     raceId: number,
@@ -47,7 +54,7 @@ export class EnduranceRaceApi {
   ): Promise<EnduranceRaceModel> {
     return readWholeAnswer(
       'Error parsing race: ',
-      () => network.apiGet(`race/get_by_race_id/${raceId}`, { cancelToken: token, queryParameters: {} }),
+      () => network.apiGet(raceByIdPath(raceId), { cancelToken: token, queryParameters: {} }),
       (response) => EnduranceRaceModel.fromJson(answerData(response)),
     );
   }

@@ -113,6 +113,16 @@ describe('race endpoints', () => {
     expect(text).toMatch(/^Error parsing race: Error Parsing Internet State : {2}/);
   });
 
+  it("answers a race's first read from its head start, asking the service once", async () => {
+    const network = race.network;
+    EnduranceRaceApi.headStartRaceById(MAIN_RACE, network);
+    const one = await EnduranceRaceApi.getRaceById(MAIN_RACE, undefined, network);
+    expect(one.id).toBe(MAIN_RACE);
+    expect(await race.requests(`race/get_by_race_id/${MAIN_RACE}`)).toHaveLength(1);
+    await EnduranceRaceApi.getRaceById(MAIN_RACE, undefined, network);
+    expect(await race.requests(`race/get_by_race_id/${MAIN_RACE}`)).toHaveLength(2);
+  });
+
   it('registers a follower, true only for status 200', async () => {
     const api = new EnduranceRaceApi(race.network);
     expect(await api.registerFollower(MAIN_RACE, 42)).toBe(true);

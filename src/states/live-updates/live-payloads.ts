@@ -64,17 +64,21 @@ export function gpsFixFields(fix: EnduranceRiderGPSModel): GpsFixFields {
 
 /**
  * An "endurance_gps" payload of an open race that the live-update worker has read already: its
- * race id and its fixes as records. `data` gives the fixes back as JSON for a reader of the raw form.
+ * race id and each fix's fields. The fields are made into records only by whoever asks, since the
+ * race state makes its own (it links each to its rider); `data` gives the fixes back as JSON.
  */
 export class ReadGpsPayload {
-  readonly fixes: readonly EnduranceRiderGPSModel[];
+  private records: readonly EnduranceRiderGPSModel[] | null = null;
   private json: unknown[] | null = null;
 
   constructor(
     readonly id: number,
-    fields: readonly GpsFixFields[],
-  ) {
-    this.fixes = fields.map((f) => new EnduranceRiderGPSModel(...f));
+    readonly fields: readonly GpsFixFields[],
+  ) {}
+
+  get fixes(): readonly EnduranceRiderGPSModel[] {
+    this.records ??= this.fields.map((f) => new EnduranceRiderGPSModel(...f));
+    return this.records;
   }
 
   get data(): unknown[] {

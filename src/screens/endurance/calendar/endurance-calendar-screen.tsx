@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../../../app/app-states';
 import { useReadState } from '../../../app/state-context';
@@ -10,8 +10,8 @@ import { CustomMainScreen } from '../../../widgets/custom-main-screen';
 import { CustomMessage } from '../../../widgets/custom-message';
 import { calenderYearTitle } from '../../../widgets/endurance/calendar/calender-texts';
 import { EnduranceCalenderCardParent } from '../../../widgets/endurance/calendar/endurance-calender-cards';
-import { EnduranceCalenderFilterModel } from '../../../widgets/endurance/calendar/endurance-calender-filter-model';
-import { lazyScreen } from '../../../widgets/lazy-screen';
+import type { EnduranceCalenderFilterModelProps } from '../../../widgets/endurance/calendar/endurance-calender-filter-model';
+import { lazyScreen, preloadWhenIdle } from '../../../widgets/lazy-screen';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { ScreenfulRows } from '../../../widgets/screenful-rows';
 import './endurance-calendar.css';
@@ -20,6 +20,13 @@ const EnduranceCalenderDetailScreen = lazyScreen<{ year: EndranceCalenderModel }
   () => import('./endurance-calender-detail-screen'),
 );
 const EnduranceCalenderSearch = lazyScreen(() => import('./endurance-calender-search'));
+// The filter sheet (with Ionic's modal) is not part of the tab's first paint: its code comes in an
+// idle moment after the tab shows, and the sheet is mounted at its first opening.
+const EnduranceCalenderFilterModel = lazyScreen<EnduranceCalenderFilterModelProps>(() =>
+  import('../../../widgets/endurance/calendar/endurance-calender-filter-model').then((m) => ({
+    default: m.EnduranceCalenderFilterModel,
+  })),
+);
 
 /** A header action of the tab: a gold-tinted icon. */
 /** A year block: its title over its strip of month tiles. */
@@ -47,6 +54,7 @@ export function EnduranceCalendarScreen() {
   const organizers = useReadState(AppStates.EnduranceOrganizerProvider);
   useNotifier(calender);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetMounted, setSheetMounted] = useState(false);
   // A retry starts loading without a notice from the calendar, so the tab redraws itself.
   const [, setRetries] = useState(0);
 
@@ -56,6 +64,8 @@ export function EnduranceCalendarScreen() {
     void calender.fetchCalenderPage();
     return () => calender.homeClear();
   }, [calender]);
+
+  useEffect(() => preloadWhenIdle([EnduranceCalenderFilterModel.preload]), []);
 
   const openSearch = () => {
     push(<EnduranceCalenderSearch />);
@@ -123,17 +133,22 @@ export function EnduranceCalendarScreen() {
           key="filter"
           icon="assets/Icon/filter.png"
           label="filter"
-          onTap={() => setSheetOpen(true)}
+          onTap={() => {
+            setSheetMounted(true);
+            setSheetOpen(true);
+          }}
         />,
       ]}
     >
       {body}
-      <EnduranceCalenderFilterModel
-        isOpen={sheetOpen}
-        calender={calender}
-        organizers={organizers}
-        onClosed={() => setSheetOpen(false)}
-      />
+      {sheetMounted && (
+        <EnduranceCalenderFilterModel
+          isOpen={sheetOpen}
+          calender={calender}
+          organizers={organizers}
+          onClosed={() => setSheetOpen(false)}
+        />
+      )}
     </CustomMainScreen>
   );
 }

@@ -31,7 +31,7 @@ import {
   type MapCameraController,
   toggleComparisonSheet,
 } from '../../../widgets/endurance/gps/gps-comparison-sheet';
-import type { ArrowSet } from '../../../widgets/endurance/gps/gps-map-features';
+import type { ArrowSet, RiderMarkerLook } from '../../../widgets/endurance/gps/gps-map-features';
 import { GpsMapView, PointerMarkerLayer } from '../../../widgets/endurance/gps/gps-map-view';
 import { MATERIAL_RED } from '../../../widgets/endurance/gps/gps-markers';
 import { openPointOfInterest } from '../../../widgets/endurance/gps/point-of-interest-dialog';
@@ -219,17 +219,24 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
     const current = parts.current;
     if (!current || !ready) return;
     const chosen = new Set(selection);
+    // One look for the effect's life, so each rider's feature is taken again from fix to fix.
+    const look: RiderMarkerLook = {
+      size: sizes.rider,
+      color: MATERIAL_RED,
+      selected: (fix) => fix.imei !== null && chosen.has(fix.imei),
+    };
     let paintedFixes: unknown = null;
+    let pointed: { points: unknown; fixes: unknown } = { points: null, fixes: null };
     const paint = () => {
       if (state.gpsRiders.length > 0 && state.gpsRiders !== paintedFixes) {
         paintedFixes = state.gpsRiders;
-        current.view.setRiders(shownRiderFixes(state.gpsRiders, selectedLoop), {
-          size: sizes.rider,
-          color: MATERIAL_RED,
-          selected: (fix) => fix.imei !== null && chosen.has(fix.imei),
-        });
+        current.view.setRiders(shownRiderFixes(state.gpsRiders, selectedLoop), look);
       }
-      if (holdsRace && track.mapPointers.length > 0) {
+      // The points are placed again for new points or trackers' fixes, not at every notification.
+      const points = track.mapPointers;
+      const moved = points !== pointed.points || state.pointerGpsRiders !== pointed.fixes;
+      if (holdsRace && points.length > 0 && moved) {
+        pointed = { points, fixes: state.pointerGpsRiders };
         applyTrackerFixes(track.mapPointers, state.pointerGpsRiders);
         current.pointers.sync(track.mapPointers, sizes.pointer);
       }

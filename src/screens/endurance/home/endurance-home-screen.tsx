@@ -18,6 +18,7 @@ import { CustomMessage } from '../../../widgets/custom-message';
 import { eventCardValues } from '../../../widgets/endurance/endurance-card-texts';
 import { EnduranceEventCard } from '../../../widgets/endurance/endurance-event-card';
 import { HomeVideoCard, homeVideoThumbnailUrl } from '../../../widgets/endurance/home-video-card';
+import { preloadWhenIdle } from '../../../widgets/lazy-screen';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { openEventRaces } from '../races/event-races-route';
 import { showPermissionDialog } from './permission-dialog';
@@ -129,8 +130,11 @@ export function EnduranceHomeScreen() {
     if (videosArrived.current) videosArrived.current = false;
     else if (taken !== undefined) setVideos(taken.list);
     else void loadVideos();
-    // The version check and its update page load beside Home rather than with it.
-    import('../../app/app-version-check').then((m) => m.checkAppVersion()).catch(debugPrint);
+    // The version check and its update page load after the page and Home's own requests, in an
+    // idle moment; a Home left at once still gets its check.
+    preloadWhenIdle([
+      () => import('../../app/app-version-check').then((m) => m.checkAppVersion()).catch(debugPrint),
+    ]);
 
     const onResume = async () => {
       if (document.visibilityState !== 'visible') return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextPass, passDurationMs, passOffset } from './custom-marquee';
+import { nextPass, passDurationMs, passEasing, passOffset } from './custom-marquee';
 import { httpAddress } from './safe-link';
 
 describe('the ticker', () => {
@@ -7,6 +7,15 @@ describe('the ticker', () => {
     expect(passDurationMs(300 + 500, 50)).toBe(16_000);
     // An empty text still runs passes of the bar's width.
     expect(passDurationMs(300, 50)).toBe(6_000);
+  });
+
+  it('holds each position of a pass for two frames of a 60 Hz screen', () => {
+    // 16 s at 30 positions a second; a pass shorter than one step still moves, in one.
+    expect([passEasing(16_000), passEasing(10), passEasing(0)]).toEqual([
+      'steps(480)',
+      'steps(1)',
+      'steps(1)',
+    ]);
   });
 
   it('goes on from the reached offset when the text grows, and from 0 when it shrinks below it', () => {

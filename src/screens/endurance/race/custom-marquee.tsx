@@ -7,6 +7,18 @@ export function passDurationMs(distance: number, velocity: number): number {
   return Math.trunc((Math.max(0, distance) / velocity) * 1000);
 }
 
+/**
+ * Positions a pass shows each second. Every other frame of a 60 Hz screen still reads as a smooth
+ * scroll (1.7 pixels a step at 50 a second), and the compositor then has no new frame to make in
+ * between.
+ */
+export const PASS_STEPS_PER_SECOND = 30;
+
+/** The easing of a pass: the linear tween held in whole steps, at least one. */
+export function passEasing(durationMs: number): string {
+  return `steps(${Math.max(1, Math.round((durationMs * PASS_STEPS_PER_SECOND) / 1000))})`;
+}
+
 /** One running pass: from an offset to the extent, once, or from 0 to the extent for ever. */
 export interface MarqueePass {
   readonly from: number;
@@ -89,7 +101,7 @@ export function CustomMarquee({ text, textClassName, backgroundColor, velocity }
           [{ transform: `translateX(${-pass.from}px)` }, { transform: `translateX(${-pass.to}px)` }],
           {
             duration: Math.max(1, pass.durationMs),
-            easing: 'linear',
+            easing: passEasing(pass.durationMs),
             iterations: pass.loops ? Number.POSITIVE_INFINITY : 1,
           },
         );
@@ -104,9 +116,11 @@ export function CustomMarquee({ text, textClassName, backgroundColor, velocity }
       };
       play(nextPass(offset, extent, velocity));
     };
-    start();
+    // The observer's first report comes once the frame is laid out, so the widths are read without
+    // forcing the page's first layout inside the render.
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(start);
-    resize?.observe(box);
+    if (resize) resize.observe(box);
+    else start();
     const unwatch = watchShown(box, (shown) => {
       offscreen.current = !shown;
       applyStill();

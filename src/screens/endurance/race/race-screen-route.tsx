@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { EnduranceRaceApi } from '../../../apis/endurance/endurance-race-api';
 import { parseDecimalIntText } from '../../../models/json-readers';
 import { push } from '../../../utils/navigation';
 import { lazyScreen } from '../../../widgets/lazy-screen';
@@ -25,6 +26,17 @@ export function idOfPath(pathname: string, prefix: string): number | null {
   if (!/^\d{1,9}$/.test(rest)) return null;
   const id = parseDecimalIntText(rest);
   return id !== null && id > 0 ? id : null;
+}
+
+/**
+ * When the app opens at a race's address, the race's answer is asked for now, beside the start-up,
+ * rather than after the screen's code. The code itself waits for the first render: fetched earlier
+ * it would hold back the first paint.
+ */
+export function startRaceScreenRequests(pathname: string): void {
+  const id = idOfPath(pathname, '/race');
+  if (id === null) return;
+  EnduranceRaceApi.headStartRaceById(id);
 }
 
 /** The race screen of "/race/:raceId", rebuilt from the id when opened cold; null for any other address. */

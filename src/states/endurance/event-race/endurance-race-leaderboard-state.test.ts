@@ -210,6 +210,30 @@ describe('GPS payloads', () => {
     state.dispose();
   });
 
+  it('moves the followed and compared riders to their new fixes, and links fixes to the riders of a replaced race', async () => {
+    const state = openRace();
+    await state.getRace();
+    const [a, b] = state.ridersList.map((r) => r.startNumber);
+    if (a === undefined || b === undefined) throw new Error('the race has too few riders');
+    const payload = (...startNumbers: number[]) =>
+      asRead({ id: MAIN_RACE, data: startNumbers.map((n) => fix(String(n), `T${n}`)) });
+    state.updateGpsSocketData(payload(a, b));
+    const [followed, compared] = state.gpsRiders;
+    state.updateSelectedGpsRider(followed ?? null);
+    state.updateSelectedOponentGpsRider(compared ?? null);
+    state.updateGpsSocketData(payload(b, a));
+    expect(state.selectedGpsRider).toBe(state.gpsRiders[1]);
+    expect(state.selectedOponentGpsRider).toBe(state.gpsRiders[0]);
+    expect(state.selectedGpsRider).not.toBe(followed);
+
+    state.updateSocketData(socketUpdate('Replaced', [riderJsonOf(a, 1), riderJsonOf(b, 2)]));
+    const [first, second] = state.ridersList;
+    state.updateGpsSocketData(payload(a, b));
+    expect(state.gpsRiders.map((f) => f.athlete)).toEqual([first, second]);
+    expect(state.gpsRiders[0]?.athlete).toBe(first);
+    state.dispose();
+  });
+
   it('ignores a GPS payload with a fix that cannot be read', async () => {
     const state = openRace();
     await state.getRace();

@@ -6,7 +6,7 @@ import { type EnduranceRaceModel, RaceStatus } from '../../../models/endurance/r
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import { isJsonObject, member, parseIntText } from '../../../models/json-readers';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
-import { gpsFixFields, ReadGpsPayload } from '../../live-updates/live-payloads';
+import { ReadGpsPayload } from '../../live-updates/live-payloads';
 import { applyFullRacePayload, payloadId } from './live-merge';
 import { type PeriodicTimer, realTimers, type StateTimers } from './state-timers';
 
@@ -28,11 +28,11 @@ export function venueClockText(offsetText: string, nowMs: number): string | null
 
 /** The fixes of a GPS payload of the race, as sent or as the live-update worker read them; null to ignore it. */
 function readGpsFixes(payload: unknown, raceId: number | null): readonly EnduranceRiderGPSModel[] | null {
-  // Copies: the state links each fix to its rider, and another state may hold the same payload.
-  if (payload instanceof ReadGpsPayload)
-    return payload.id === raceId
-      ? payload.fixes.map((fix) => new EnduranceRiderGPSModel(...gpsFixFields(fix)))
-      : null;
+  // Records of its own from the worker's fields: the state links each fix to its rider, and another
+  // state may hold the same payload.
+  if (payload instanceof ReadGpsPayload) {
+    return payload.id === raceId ? payload.fields.map((f) => new EnduranceRiderGPSModel(...f)) : null;
+  }
   if (payloadId(payload) !== raceId || !isJsonObject(payload)) return null;
   const data = member(payload, 'data');
   if (!Array.isArray(data)) return null;
@@ -82,6 +82,8 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
   private lastGpsPayload: unknown = undefined;
   private orderedFrom: readonly EnduranceAthlete[] | null = null;
   private ordered: EnduranceAthlete[] = [];
+  private indexedFrom: readonly EnduranceAthlete[] | null = null;
+  private byStartNumber: ReadonlyMap<number, EnduranceAthlete> = new Map();
 
   constructor(options: EnduranceRaceLeaderboardStateOptions = {}) {
     super();
@@ -217,10 +219,8 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
     if (fixes === null) return;
     this.lastGpsPayload = payload;
     if (fixes.length > 0 && this.isRidersAvailable) {
-      const byStartNumber = new Map<number, EnduranceAthlete>();
-      for (const rider of this.ridersList)
-        if (!byStartNumber.has(rider.startNumber)) byStartNumber.set(rider.startNumber, rider);
-      const imeis = new Set(this.pointerImeis);
+      const byStartNumber = this.ridersByStartNumber();
+      const imeis = this.pointerImeis.length > 0 ? new Set(this.pointerImeis) : null;
       const matched: EnduranceRiderGPSModel[] = [];
       const points: EnduranceRiderGPSModel[] = [];
       for (const fix of fixes) {
@@ -229,25 +229,36 @@ export class EnduranceRaceLeaderboardState extends ChangeNotifier {
           fix.athlete = rider;
           matched.push(fix);
         }
-        if (imeis.size > 0 && fix.imei !== null && imeis.has(fix.imei)) points.push(fix);
+        if (imeis !== null && fix.imei !== null && imeis.has(fix.imei)) points.push(fix);
       }
       if (matched.length > 0) {
         this.gpsRiders = matched;
-        for (const fix of matched) {
-          if (this.selectedGpsRider !== null && this.selectedGpsRider.startNumber === fix.startNumber) {
-            this.selectedGpsRider = fix;
-          }
-          if (
-            this.selectedOponentGpsRider !== null &&
-            this.selectedOponentGpsRider.startNumber === fix.startNumber
-          ) {
-            this.selectedOponentGpsRider = fix;
+        const followed = this.selectedGpsRider?.startNumber ?? null;
+        const opponent = this.selectedOponentGpsRider?.startNumber ?? null;
+        if (followed !== null || opponent !== null) {
+          // The last fix of a start number wins, as the payload's order says.
+          for (const fix of matched) {
+            if (fix.startNumber === followed) this.selectedGpsRider = fix;
+            if (fix.startNumber === opponent) this.selectedOponentGpsRider = fix;
           }
         }
       }
       if (points.length > 0) this.pointerGpsRiders = points;
     }
     this.notifyListeners();
+  }
+
+  /** The first rider of each start number, kept per rider list: a GPS payload comes every second. */
+  private ridersByStartNumber(): ReadonlyMap<number, EnduranceAthlete> {
+    const riders = this.ridersList;
+    if (this.indexedFrom !== riders) {
+      const byStartNumber = new Map<number, EnduranceAthlete>();
+      for (const rider of riders)
+        if (!byStartNumber.has(rider.startNumber)) byStartNumber.set(rider.startNumber, rider);
+      this.indexedFrom = riders;
+      this.byStartNumber = byStartNumber;
+    }
+    return this.byStartNumber;
   }
 
   setSelectedRider(rider: EnduranceAthlete | null): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapPolyline } from '../../../states/endurance/endurance-gps-track-state';
-import { courseArrows } from '../../../utils/endurance/gps/gps-map-rules';
+import { courseArrows, type PlacedFix } from '../../../utils/endurance/gps/gps-map-rules';
 import {
   arrowFeatures,
   cameraAt,
@@ -8,6 +8,7 @@ import {
   courseFeatures,
   easeInOut,
   metresToPixelsAtZoom0,
+  riderFeatures,
   toMapZoom,
 } from './gps-map-features';
 
@@ -87,6 +88,38 @@ describe('the GeoJSON of the layers', () => {
     ]);
     expect(circles[2]?.properties).toMatchObject({ fill: 'rgba(76, 175, 80, 0.2)', borderWidth: 0.1 });
     expect(circles[3]?.properties).toMatchObject({ color: 'rgba(244, 67, 54, 1)' });
+  });
+
+  it('takes each rider again from one update of a look to the next, and anew whatever changed', () => {
+    const at = (imei: string | null, startNo: string, lng: number) =>
+      ({ imei, startNo, lat: 24, lng, currentLoop: 1 }) as PlacedFix;
+    let chosen = '';
+    const look = { size: 40, color: 0xfff44336, selected: (fix: PlacedFix) => fix.imei === chosen };
+    const read = (fixes: PlacedFix[], by = look) =>
+      riderFeatures(fixes, by).features.map((f) => ({
+        at: f.geometry.coordinates[0],
+        ...(f.properties as { startNo: string; selected: boolean; imei: string; index: number }),
+      }));
+
+    const first = riderFeatures([at('A', '1', 55), at('B', '2', 55)], look).features;
+    const moved = riderFeatures([at('A', '1', 56), at('B', '2', 55)], look).features;
+    // A's place is new and its properties are the same ones; B is as it was.
+    expect(moved[0]?.geometry.coordinates).toEqual([56, 24]);
+    expect(moved[0]?.properties).toBe(first[0]?.properties);
+    expect(moved[1]?.geometry).toBe(first[1]?.geometry);
+
+    chosen = 'B';
+    expect(read([at('B', '2', 55), at('A', '7', 56), at('A', '8', 57), at(null, '9', 58)])).toEqual([
+      { at: 55, startNo: '2', selected: true, imei: 'B', index: 0 },
+      { at: 56, startNo: '7', selected: false, imei: 'A', index: 1 },
+      { at: 57, startNo: '8', selected: false, imei: 'A', index: 2 },
+      { at: 58, startNo: '9', selected: false, imei: '', index: 3 },
+    ]);
+    // Another look keeps nothing of this one's.
+    const again = riderFeatures([at('B', '2', 55)], look).features[0];
+    expect(riderFeatures([at('B', '2', 55)], { ...look, size: 30 }).features[0]?.properties).not.toBe(
+      again?.properties,
+    );
   });
 });
 

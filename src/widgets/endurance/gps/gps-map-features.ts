@@ -139,22 +139,51 @@ export interface RiderMarkerLook {
   readonly selected: (fix: PlacedFix) => boolean;
 }
 
-/** The riders with their start numbers and selection, later ones drawn over earlier ones. */
+type RiderProperties = {
+  readonly startNo: string;
+  readonly selected: boolean;
+  readonly imei: string;
+  readonly index: number;
+};
+
+/** What a rider's feature was made of at the last update of a look, to be taken again unchanged. */
+interface KeptRider {
+  readonly geometry: GeoJSON.Point;
+  readonly properties: RiderProperties;
+  readonly startNo: string;
+  readonly selected: boolean;
+}
+
+const keptRiders = new WeakMap<RiderMarkerLook, Map<string, KeptRider>>();
+
+/**
+ * The riders with their start numbers and selection, later ones drawn over earlier ones. Given the
+ * same look again, a rider whose start number, selection and place in the list stay keeps its
+ * properties (and its geometry while it stands still): a fix a second makes only the new places.
+ */
 export function riderFeatures(fixes: readonly PlacedFix[], look: RiderMarkerLook): Features<GeoJSON.Point> {
-  return collection(
-    fixes.map((fix, i) => {
-      return {
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [fix.lng, fix.lat] },
-        properties: {
-          startNo: fix.startNo ?? '',
-          selected: look.selected(fix),
-          imei: fix.imei ?? '',
-          index: i,
-        },
-      };
-    }),
-  );
+  const kept = keptRiders.get(look);
+  const next = new Map<string, KeptRider>();
+  const features = fixes.map((fix, index): Point => {
+    const selected = look.selected(fix);
+    const startNo = fix.startNo ?? '';
+    const imei = fix.imei;
+    // A tracker sent twice in one update is made anew the second time.
+    const was = imei === null || next.has(imei) ? undefined : kept?.get(imei);
+    const properties =
+      was && was.properties.index === index && was.startNo === startNo && was.selected === selected
+        ? was.properties
+        : { startNo, selected, imei: imei ?? '', index };
+    const [lng, lat] = was?.geometry.coordinates ?? [];
+    const geometry: GeoJSON.Point =
+      was && lng === fix.lng && lat === fix.lat
+        ? was.geometry
+        : { type: 'Point', coordinates: [fix.lng, fix.lat] };
+    if (imei !== null && !next.has(imei)) next.set(imei, { geometry, properties, startNo, selected });
+    return { type: 'Feature', geometry, properties };
+  });
+  keptRiders.set(look, next);
+  return collection(features);
 }
 
 /** The ease-in-out curve of the camera moves, the cubic Bézier (0.42, 0) (0.58, 1). */
