@@ -154,6 +154,10 @@ async function redAround(page: Page, x: number, y: number): Promise<number> {
 }
 
 async function tapRider(page: Page, startNo: string): Promise<void> {
+  // A tap finds a rider only once the map has laid out its latest place.
+  await page
+    .locator(`${visible} [data-testid="gps-rider-layer"][data-drawn="true"]`)
+    .waitFor({ state: 'attached' });
   const r = await rider(page, startNo);
   if (!r) throw new Error(`rider ${startNo} is not on the map`);
   await page.locator(`${visible} [data-testid="gps-map"]`).click({ position: { x: r.x, y: r.y } });

@@ -8,9 +8,7 @@ import {
   courseFeatures,
   easeInOut,
   metresToPixelsAtZoom0,
-  parseRiderImageId,
   riderFeatures,
-  riderImageId,
   toMapZoom,
 } from './gps-map-features';
 
@@ -92,15 +90,6 @@ describe('the GeoJSON of the layers', () => {
     expect(circles[3]?.properties).toMatchObject({ color: 'rgba(244, 67, 54, 1)' });
   });
 
-  it('names each rider by the picture of its look, which reads back, start numbers with bars included', () => {
-    const fix = { imei: '7', startNo: '1|2', lat: 24, lng: 55, currentLoop: 1 } as PlacedFix;
-    const [feature] = riderFeatures([fix], { size: 45, color: 0xfff44336, selected: () => true }).features;
-    const image = String(feature?.properties?.image);
-    expect(parseRiderImageId(image)).toEqual({ size: 45, color: 0xfff44336, selected: true, startNo: '1|2' });
-    expect(riderImageId({ size: 45, color: 0xfff44336, selected: true, startNo: '1|2' })).toBe(image);
-    expect(parseRiderImageId('arrow|4294198070')).toBeNull();
-  });
-
   it('takes each rider again from one update of a look to the next, and anew whatever changed', () => {
     const at = (imei: string | null, startNo: string, lng: number) =>
       ({ imei, startNo, lat: 24, lng, currentLoop: 1 }) as PlacedFix;
@@ -109,28 +98,27 @@ describe('the GeoJSON of the layers', () => {
     const read = (fixes: PlacedFix[], by = look) =>
       riderFeatures(fixes, by).features.map((f) => ({
         at: f.geometry.coordinates[0],
-        ...(f.properties as { image: string; imei: string; index: number }),
+        ...(f.properties as { startNo: string; selected: boolean; imei: string; index: number }),
       }));
-    const image = (startNo: string, selected = false) =>
-      riderImageId({ size: 40, color: 0xfff44336, selected, startNo });
 
     const first = riderFeatures([at('A', '1', 55), at('B', '2', 55)], look).features;
     const moved = riderFeatures([at('A', '1', 56), at('B', '2', 55)], look).features;
-    // A's place is new and its name is the same one; B is as it was.
+    // A's place is new and its properties are the same ones; B is as it was.
     expect(moved[0]?.geometry.coordinates).toEqual([56, 24]);
     expect(moved[0]?.properties).toBe(first[0]?.properties);
     expect(moved[1]?.geometry).toBe(first[1]?.geometry);
 
     chosen = 'B';
     expect(read([at('B', '2', 55), at('A', '7', 56), at('A', '8', 57), at(null, '9', 58)])).toEqual([
-      { at: 55, image: image('2', true), imei: 'B', index: 0 },
-      { at: 56, image: image('7'), imei: 'A', index: 1 },
-      { at: 57, image: image('8'), imei: 'A', index: 2 },
-      { at: 58, image: image('9'), imei: '', index: 3 },
+      { at: 55, startNo: '2', selected: true, imei: 'B', index: 0 },
+      { at: 56, startNo: '7', selected: false, imei: 'A', index: 1 },
+      { at: 57, startNo: '8', selected: false, imei: 'A', index: 2 },
+      { at: 58, startNo: '9', selected: false, imei: '', index: 3 },
     ]);
-    // Another look draws its own pictures.
-    expect(read([at('B', '2', 55)], { ...look, size: 30 })[0]?.image).toBe(
-      riderImageId({ size: 30, color: 0xfff44336, selected: true, startNo: '2' }),
+    // Another look keeps nothing of this one's.
+    const again = riderFeatures([at('B', '2', 55)], look).features[0];
+    expect(riderFeatures([at('B', '2', 55)], { ...look, size: 30 }).features[0]?.properties).not.toBe(
+      again?.properties,
     );
   });
 });

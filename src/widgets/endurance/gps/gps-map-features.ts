@@ -139,30 +139,12 @@ export interface RiderMarkerLook {
   readonly selected: (fix: PlacedFix) => boolean;
 }
 
-/** What a rider's picture is drawn from, read back from its name. */
-export interface RiderImage {
-  readonly size: number;
-  readonly color: Color;
-  readonly selected: boolean;
+type RiderProperties = {
   readonly startNo: string;
-}
-
-const RIDER_IMAGE = 'rider|';
-
-export const riderImageId = (image: RiderImage): string =>
-  `${RIDER_IMAGE}${image.size}|${image.color >>> 0}|${image.selected ? 1 : 0}|${image.startNo}`;
-
-/** The rider picture a name stands for; none for any other name. */
-export function parseRiderImageId(id: string): RiderImage | null {
-  if (!id.startsWith(RIDER_IMAGE)) return null;
-  const [size, color, selected, ...startNo] = id.slice(RIDER_IMAGE.length).split('|');
-  const n = Number(size);
-  const c = Number(color);
-  if (!Number.isFinite(n) || n <= 0 || !Number.isInteger(c)) return null;
-  return { size: n, color: c, selected: selected === '1', startNo: startNo.join('|') };
-}
-
-type RiderProperties = { readonly image: string; readonly imei: string; readonly index: number };
+  readonly selected: boolean;
+  readonly imei: string;
+  readonly index: number;
+};
 
 /** What a rider's feature was made of at the last update of a look, to be taken again unchanged. */
 interface KeptRider {
@@ -175,9 +157,9 @@ interface KeptRider {
 const keptRiders = new WeakMap<RiderMarkerLook, Map<string, KeptRider>>();
 
 /**
- * The riders, each named by its picture, later ones drawn over earlier ones. Given the same look
- * again, a rider whose picture and place in the list stay keeps its properties (and its geometry
- * while it stands still): a fix a second makes only the new places, no new names.
+ * The riders with their start numbers and selection, later ones drawn over earlier ones. Given the
+ * same look again, a rider whose start number, selection and place in the list stay keeps its
+ * properties (and its geometry while it stands still): a fix a second makes only the new places.
  */
 export function riderFeatures(fixes: readonly PlacedFix[], look: RiderMarkerLook): Features<GeoJSON.Point> {
   const kept = keptRiders.get(look);
@@ -191,11 +173,7 @@ export function riderFeatures(fixes: readonly PlacedFix[], look: RiderMarkerLook
     const properties =
       was && was.properties.index === index && was.startNo === startNo && was.selected === selected
         ? was.properties
-        : {
-            image: riderImageId({ size: look.size, color: look.color, selected, startNo }),
-            imei: imei ?? '',
-            index,
-          };
+        : { startNo, selected, imei: imei ?? '', index };
     const [lng, lat] = was?.geometry.coordinates ?? [];
     const geometry: GeoJSON.Point =
       was && lng === fix.lng && lat === fix.lat

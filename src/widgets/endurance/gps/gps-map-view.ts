@@ -34,12 +34,11 @@ import {
   easeInOut,
   type Features,
   fromMapZoom,
-  parseRiderImageId,
   type RiderMarkerLook,
   riderFeatures,
   toMapZoom,
 } from './gps-map-features';
-import { customMapPointerMarker, paintGpsRiderMarker } from './gps-markers';
+import { customMapPointerMarker, gpsRiderLayerLook } from './gps-markers';
 import './gps-map.css';
 
 // The library finds its worker beside its own module, which the bundle does not keep.
@@ -118,42 +117,8 @@ const RIDER_TILE_MAX_ZOOM = 12;
 const RIDERS_WAIT_MS = 300;
 type SourceName = (typeof SOURCES)[number];
 const EMPTY: Features<GeoJSON.Geometry> = { type: 'FeatureCollection', features: [] };
-
-let pictureCanvas: CanvasRenderingContext2D | null = null;
-
-/** One canvas for every marker picture: a canvas each costs far more than its drawing. */
-function pictureContext(width: number, height: number): CanvasRenderingContext2D | null {
-  pictureCanvas ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-  const ctx = pictureCanvas;
-  if (!ctx) return null;
-  if (ctx.canvas.width < width) ctx.canvas.width = width;
-  if (ctx.canvas.height < height) ctx.canvas.height = height;
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, width, height);
-  return ctx;
-}
-
-/** One rider's circle with its start number, drawn once per look and size. */
-function riderImage(id: string): { image: ImageData; ratio: number } | null {
-  const look = parseRiderImageId(id);
-  if (!look) return null;
-  const ratio = drawingRatio();
-  const side = Math.ceil(look.size / 2 + 4);
-  const width = Math.ceil(side * ratio);
-  const ctx = pictureContext(width, width);
-  if (!ctx) return null;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  paintGpsRiderMarker(ctx, side / 2, side / 2, {
-    startNo: look.startNo,
-    color: look.color,
-    height: look.size,
-    width: look.size / 2,
-    selected: look.selected,
-  });
-  return { image: ctx.getImageData(0, 0, width, width), ratio };
-}
+/** The app's font, drawn by the map itself: the project serves no glyphs. */
+const RIDER_FONT = ['Kanit', 'sans-serif'];
 
 /** The riders as a test build describes them: where each is on screen. */
 interface DescribedRider {
@@ -176,6 +141,8 @@ export class GpsMapView {
   private fixes: readonly PlacedFix[] = [];
   private look: RiderMarkerLook = { size: 40, color: 0xfff44336, selected: () => false };
   private arrowSize = 20;
+  /** The size and colour the riders' layers draw, once they exist. */
+  private riderLook: string | null = null;
   /** Holds the riders' count (and, in test builds, where they are) for tests and benchmarks. */
   readonly riderInfo: HTMLDivElement;
   private readonly resizeObserver: ResizeObserver;
@@ -195,7 +162,6 @@ export class GpsMapView {
     this.riderInfo.dataset.testid = 'gps-rider-layer';
     this.riderInfo.hidden = true;
     container.append(this.riderInfo);
-    this.map.on('styleimagemissing', (e) => this.provideImage(e.id));
     this.map.on('load', () => this.addLayers());
     this.map.on('click', (e) => this.tap(e));
     this.map.on('sourcedata', (e) => {
@@ -231,13 +197,12 @@ export class GpsMapView {
 
   private addLayers(): void {
     const map = this.map;
-    for (const data of this.pending.values()) this.provideImagesOf(data);
     for (const name of SOURCES) {
       map.addSource(name, {
         type: 'geojson',
         data: this.pending.get(name) ?? EMPTY,
         tolerance: name === 'courses' ? 0.3 : 0,
-        buffer: name === 'courses' ? 16 : 64,
+        buffer: name === 'courses' ? 16 : name === 'riders' ? 0 : 64,
         // The riders' tiles are laid out anew at every update: a few large tiles cost less than many
         // small ones, and their grid still places a rider within two pixels at the largest zoom.
         ...(name === 'riders' ? { maxzoom: RIDER_TILE_MAX_ZOOM } : {}),
@@ -257,13 +222,7 @@ export class GpsMapView {
       layout: { 'line-cap': 'round', 'line-join': 'round' },
       paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
     });
-    const marker = {
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-      'icon-rotation-alignment': 'map',
-      'icon-pitch-alignment': 'map',
-      'symbol-z-order': 'source',
-    } as const;
+    const circleOnGround = { 'circle-pitch-alignment': 'map' } as const;
     map.addLayer({
       id: 'arrows',
       type: 'fill',
@@ -278,12 +237,37 @@ export class GpsMapView {
       layout: { 'line-join': 'round' },
       paint: { 'line-color': ['get', 'color'], 'line-width': this.arrowSize / 16 },
     });
+    // Each rider is a circle with its start number over it, drawn from the glyphs of the digits
+    // alone: a picture per start number made every retiled tile pack and upload an atlas of them.
+    const riders = gpsRiderLayerLook(this.look.size, this.look.color);
     map.addLayer({
       id: 'riders',
+      type: 'circle',
+      source: 'riders',
+      paint: { ...riders.circle, ...circleOnGround },
+    });
+    map.addLayer({
+      id: 'rider-numbers',
       type: 'symbol',
       source: 'riders',
-      layout: { ...marker, 'icon-image': ['get', 'image'] },
+      layout: {
+        'text-field': ['to-string', ['get', 'startNo']],
+        'text-font': RIDER_FONT,
+        'text-size': riders.textSize,
+        // In a crowd, a rider's number gives way to the number of a rider drawn over it, as its
+        // circle is hidden under that rider's circle.
+        'text-allow-overlap': false,
+        'text-ignore-placement': false,
+        'symbol-sort-key': ['-', ['to-number', ['get', 'index']]],
+        'text-rotation-alignment': 'map',
+        'text-pitch-alignment': 'map',
+        'text-keep-upright': false,
+        'text-padding': 0,
+        'text-offset': [0, 0.05],
+      },
+      paint: { 'text-color': riders.textColor },
     });
+    this.riderLook = `${this.look.size}|${this.look.color}`;
     map.addLayer({
       id: 'circles',
       type: 'circle',
@@ -292,7 +276,7 @@ export class GpsMapView {
         'circle-color': ['get', 'fill'],
         'circle-stroke-color': ['get', 'color'],
         'circle-stroke-width': ['get', 'borderWidth'],
-        'circle-pitch-alignment': 'map',
+        ...circleOnGround,
         // Metres on the ground: the radius doubles with each zoom level.
         'circle-radius': [
           'interpolate',
@@ -313,26 +297,11 @@ export class GpsMapView {
     for (const listener of listeners) listener();
   }
 
-  /** A tile laid out before its picture exists keeps no symbol for it, so pictures come first. */
-  private provideImagesOf(data: Features<GeoJSON.Geometry>): void {
-    for (const feature of data.features) {
-      const image = feature.properties?.image;
-      if (typeof image === 'string') this.provideImage(image);
-    }
-  }
-
-  private provideImage(id: string): void {
-    if (this.map.hasImage(id)) return;
-    const rider = riderImage(id);
-    if (rider) this.map.addImage(id, rider.image, { pixelRatio: rider.ratio });
-  }
-
   private setSource(name: SourceName, data: Features<GeoJSON.Geometry>): void {
     if (!this.loaded) {
       this.pending.set(name, data);
       return;
     }
-    this.provideImagesOf(data);
     const source = this.map.getSource<GeoJSONSource>(name);
     source?.setData(data).catch(() => {});
   }
@@ -360,11 +329,28 @@ export class GpsMapView {
   setRiders(fixes: readonly PlacedFix[], look: RiderMarkerLook): void {
     this.fixes = fixes;
     this.look = look;
+    this.applyRiderLook();
     this.setSource('riders', riderFeatures(fixes, look));
     if (this.loaded && this.ridersTimer === null)
       this.ridersTimer = setTimeout(() => this.ridersArrived(), RIDERS_WAIT_MS);
     this.riderInfo.dataset.count = String(fixes.length);
-    if (this.describe) this.describeRiders();
+    if (this.describe) {
+      this.describeRiders();
+      // Until the map holds them, a tap finds the riders where they were.
+      if (this.loaded) this.riderInfo.dataset.drawn = 'false';
+    }
+  }
+
+  /** The riders' size and colour, given to their layers only when they change. */
+  private applyRiderLook(): void {
+    const key = `${this.look.size}|${this.look.color}`;
+    if (!this.loaded || key === this.riderLook) return;
+    this.riderLook = key;
+    const riders = gpsRiderLayerLook(this.look.size, this.look.color);
+    for (const [name, value] of Object.entries(riders.circle))
+      this.map.setPaintProperty('riders', name as keyof typeof riders.circle, value);
+    this.map.setLayoutProperty('rider-numbers', 'text-size', riders.textSize);
+    this.map.setPaintProperty('rider-numbers', 'text-color', riders.textColor);
   }
 
   /**
@@ -383,6 +369,7 @@ export class GpsMapView {
     const queue = this.afterRidersQueue;
     this.afterRidersQueue = [];
     for (const action of queue) action();
+    if (this.describe && this.map.isSourceLoaded('riders')) this.riderInfo.dataset.drawn = 'true';
   }
 
   private describeRiders(): void {

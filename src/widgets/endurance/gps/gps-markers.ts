@@ -1,3 +1,4 @@
+import type { ExpressionSpecification } from 'maplibre-gl';
 import {
   type CustomMapPointerModel,
   MapPointerType,
@@ -26,10 +27,13 @@ function element(tag: string, className: string): HTMLElement {
   return el;
 }
 
+const FIT_FACTOR = 1.1;
+const MIN_FONT_SIZE = 4;
+
 /** A font size that fits a short text on one line inside a circle. */
 function fittedFontSize(diameter: number, text: string): number {
   const chars = Math.max(2, text.length);
-  return Math.max(4, (diameter * 1.1) / chars);
+  return Math.max(MIN_FONT_SIZE, (diameter * FIT_FACTOR) / chars);
 }
 
 export interface CustomGpsRiderMarkerProps {
@@ -40,7 +44,7 @@ export interface CustomGpsRiderMarkerProps {
   readonly selected: boolean;
 }
 
-/** How a rider's circle is drawn, whether as an element or on the riders' canvas. */
+/** How a rider's circle is drawn, whether as an element or by the map's layers. */
 export interface GpsRiderMarkerLook {
   readonly diameter: number;
   readonly padding: number;
@@ -87,25 +91,56 @@ export function customGpsRiderMarker(props: CustomGpsRiderMarkerProps): HTMLElem
   return el;
 }
 
-/** The same circle painted on a canvas, centred on (x, y). */
-export function paintGpsRiderMarker(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  props: CustomGpsRiderMarkerProps,
-): void {
-  const look = gpsRiderMarkerLook(props);
-  const radius = look.diameter / 2 - look.borderWidth / 2;
-  ctx.beginPath();
-  ctx.arc(x, y, Math.max(0, radius), 0, Math.PI * 2);
-  ctx.fillStyle = look.fill;
-  ctx.fill();
-  ctx.lineWidth = look.borderWidth;
-  ctx.strokeStyle = look.border;
-  ctx.stroke();
-  ctx.fillStyle = look.text;
-  ctx.font = `${look.fontSize}px Kanit, sans-serif`;
-  ctx.fillText(props.startNo, x, y + look.fontSize * 0.05);
+type Expression = ExpressionSpecification;
+
+/** How the map's layers draw the riders of one size and colour, each as its circle look says. */
+export interface GpsRiderLayerLook {
+  readonly circle: {
+    readonly 'circle-radius': Expression;
+    readonly 'circle-color': string;
+    readonly 'circle-stroke-color': Expression;
+    readonly 'circle-stroke-width': Expression;
+  };
+  readonly textSize: Expression;
+  readonly textColor: string;
+}
+
+/**
+ * The riders' circles and start numbers for a box `size` wide, read from each rider's start number
+ * and selection: the few looks a size and colour can take are expressions of the layers, so the map
+ * draws every rider from one set of glyphs instead of a picture per start number.
+ */
+export function gpsRiderLayerLook(size: number, color: Color): GpsRiderLayerLook {
+  const box = { startNo: '', color, height: size, width: size / 2 };
+  const plain = gpsRiderMarkerLook({ ...box, selected: false });
+  const chosen = gpsRiderMarkerLook({ ...box, selected: true });
+  const bySelection = (a: number | string | Expression, b: number | string | Expression): Expression => [
+    'case',
+    ['==', ['get', 'selected'], true],
+    a,
+    b,
+  ];
+  // A circle's border lies outside its radius on the map, inside the diameter on a canvas.
+  const radius = (look: GpsRiderMarkerLook) => look.diameter / 2 - look.borderWidth;
+  const fontSize = (look: GpsRiderMarkerLook): Expression => [
+    'max',
+    MIN_FONT_SIZE,
+    [
+      '/',
+      (look.diameter - 2 * look.padding) * FIT_FACTOR,
+      ['max', 2, ['length', ['to-string', ['get', 'startNo']]]],
+    ],
+  ];
+  return {
+    circle: {
+      'circle-radius': bySelection(radius(chosen), radius(plain)),
+      'circle-color': plain.fill,
+      'circle-stroke-color': bySelection(chosen.border, plain.border),
+      'circle-stroke-width': bySelection(chosen.borderWidth, plain.borderWidth),
+    },
+    textSize: bySelection(fontSize(chosen), fontSize(plain)),
+    textColor: plain.text,
+  };
 }
 
 const POINTER_LOOK: Record<MapPointerType, { color: Color; icon: string }> = {
