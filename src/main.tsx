@@ -30,6 +30,7 @@ import { startRaceScreenRequests } from './screens/endurance/race/race-screen-ro
 import { inboxOperationsKey } from './screens/notification/notification-source';
 import { EnduranceRiderFollowManager } from './states/endurance/rider-follow-manager';
 import { ConnectionStatusSingleton } from './states/internet-check-state';
+import { afterPaint } from './utils/after-paint';
 import { keepAsset } from './utils/asset-url';
 import { debugPrint } from './utils/debug-print';
 import { loadCountriesData, prepareCountryNames } from './utils/endurance/country-data';
@@ -86,16 +87,7 @@ function pushSocketInWorker(): PushSocketFactory | undefined {
 
 /** Runs `onPainted` once, after the frame that shows the app's first render. */
 function FirstPaint({ onPainted }: { onPainted: () => void }) {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(onPainted, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [onPainted]);
+  useEffect(() => afterPaint(onPainted), [onPainted]);
   return null;
 }
 

@@ -6,6 +6,7 @@ import type { EnduranceRaceModel } from '../../../../models/endurance/race/endur
 import { GpsStatus } from '../../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../../models/endurance/rider/endurance-athlete';
 import type { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
+import { afterPaint } from '../../../../utils/after-paint';
 import { toCssColor } from '../../../../utils/app-colors';
 import { assetUrl } from '../../../../utils/asset-url';
 import { clipText } from '../../../../utils/clip-text';
@@ -42,18 +43,6 @@ const EnduranceAthleteStatisticsScreen = lazyScreen(() => import('./endurance-at
 
 /** How long the loader and the busy layer stay after a change of loops or of rider. */
 export const riderScreenSettleMs = 300;
-
-/** Runs `run` in the task after the next frame is painted; returns the cancel. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 const GOLD = 'rgba(222, 185, 108, 0.9)';
 const GREY_FILL = 'rgba(217, 217, 217, 0.9)';
