@@ -150,6 +150,9 @@ export class GpsMapView {
   /** What waits for the riders last given to reach the map, and the time it waits at most. */
   private afterRidersQueue: (() => void)[] = [];
   private ridersTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The library's own frame request, and whether one waits for the riders' new places. */
+  private readonly requestFrame: () => void;
+  private frameHeld = false;
 
   constructor(
     container: HTMLElement,
@@ -164,8 +167,20 @@ export class GpsMapView {
     container.append(this.riderInfo);
     this.map.on('load', () => this.addLayers());
     this.map.on('click', (e) => this.tap(e));
+    // A GPS update makes the library draw the map once when its worker has taken the riders, with
+    // their old tile still on show, and again when the new tile is back: the first frame shows
+    // nothing new. While the riders are on their way, and the camera stands still, the frames asked
+    // for wait for them, so a fix costs one frame of the whole map.
+    const requestFrame = this.map.triggerRepaint.bind(this.map);
+    this.requestFrame = requestFrame;
+    this.map.triggerRepaint = () => {
+      if (this.ridersTimer !== null && !this.map.isMoving()) this.frameHeld = true;
+      else requestFrame();
+    };
     this.map.on('sourcedata', (e) => {
-      if (e.sourceId === 'riders' && e.tile && this.map.isSourceLoaded('riders')) this.ridersArrived();
+      if (e.sourceId !== 'riders' || !this.map.isSourceLoaded('riders')) return;
+      // The tile laid out, or none in view to lay out.
+      if (e.tile || e.sourceDataType === 'content') this.ridersArrived();
     });
     // Where the camera came to rest, for tests and diagnostics.
     const showCamera = () => {
@@ -369,6 +384,10 @@ export class GpsMapView {
     const queue = this.afterRidersQueue;
     this.afterRidersQueue = [];
     for (const action of queue) action();
+    if (this.frameHeld) {
+      this.frameHeld = false;
+      this.requestFrame();
+    }
     if (this.describe && this.map.isSourceLoaded('riders')) this.riderInfo.dataset.drawn = 'true';
   }
 
