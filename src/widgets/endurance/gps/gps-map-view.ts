@@ -171,10 +171,22 @@ export class GpsMapView {
     // their old tile still on show, and again when the new tile is back: the first frame shows
     // nothing new. While the riders are on their way, and the camera stands still, the frames asked
     // for wait for them, so a fix costs one frame of the whole map.
+    // The library also draws the whole map once more after a frame with a new riders' tile, to
+    // place the start numbers again; without a fade, that placement is the one just drawn. A frame
+    // asked at the end of a frame, with everything loaded and the camera still, is that one.
     const requestFrame = this.map.triggerRepaint.bind(this.map);
     this.requestFrame = requestFrame;
+    let endOfFrame = false;
+    this.map.on('render', () => {
+      endOfFrame = true;
+      queueMicrotask(() => {
+        endOfFrame = false;
+      });
+    });
     this.map.triggerRepaint = () => {
-      if (this.ridersTimer !== null && !this.map.isMoving()) this.frameHeld = true;
+      const still = !this.map.isMoving();
+      if (endOfFrame && still && !this.map.repaint && this.map.loaded()) return;
+      if (this.ridersTimer !== null && still) this.frameHeld = true;
       else requestFrame();
     };
     this.map.on('sourcedata', (e) => {
