@@ -363,7 +363,10 @@ export default function EnduranceGpsFollowScreen({ state }: { state: EnduranceRa
       if (state.pointerGpsRiders === applied) return;
       applied = state.pointerGpsRiders;
       applyTrackerFixes(track.mapPointers, state.pointerGpsRiders);
-      current.pointers.sync(track.mapPointers, sizes.pointer);
+      // Moved in the frame that draws the riders, rather than in a page frame of their own.
+      current.view.afterRiders(() => {
+        if (parts.current === current) current.pointers.sync(track.mapPointers, sizes.pointer);
+      });
     };
     sync();
     const handlers = onFix.current;

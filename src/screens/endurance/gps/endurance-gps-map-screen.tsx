@@ -238,7 +238,10 @@ export default function EnduranceGpsMapScreen({ state }: { state: EnduranceRaceL
       if (holdsRace && points.length > 0 && moved) {
         pointed = { points, fixes: state.pointerGpsRiders };
         applyTrackerFixes(track.mapPointers, state.pointerGpsRiders);
-        current.pointers.sync(track.mapPointers, sizes.pointer);
+        // Moved in the frame that draws the riders, rather than in a page frame of their own.
+        current.view.afterRiders(() => {
+          if (parts.current === current) current.pointers.sync(track.mapPointers, sizes.pointer);
+        });
       }
     };
     paint();

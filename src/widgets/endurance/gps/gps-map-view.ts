@@ -150,6 +150,9 @@ export class GpsMapView {
   /** What waits for the riders last given to reach the map, and the time it waits at most. */
   private afterRidersQueue: (() => void)[] = [];
   private ridersTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The library's own frame request, and whether one waits for the riders' new places. */
+  private readonly requestFrame: () => void;
+  private frameHeld = false;
 
   constructor(
     container: HTMLElement,
@@ -164,8 +167,32 @@ export class GpsMapView {
     container.append(this.riderInfo);
     this.map.on('load', () => this.addLayers());
     this.map.on('click', (e) => this.tap(e));
+    // A GPS update makes the library draw the map once when its worker has taken the riders, with
+    // their old tile still on show, and again when the new tile is back: the first frame shows
+    // nothing new. While the riders are on their way, and the camera stands still, the frames asked
+    // for wait for them, so a fix costs one frame of the whole map.
+    // The library also draws the whole map once more after a frame with a new riders' tile, to
+    // place the start numbers again; without a fade, that placement is the one just drawn. A frame
+    // asked at the end of a frame, with everything loaded and the camera still, is that one.
+    const requestFrame = this.map.triggerRepaint.bind(this.map);
+    this.requestFrame = requestFrame;
+    let endOfFrame = false;
+    this.map.on('render', () => {
+      endOfFrame = true;
+      queueMicrotask(() => {
+        endOfFrame = false;
+      });
+    });
+    this.map.triggerRepaint = () => {
+      const still = !this.map.isMoving();
+      if (endOfFrame && still && !this.map.repaint && this.map.loaded()) return;
+      if (this.ridersTimer !== null && still) this.frameHeld = true;
+      else requestFrame();
+    };
     this.map.on('sourcedata', (e) => {
-      if (e.sourceId === 'riders' && e.tile && this.map.isSourceLoaded('riders')) this.ridersArrived();
+      if (e.sourceId !== 'riders' || !this.map.isSourceLoaded('riders')) return;
+      // The tile laid out, or none in view to lay out.
+      if (e.tile || e.sourceDataType === 'content') this.ridersArrived();
     });
     // Where the camera came to rest, for tests and diagnostics.
     const showCamera = () => {
@@ -369,6 +396,10 @@ export class GpsMapView {
     const queue = this.afterRidersQueue;
     this.afterRidersQueue = [];
     for (const action of queue) action();
+    if (this.frameHeld) {
+      this.frameHeld = false;
+      this.requestFrame();
+    }
     if (this.describe && this.map.isSourceLoaded('riders')) this.riderInfo.dataset.drawn = 'true';
   }
 
