@@ -218,7 +218,8 @@ describe.each(roads)('the live road on the %s', (road) => {
       `race/get_by_race_id/${mainRace}`,
     );
     // Without their gates, that many riders fit in a test-control body.
-    const many = served.riders.slice(0, 25).map((rider) => ({ ...rider, rider_race_gates: [] }));
+    const sent = served.riders.slice(0, 25);
+    const many = sent.map((rider) => ({ ...rider, rider_race_gates: [] }));
     await service.emit('endurance_full_race', {
       id: mainRace,
       action: 'update',
@@ -228,7 +229,7 @@ describe.each(roads)('the live road on the %s', (road) => {
     // The list draws the riders near the screen, each of them one of those sent.
     const drawn = (await rows(page)).map((row) => row.split(':')[0]);
     expect(drawn.length).toBeGreaterThan(3);
-    expect(many.map((rider) => String(rider.start_no))).toEqual(expect.arrayContaining(drawn));
+    expect(sent.map((rider) => String(rider.start_no))).toEqual(expect.arrayContaining(drawn));
     expect([...errors, ...home.errors]).toEqual([]);
     await closePages();
   });
