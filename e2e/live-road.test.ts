@@ -211,6 +211,25 @@ describe.each(roads)('the live road on the %s', (road) => {
     });
     await expect.poll(() => raceName(page)).toBe('Good race update');
     await expect.poll(() => eventNames(home.page, '')).toContain('Good event update');
+
+    // More changed riders than one message of the worker carries: they come ahead in parts, and
+    // the race shows with all of them at once.
+    const served = await service.api<Record<string, unknown> & { riders: Record<string, unknown>[] }>(
+      `race/get_by_race_id/${mainRace}`,
+    );
+    // Without their gates, that many riders fit in a test-control body.
+    const sent = served.riders.slice(0, 25);
+    const many = sent.map((rider) => ({ ...rider, rider_race_gates: [] }));
+    await service.emit('endurance_full_race', {
+      id: mainRace,
+      action: 'update',
+      data: { ...served, riders: many, name: 'Many riders' },
+    });
+    await expect.poll(() => raceName(page)).toBe('Many riders');
+    // The list draws the riders near the screen, each of them one of those sent.
+    const drawn = (await rows(page)).map((row) => row.split(':')[0]);
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(sent.map((rider) => String(rider.start_no))).toEqual(expect.arrayContaining(drawn));
     expect([...errors, ...home.errors]).toEqual([]);
     await closePages();
   });

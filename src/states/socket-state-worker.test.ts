@@ -63,6 +63,23 @@ describe('SocketStateProvider over the live-update worker', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('hands on a race of many changed riders once, whole, after the parts sent ahead of it', () => {
+    const { worker, provider, notes } = overWorker();
+    provider.watchRace(57);
+    const riders = Array.from({ length: 45 }, (_, i) => riderJsonOf(i + 1, i + 1));
+    const many = { ...fullRace(57, 'Many'), data: { ...fullRace(57, 'Many').data, riders } };
+    worker.emit(LiveEvent.fullRace, many);
+    expect(notes()).toBe(1);
+    const open = raceOf(57, 'live', '2024-05-03T08:00:00');
+    const outcome = applyFullRacePayload(open, null, provider.raceStateNotifier.value);
+    const whole = applyFullRacePayload(open, null, many);
+    expect(outcome.kind === 'replace' && outcome.race.toJson()).toEqual(
+      whole.kind === 'replace' && whole.race.toJson(),
+    );
+    expect(worker.received.some((m) => m.t === 'resync')).toBe(false);
+    provider.dispose();
+  });
+
   it('hands on event updates while an event list is open, and race updates of the open race lists', () => {
     const { worker, provider } = overWorker();
     const event = { id: 131, action: 'update', data: { id: 131 } };

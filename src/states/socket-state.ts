@@ -194,6 +194,12 @@ export class SocketStateProvider extends ChangeNotifier {
       case 'full':
         this.onFullRace(message);
         return;
+      case 'full-part': {
+        const watched = this.watchedRaces.get(message.id);
+        if (watched !== undefined && watched.reader.epoch === message.epoch)
+          watched.reader.readAhead(message);
+        return;
+      }
     }
   }
 

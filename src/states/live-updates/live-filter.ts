@@ -47,7 +47,10 @@ export class LiveFilter {
     const kept = new Map<number, RaceDeltaWriter>();
     for (const { id, epoch } of interest.races) {
       const writer = this.writers.get(id);
-      kept.set(id, writer !== undefined && writer.epoch === epoch ? writer : new RaceDeltaWriter(id, epoch));
+      kept.set(
+        id,
+        writer !== undefined && writer.epoch === epoch ? writer : new RaceDeltaWriter(id, epoch, this.post),
+      );
     }
     this.writers.clear();
     for (const [id, writer] of kept) this.writers.set(id, writer);

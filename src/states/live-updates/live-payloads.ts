@@ -136,16 +136,33 @@ export type FullRaceMessage =
       readonly base: Record<string, unknown>;
       /** Members the last race sent had and this one has not. */
       readonly removed: readonly string[];
+      /** Per rider: its JSON, its place in the last reading, or null when it came in a part ahead. */
       readonly riders: readonly unknown[];
       readonly patches: readonly RiderPatch[];
     };
+
+/**
+ * Changed riders of the next full-race reading, sent ahead of it a few at a time, so that no one
+ * message takes long to receive and read on the main thread (a whole race is hundreds of kB).
+ */
+export interface FullRacePart {
+  readonly t: 'full-part';
+  readonly epoch: number;
+  readonly id: number;
+  /** The riders' places in the reading's riders. */
+  readonly places: readonly number[];
+  readonly riders: readonly unknown[];
+  /** The patches of these riders, by their place in the reading. */
+  readonly patches: readonly RiderPatch[];
+}
 
 export type FromWorker =
   | { readonly t: 'ready' }
   | { readonly t: 'status'; readonly status: 'connect' | 'disconnect' | 'error' }
   | { readonly t: 'event' | 'race'; readonly payload: unknown }
   | { readonly t: 'gps'; readonly id: number; readonly fixes: readonly GpsFixFields[] }
-  | FullRaceMessage;
+  | FullRaceMessage
+  | FullRacePart;
 
 export type ToWorker =
   | { readonly t: 'start'; readonly url: string; readonly interest: LiveInterest }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EnduranceRaceModel } from '../../models/endurance/race/endurance-race-model';
 import { raceJsonOf, riderJsonOf } from '../../test-setup/test-records';
-import type { FullRaceMessage } from './live-payloads';
-import { RaceDeltaReader, RaceDeltaWriter } from './race-delta';
+import type { FullRaceMessage, FullRacePart } from './live-payloads';
+import { RaceDeltaReader, RaceDeltaWriter, ridersPerMessage } from './race-delta';
 
 const RACE = 57;
 const update = (riders: unknown[], extra: Record<string, unknown> = {}) => ({
@@ -156,5 +156,67 @@ describe('race deltas', () => {
     if (message === null) throw new Error('dropped');
     expect(late.read(message)).toBeNull();
     same(writer.resend(), late, second);
+  });
+
+  describe('with many changed riders', () => {
+    const field = Array.from({ length: 2 * ridersPerMessage + 5 }, (_, i) => riderJsonOf(100 + i, i + 1));
+
+    function parted() {
+      const parts: FullRacePart[] = [];
+      const writer = new RaceDeltaWriter(RACE, 1, (part) => parts.push(part));
+      const reader = new RaceDeltaReader(RACE, 1);
+      /** The writer's message and the parts it sent ahead of it, the parts taken. */
+      const take = (payload: ReturnType<typeof update>) => {
+        const message = writer.take(payload);
+        return { message, parts: parts.splice(0) };
+      };
+      return { writer, reader, take, parts };
+    }
+
+    it('sends them ahead in parts, and the reading after the parts is the race read whole', () => {
+      const { reader, take } = parted();
+      const first = update(field);
+      const m1 = take(first);
+      expect(m1.parts.map((p) => p.places.length)).toEqual([ridersPerMessage, ridersPerMessage, 5]);
+      expect(m1.message?.kind === 'race' && m1.message.riders.every((r) => r === null)).toBe(true);
+      for (const part of m1.parts) reader.readAhead(part);
+      const race1 = same(m1.message, reader, first);
+
+      // Every rider changes one member: the parts carry patches, and unchanged records are kept.
+      const moved = field.map((r) => ({ ...r, athlete_status: 'Arrived' }));
+      const second = update([...moved].reverse());
+      const m2 = take(second);
+      expect(m2.parts).toHaveLength(3);
+      expect(m2.parts.flatMap((p) => p.patches)).toHaveLength(field.length);
+      expect(m2.message?.kind === 'race' && m2.message.patches).toEqual([]);
+      for (const part of m2.parts) reader.readAhead(part);
+      const race2 = same(m2.message, reader, second);
+      expect(race2?.riders?.[0]?.uniqueHorse).toBe(race1?.riders?.at(-1)?.uniqueHorse);
+
+      // A few changes go in the message itself, as before.
+      const third = update([{ ...moved[4], athlete_status: 'Finished' }, ...moved.slice(0, 4)].reverse());
+      const m3 = take(third);
+      expect(m3.parts).toEqual([]);
+      same(m3.message, reader, third);
+    });
+
+    it.each([
+      ['a part it never received', (parts: FullRacePart[]) => parts.slice(1)],
+      [
+        'a part it cannot read',
+        (parts: FullRacePart[]) => [{ ...parts[0], riders: [{ serial: 'first' }] } as FullRacePart],
+      ],
+    ])('asks to start over after %s, and reads the race sent again whole', (_name, change) => {
+      const { writer, reader, take, parts } = parted();
+      const first = update(field);
+      const m1 = take(first);
+      for (const part of change(m1.parts)) reader.readAhead(part);
+      if (m1.message === null) throw new Error('dropped');
+      expect(reader.read(m1.message)).toBeNull();
+      const again = writer.resend();
+      expect(parts).toHaveLength(3);
+      for (const part of parts.splice(0)) reader.readAhead(part);
+      same(again, reader, first);
+    });
   });
 });

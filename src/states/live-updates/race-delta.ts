@@ -2,7 +2,13 @@ import { EnduranceRaceModel } from '../../models/endurance/race/endurance-race-m
 import { EnduranceAthlete, type KeptAthleteMembers } from '../../models/endurance/rider/endurance-athlete';
 import type { RiderRaceGate } from '../../models/endurance/rider/rider-race-gate';
 import { isJsonObject, member } from '../../models/json-readers';
-import { type FullRaceMessage, jsonEqual, ReadFullRacePayload, type RiderPatch } from './live-payloads';
+import {
+  type FullRaceMessage,
+  type FullRacePart,
+  jsonEqual,
+  ReadFullRacePayload,
+  type RiderPatch,
+} from './live-payloads';
 
 function riderKey(rider: unknown): string | null {
   if (!isJsonObject(rider)) return null;
@@ -59,10 +65,15 @@ function patchOf(
   return any ? { json, patch: { at, from, ...kept, gates } } : null;
 }
 
+/** The most changed riders one message carries; more go ahead of their reading in parts of this size. */
+export const ridersPerMessage = 20;
+
 /**
  * The worker's side of one open race: checks each "endurance_full_race" payload as the race state
  * would read it, and sends only the riders that changed since the last message. What it drops it
- * never counts as sent, so the two sides always share the same last message.
+ * never counts as sent, so the two sides always share the same last message. With `sendAhead`,
+ * a message of more changed riders than `ridersPerMessage` (the first, whole, above all) has them
+ * sent ahead through it in parts, so the main thread receives and reads them over several tasks.
  */
 export class RaceDeltaWriter {
   private riders: readonly unknown[] | null = null;
@@ -73,6 +84,7 @@ export class RaceDeltaWriter {
   constructor(
     readonly id: number,
     readonly epoch: number,
+    private readonly sendAhead: ((part: FullRacePart) => void) | null = null,
   ) {}
 
   /** The next message is whole again. */
@@ -166,8 +178,36 @@ export class RaceDeltaWriter {
       base: changes,
       removed,
       riders: sent,
-      patches,
+      patches: this.splitOff(sent, patches),
     };
+  }
+
+  /** Sends the changed riders ahead in parts when there are many, leaving null in their places. */
+  private splitOff(sent: unknown[], patches: RiderPatch[]): RiderPatch[] {
+    const send = this.sendAhead;
+    if (send === null) return patches;
+    const places: number[] = [];
+    for (let i = 0; i < sent.length; i++) if (typeof sent[i] !== 'number') places.push(i);
+    if (places.length <= ridersPerMessage) return patches;
+    const byPlace = new Map(patches.map((patch) => [patch.at, patch]));
+    for (let from = 0; from < places.length; from += ridersPerMessage) {
+      const part = places.slice(from, from + ridersPerMessage);
+      const partPatches: RiderPatch[] = [];
+      for (const at of part) {
+        const patch = byPlace.get(at);
+        if (patch !== undefined) partPatches.push(patch);
+      }
+      send({
+        t: 'full-part',
+        epoch: this.epoch,
+        id: this.id,
+        places: part,
+        riders: part.map((at) => sent[at]),
+        patches: partPatches,
+      });
+      for (const at of part) sent[at] = null;
+    }
+    return [];
   }
 }
 
@@ -210,14 +250,41 @@ export class RaceDeltaReader {
   private shell: EnduranceRaceModel | null = null;
   private baseJson: Record<string, unknown> | null = null;
   private riders: readonly EnduranceAthlete[] | null = null;
+  /** Riders of the next reading read from the parts sent ahead of it, by their place in it. */
+  private ahead = new Map<number, EnduranceAthlete>();
+  private aheadLost = false;
 
   constructor(
     readonly id: number,
     readonly epoch: number,
   ) {}
 
+  /** Reads the riders of a part sent ahead; one that cannot be read fails the reading it precedes. */
+  readAhead(part: FullRacePart): void {
+    if (this.aheadLost) return;
+    const patches = new Map<number, RiderPatch>();
+    for (const patch of part.patches) patches.set(patch.at, patch);
+    try {
+      for (let k = 0; k < part.places.length; k++) {
+        const at = part.places[k];
+        const rider = at === undefined ? null : this.readRider(part.riders[k], patches.get(at));
+        if (at === undefined || rider === null) {
+          this.aheadLost = true;
+          return;
+        }
+        this.ahead.set(at, rider);
+      }
+    } catch {
+      this.aheadLost = true;
+    }
+  }
+
   read(message: FullRaceMessage): ReadFullRacePayload | null {
+    const { ahead, aheadLost } = this;
+    this.ahead = new Map();
+    this.aheadLost = false;
     if (message.kind !== 'race') return new ReadFullRacePayload(message.id, message.kind, null);
+    if (aheadLost) return this.lost();
     try {
       const shell = this.readShell(message);
       const previous = this.riders;
@@ -233,15 +300,9 @@ export class RaceDeltaReader {
           riders[i] = kept;
           continue;
         }
-        const patch = patches.get(i);
-        if (patch === undefined) {
-          riders[i] = EnduranceAthlete.fromJson(sent);
-          continue;
-        }
-        const earlier = previous?.[patch.from];
-        const kept = earlier === undefined ? null : keptMembers(earlier, patch);
-        if (kept === null) return this.lost();
-        riders[i] = EnduranceAthlete.fromJson(sent, kept);
+        const rider = sent === null ? ahead.get(i) : this.readRider(sent, patches.get(i));
+        if (rider === undefined || rider === null) return this.lost();
+        riders[i] = rider;
       }
       this.shell = shell;
       this.riders = riders;
@@ -254,6 +315,14 @@ export class RaceDeltaReader {
     } catch {
       return this.lost();
     }
+  }
+
+  /** A changed rider's record, taking what its patch leaves out from its earlier version; null when that is missing. */
+  private readRider(sent: unknown, patch: RiderPatch | undefined): EnduranceAthlete | null {
+    if (patch === undefined) return EnduranceAthlete.fromJson(sent);
+    const earlier = this.riders?.[patch.from];
+    const kept = earlier === undefined ? null : keptMembers(earlier, patch);
+    return kept === null ? null : EnduranceAthlete.fromJson(sent, kept);
   }
 
   /** The race without its riders: read again only where its members changed. */
