@@ -32,7 +32,7 @@ export function EnduranceCalenderTileCard({ month, count, onTap }: EnduranceCale
       </span>
       <span className="calender-tile-view">
         <span className="calender-tile-grey">{t('View')}</span>
-        <AppIcon path={chevronForwardPath} className="flip-rtl" />
+        <AppIcon path={chevronForwardPath} className="calender-tile-chevron" />
       </span>
     </button>
   );
