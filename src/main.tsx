@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadDeviceBack } from './platform/device-back';
 import { AuthProvider } from './states/auth-state';
@@ -192,16 +192,21 @@ async function main(): Promise<void> {
     deviceBack = installTestSeams(root).deviceBack;
   }
   // Each part's boundary prints its own line for a failure it catches.
-  createRoot(element, { onCaughtError: () => {} }).render(
-    <StrictMode>
-      <FirstPaint onPainted={painted} />
-      <MyApp
-        isFirstLaunch={isFirstLaunch}
-        root={root}
-        deviceBack={deviceBack}
-        overlays={local instanceof WebLocalNotifications ? <NotificationBannerHost local={local} /> : null}
-      />
-    </StrictMode>,
+  const reactRoot = createRoot(element, { onCaughtError: () => {} });
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the page in one long task; only its commit is one piece.
+  startTransition(() =>
+    reactRoot.render(
+      <StrictMode>
+        <FirstPaint onPainted={painted} />
+        <MyApp
+          isFirstLaunch={isFirstLaunch}
+          root={root}
+          deviceBack={deviceBack}
+          overlays={local instanceof WebLocalNotifications ? <NotificationBannerHost local={local} /> : null}
+        />
+      </StrictMode>,
+    ),
   );
   // The no-internet picture waits for the page's load and an idle moment: the first screen's own
   // requests go first.

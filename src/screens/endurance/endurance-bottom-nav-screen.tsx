@@ -3,6 +3,7 @@ import { type ComponentType, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppStates } from '../../app/app-states';
 import { useWatchState } from '../../app/state-context';
+import { preloadCalenderApi } from '../../states/endurance/endurance-calender-provider';
 import { assetUrl } from '../../utils/asset-url';
 import { FailureBoundary } from '../../widgets/failure-boundary';
 import { lazyScreen, preloadWhenIdle } from '../../widgets/lazy-screen';
@@ -14,7 +15,11 @@ import './endurance-shell.css';
 
 const EnduranceDirectoryScreen = lazyScreen(() => import('./directory/endurance-directory-screen'));
 const EnduranceMediaScreen = lazyScreen(() => import('./media/endurance-media-screen'));
-const EnduranceCalendarScreen = lazyScreen(() => import('./calendar/endurance-calendar-screen'));
+const EnduranceCalendarScreen = lazyScreen(() => {
+  // Its first request's code travels with the tab's, not one round trip after it.
+  void preloadCalenderApi();
+  return import('./calendar/endurance-calendar-screen');
+});
 // Home is the first screen; the other tabs and pushed pages load when first opened.
 const EnduranceRaceScreen = lazyScreen(() => import('./races/endurance-race-screen'));
 

@@ -9,6 +9,14 @@ import { LatestRequest, linkedSignal } from './directory/request-tokens';
 // The endpoints and their records load with the first request rather than with the start-up code.
 const calenderApi = () => import('../../apis/endurance/calender-api').then((m) => m.EnduranceCalenderApi);
 
+/** Fetches the endpoints' code ahead of the first request (with the Calendar tab's own code). */
+export function preloadCalenderApi(): Promise<void> {
+  return calenderApi().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The organizer serials that the "UAE" choice stands for. */
 export const uaeOrganizerSerials: readonly number[] = [1, 2, 3];
 

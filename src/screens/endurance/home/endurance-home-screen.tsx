@@ -9,6 +9,7 @@ import { useNotifier } from '../../../core/use-notifier';
 import type { RaceVideo } from '../../../models/endurance/race/race-video';
 import type { AppStateProvider } from '../../../states/app-state';
 import { EnduranceRiderFollowManager } from '../../../states/endurance/rider-follow-manager';
+import { afterPaint } from '../../../utils/after-paint';
 import { assetUrl } from '../../../utils/asset-url';
 import { debugPrint } from '../../../utils/debug-print';
 import { FirebaseNotification } from '../../../utils/notification/firebase-notification';
@@ -124,7 +125,8 @@ export function EnduranceHomeScreen() {
     const unwatch = socket.watchEventLists();
     // Updates sent while the channel was down are lost: the list is fetched again.
     const offReconnect = socket.onReconnect(() => void fetchEvents());
-    notificationPermissionCheck(appState, isShown).catch(debugPrint);
+    // After the first paint, kept if Home is left before it: the question comes once a run.
+    afterPaint(() => notificationPermissionCheck(appState, isShown).catch(debugPrint));
     // The head start's answer is used up here, by the Home that is shown.
     const taken = EnduranceMediaApi.arrivedVideoListMobileView(1, HOME_VIDEO_LIMIT);
     if (videosArrived.current) videosArrived.current = false;

@@ -1,4 +1,3 @@
-import { chevronForward } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type {
   EndranceCalenderModel,
@@ -6,7 +5,7 @@ import type {
 } from '../../../models/endurance/calender/endrance-calender-model';
 import { assetUrl } from '../../../utils/asset-url';
 import { clipText } from '../../../utils/clip-text';
-import { IonIcon } from '../../icon';
+import { AppIcon, chevronForwardPath } from '../../app-icon';
 import { ScreenfulRows } from '../../screenful-rows';
 import { calenderRaceCountText } from './calender-texts';
 import './calender-widgets.css';
@@ -33,7 +32,7 @@ export function EnduranceCalenderTileCard({ month, count, onTap }: EnduranceCale
       </span>
       <span className="calender-tile-view">
         <span className="calender-tile-grey">{t('View')}</span>
-        <IonIcon icon={chevronForward} className="flip-rtl" />
+        <AppIcon path={chevronForwardPath} className="calender-tile-chevron" />
       </span>
     </button>
   );
