@@ -44,6 +44,8 @@ const EnduranceAthleteStatisticsScreen = lazyScreen(() => import('./endurance-at
 /** How long the loader and the busy layer stay after a change of loops or of rider. */
 export const riderScreenSettleMs = 300;
 
+const HIDDEN = { visibility: 'hidden' } as const;
+const SHOWN = { visibility: 'visible' } as const;
 const GOLD = 'rgba(222, 185, 108, 0.9)';
 const GREY_FILL = 'rgba(217, 217, 217, 0.9)';
 const LINK_BLUE = '#1565c0';
@@ -67,9 +69,24 @@ export function riderAvatarUrl(rider: EnduranceAthlete): string | null {
 const RiderPicture = memo(function RiderPicture({ url }: { url: string | null }) {
   // A new picture is asked for once the step's frame is drawn: starting its load costs that frame
   // more than the rest of the header. Meanwhile the spinner kept in the box shows and the previous
-  // picture is hidden: an attribute that repaints, where a new spinner would lay the header out.
+  // picture is hidden, by their own styles: that repaints, where a new spinner would lay the
+  // header out.
   const [asked, setAsked] = useState(url);
   useEffect(() => (asked === url ? undefined : afterPaint(() => setAsked(url))), [asked, url]);
+  // The same element while the asked address stays: the step's frame leaves the picture alone.
+  const picture = useMemo(
+    () =>
+      asked === null ? null : (
+        <NetworkImage
+          src={asked}
+          className="rider-gate-picture-fill"
+          loading={<Buffering />}
+          failed={<Buffering />}
+        />
+      ),
+    [asked],
+  );
+  const waiting = asked !== url;
   if (url === null) {
     return (
       <div className="rider-gate-picture" data-testid="rider-picture">
@@ -83,20 +100,14 @@ const RiderPicture = memo(function RiderPicture({ url }: { url: string | null })
       className="rider-gate-picture"
       aria-label={t('picture')}
       data-testid="rider-picture"
-      data-waiting={asked !== url}
       onClick={() => animatePush(<ImageViewer url={url} />)}
     >
-      <div className="rider-gate-picture-wait">
+      <div className="rider-gate-picture-wait" style={waiting ? SHOWN : undefined}>
         <Buffering />
       </div>
-      {asked !== null ? (
-        <NetworkImage
-          src={asked}
-          className="rider-gate-picture-fill"
-          loading={<Buffering />}
-          failed={<Buffering />}
-        />
-      ) : null}
+      <div className="rider-gate-picture-shown" style={waiting ? HIDDEN : undefined}>
+        {picture}
+      </div>
     </button>
   );
 });
@@ -241,9 +252,14 @@ const Footer = memo(function Footer({
 const BusyLayer = memo(function BusyLayer({ count }: { count: ValueNotifier<number> }) {
   const busy = useValueNotifier(count) > 0;
   // Kept in the page between steps: each step shows it, and a new loader there cost the step's
-  // frame its elements and its picture.
+  // frame its elements and its picture. Hidden by its own style, which the browser applies to the
+  // layer alone, where a rule would be matched again for the layer and the loader inside.
   return (
-    <div className="rider-gate-busy" hidden={!busy} data-testid={busy ? 'rider-gate-busy' : undefined}>
+    <div
+      className="rider-gate-busy"
+      style={busy ? undefined : HIDDEN}
+      data-testid={busy ? 'rider-gate-busy' : undefined}
+    >
       <QirvLoader />
     </div>
   );
@@ -343,7 +359,7 @@ function RiderGateContent({ state }: { state: EnduranceRaceLeaderboardState }) {
   const alive = useRef(true);
   const pending = useRef<number | null>(null);
   const waiting = useRef(false);
-  const derived = derive(rider, race);
+  const derived = useMemo(() => derive(rider, race), [rider, race]);
 
   useEffect(() => {
     alive.current = true;
@@ -475,6 +491,7 @@ function RiderBody({
   );
 
   const textScale = useTextScale();
+  const avatarUrl = useMemo(() => riderAvatarUrl(rider), [rider]);
   const gates = rider.riderRaceGates;
   const loopCount = derived.loopCount;
   const fills = useMemo(() => {
@@ -546,7 +563,7 @@ function RiderBody({
             </div>
           </div>
           <div className="rider-gate-second-line">
-            <RiderPicture url={riderAvatarUrl(rider)} />
+            <RiderPicture url={avatarUrl} />
             <div className="rider-gate-horse-column">
               <div>
                 <NameLink
