@@ -271,6 +271,11 @@ interface RiderActionHandlers {
   readonly openVetCard: () => void;
 }
 
+const ACTION = {
+  gps: { testId: 'rider-gps-button', image: 'assets/Icon/destination.gif' },
+  statistics: { testId: 'rider-statistics-button', image: 'assets/Icon/statistics.gif' },
+} as const;
+
 const RiderActions = memo(function RiderActions({
   show,
   vetCard,
@@ -282,27 +287,17 @@ const RiderActions = memo(function RiderActions({
 }) {
   return (
     <div className="rider-gate-actions">
-      {show === 'gps' ? (
+      {show === null ? null : (
         <button
           type="button"
           className="rider-gate-action"
-          aria-label={t('GPS')}
-          data-testid="rider-gps-button"
-          onClick={actions.openGps}
+          aria-label={show === 'gps' ? t('GPS') : t('Stats')}
+          data-testid={ACTION[show].testId}
+          onClick={show === 'gps' ? actions.openGps : actions.openStatistics}
         >
-          <img src={assetUrl('assets/Icon/destination.gif')} alt="" />
+          <img src={assetUrl(ACTION[show].image)} alt="" />
         </button>
-      ) : show === 'statistics' ? (
-        <button
-          type="button"
-          className="rider-gate-action"
-          aria-label={t('Stats')}
-          data-testid="rider-statistics-button"
-          onClick={actions.openStatistics}
-        >
-          <img src={assetUrl('assets/Icon/statistics.gif')} alt="" />
-        </button>
-      ) : null}
+      )}
       {vetCard ? (
         <button
           type="button"
