@@ -107,6 +107,16 @@ const loopRows = (page: Page) => page.locator(`${visible} [data-testid="rider-lo
 const cellTexts = (page: Page) =>
   page.locator(`${visible} [data-testid^="loop-cell-"]`).evaluateAll((all) => all.map((c) => c.textContent));
 const shown = (page: Page) => page.locator(`${visible} [data-testid="rider-gate-start-no"]`).innerText();
+/** The rider's picture as the user sees it: the shown photo's path, or "spinner" while one waits. */
+const pictureShown = (page: Page) =>
+  page.locator(`${visible} [data-testid="rider-picture"]`).evaluate((box) => {
+    const seen = (el: Element) => el.checkVisibility({ visibilityProperty: true });
+    if ([...box.querySelectorAll('[data-testid="buffering"]')].some(seen)) return 'spinner';
+    const photo = [...box.querySelectorAll<HTMLImageElement>('img.rider-gate-picture-fill')].find(
+      (img) => seen(img) && img.complete && img.naturalWidth > 0,
+    );
+    return photo ? new URL(photo.src).pathname : 'none';
+  });
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 const tempFiles = (page: Page) =>
   page.evaluate(() =>
@@ -213,7 +223,17 @@ describe('one rider race', () => {
         await next.click();
         await expect.poll(() => shown(page)).toBe(order[i]);
         walked.push(await shown(page));
-        if (i === 1) await expect.poll(() => cellTexts(page)).toEqual(secondCells);
+        if (i === 1) {
+          await expect.poll(() => cellTexts(page)).toEqual(secondCells);
+          // The step's spinner gives way to the new rider's own picture.
+          const link = race.riders.find((r) => r.start_no === second)?.unique_rider as
+            | { rider_avatar: string | null; hide_avatar: number }
+            | null
+            | undefined;
+          const avatar = link && link.hide_avatar !== 1 ? link.rider_avatar : null;
+          const path = avatar === null ? '/directory/person.png' : new URL(avatar, baseUrl()).pathname;
+          await expect.poll(() => pictureShown(page)).toMatch(new RegExp(`${path.replaceAll('.', '\\.')}$`));
+        }
       }
       expect(walked).toEqual(order);
       expect(await next.getAttribute('data-enabled')).toBe('false');

@@ -1,5 +1,5 @@
 import './rider-screens.css';
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ValueNotifier } from '../../../../core/change-notifier';
 import { useSelector, useValueNotifier } from '../../../../core/use-notifier';
 import type { EnduranceRaceModel } from '../../../../models/endurance/race/endurance-race-model';
@@ -44,6 +44,8 @@ const EnduranceAthleteStatisticsScreen = lazyScreen(() => import('./endurance-at
 /** How long the loader and the busy layer stay after a change of loops or of rider. */
 export const riderScreenSettleMs = 300;
 
+const HIDDEN = { visibility: 'hidden' } as const;
+const SHOWN = { visibility: 'visible' } as const;
 const GOLD = 'rgba(222, 185, 108, 0.9)';
 const GREY_FILL = 'rgba(217, 217, 217, 0.9)';
 const LINK_BLUE = '#1565c0';
@@ -64,12 +66,27 @@ export function riderAvatarUrl(rider: EnduranceAthlete): string | null {
   return link.riderAvatar === null ? null : safeImageUrl(link.riderAvatar);
 }
 
-const RiderPicture = memo(function RiderPicture({ rider }: { rider: EnduranceAthlete }) {
-  const url = riderAvatarUrl(rider);
+const RiderPicture = memo(function RiderPicture({ url }: { url: string | null }) {
   // A new picture is asked for once the step's frame is drawn: starting its load costs that frame
-  // more than the rest of the header, and until it arrives the frame shows the spinner anyway.
+  // more than the rest of the header. Meanwhile the spinner kept in the box shows and the previous
+  // picture is hidden, by their own styles: that repaints, where a new spinner would lay the
+  // header out.
   const [asked, setAsked] = useState(url);
   useEffect(() => (asked === url ? undefined : afterPaint(() => setAsked(url))), [asked, url]);
+  // The same element while the asked address stays: the step's frame leaves the picture alone.
+  const picture = useMemo(
+    () =>
+      asked === null ? null : (
+        <NetworkImage
+          src={asked}
+          className="rider-gate-picture-fill"
+          loading={<Buffering />}
+          failed={<Buffering />}
+        />
+      ),
+    [asked],
+  );
+  const waiting = asked !== url;
   if (url === null) {
     return (
       <div className="rider-gate-picture" data-testid="rider-picture">
@@ -85,21 +102,23 @@ const RiderPicture = memo(function RiderPicture({ rider }: { rider: EnduranceAth
       data-testid="rider-picture"
       onClick={() => animatePush(<ImageViewer url={url} />)}
     >
-      {asked === url ? (
-        <NetworkImage
-          src={url}
-          className="rider-gate-picture-fill"
-          loading={<Buffering />}
-          failed={<Buffering />}
-        />
-      ) : (
+      <div className="rider-gate-picture-wait" style={waiting ? SHOWN : undefined}>
         <Buffering />
-      )}
+      </div>
+      <div className="rider-gate-picture-shown" style={waiting ? HIDDEN : undefined}>
+        {picture}
+      </div>
     </button>
   );
 });
 
-function NameLink({
+// A step redraws only the parts of the header whose values changed: the openers are module-level
+// so the links compare equal.
+const openAthlete = (id: number) => push(<EnduranceAthleteDetailscreen id={id} />);
+const openHorse = (id: number) => push(<EnduranceHorseDetailScreen id={id} />);
+const openStable = (id: number) => push(<EnduranceStableDetailscreen id={id} />);
+
+const NameLink = memo(function NameLink({
   text,
   linkId,
   open,
@@ -127,16 +146,21 @@ function NameLink({
       {clipText(text)}
     </button>
   );
-}
+});
 
-function StatusBox({ rider }: { rider: EnduranceAthlete }) {
-  const [title, colour, icon] = EnduranceAthleteUtil.getAthleteStatusTitleAndColorFromAthleteStatus(
-    rider.statusType,
-  );
+const StatusBox = memo(function StatusBox({
+  statusType,
+  finalPos,
+}: {
+  statusType: AthleteStatusType | null;
+  finalPos: string | null;
+}) {
+  const [title, colour, icon] =
+    EnduranceAthleteUtil.getAthleteStatusTitleAndColorFromAthleteStatus(statusType);
   const css = toCssColor(colour);
-  const finished = rider.statusType === AthleteStatusType.FINISHED;
-  const eliminated = rider.statusType === AthleteStatusType.ELIMINATED;
-  const text = eliminated ? (rider.finalPos ?? 'Eliminated') : title;
+  const finished = statusType === AthleteStatusType.FINISHED;
+  const eliminated = statusType === AthleteStatusType.ELIMINATED;
+  const text = eliminated ? (finalPos ?? 'Eliminated') : title;
   return (
     <div
       className="rider-gate-status"
@@ -160,19 +184,21 @@ function StatusBox({ rider }: { rider: EnduranceAthlete }) {
       </span>
     </div>
   );
-}
+});
 
-function StepButton({
+const StepButton = memo(function StepButton({
   label,
   image,
   enabled,
-  onTap,
+  by,
+  onStep,
   testId,
 }: {
   label: string;
   image: string;
   enabled: boolean;
-  onTap: () => void;
+  by: 1 | -1;
+  onStep: (by: 1 | -1) => void;
   testId: string;
 }) {
   return (
@@ -182,48 +208,109 @@ function StepButton({
       style={{ backgroundColor: enabled ? GOLD : GREY_FILL }}
       data-testid={testId}
       data-enabled={enabled}
-      onClick={onTap}
+      onClick={() => onStep(by)}
     >
       <img src={assetUrl(image)} alt="" className="rider-gate-step-arrow" />
       <span>{label}</span>
     </button>
   );
-}
+});
 
-function Footer({ state, onStep }: { state: EnduranceRaceLeaderboardState; onStep: (by: 1 | -1) => void }) {
+const Footer = memo(function Footer({
+  state,
+  rider,
+  onStep,
+}: {
+  state: EnduranceRaceLeaderboardState;
+  rider: EnduranceAthlete;
+  onStep: (by: 1 | -1) => void;
+}) {
   const position = useValueNotifier(state.selectedRiderPositionNotifier);
-  const rider = state.selectedRider;
   return (
     <div className="rider-gate-footer">
       <StepButton
         label={t('Prev')}
         image="assets/Icon/arrow_back_line.png"
         enabled={position !== 0}
-        onTap={() => onStep(-1)}
+        by={-1}
+        onStep={onStep}
         testId="rider-prev"
       />
-      {rider ? <StatusBox rider={rider} /> : <span />}
+      <StatusBox statusType={rider.statusType} finalPos={rider.finalPos} />
       <StepButton
         label={t('Next')}
         image="assets/Icon/arrow_forward_line.png"
         enabled={position + 1 !== state.totalRiders}
-        onTap={() => onStep(1)}
+        by={1}
+        onStep={onStep}
         testId="rider-next"
       />
     </div>
   );
-}
+});
 
-function BusyLayer({ count }: { count: ValueNotifier<number> }) {
+const BusyLayer = memo(function BusyLayer({ count }: { count: ValueNotifier<number> }) {
   const busy = useValueNotifier(count) > 0;
   // Kept in the page between steps: each step shows it, and a new loader there cost the step's
-  // frame its elements and its picture.
+  // frame its elements and its picture. Hidden by its own style, which the browser applies to the
+  // layer alone, where a rule would be matched again for the layer and the loader inside.
   return (
-    <div className="rider-gate-busy" hidden={!busy} data-testid={busy ? 'rider-gate-busy' : undefined}>
+    <div
+      className="rider-gate-busy"
+      style={busy ? undefined : HIDDEN}
+      data-testid={busy ? 'rider-gate-busy' : undefined}
+    >
       <QirvLoader />
     </div>
   );
+});
+
+interface RiderActionHandlers {
+  readonly openGps: () => void;
+  readonly openStatistics: () => void;
+  readonly openVetCard: () => void;
 }
+
+const ACTION = {
+  gps: { testId: 'rider-gps-button', image: 'assets/Icon/destination.gif' },
+  statistics: { testId: 'rider-statistics-button', image: 'assets/Icon/statistics.gif' },
+} as const;
+
+const RiderActions = memo(function RiderActions({
+  show,
+  vetCard,
+  actions,
+}: {
+  show: 'gps' | 'statistics' | null;
+  vetCard: boolean;
+  actions: RiderActionHandlers;
+}) {
+  return (
+    <div className="rider-gate-actions">
+      {show === null ? null : (
+        <button
+          type="button"
+          className="rider-gate-action"
+          aria-label={show === 'gps' ? t('GPS') : t('Stats')}
+          data-testid={ACTION[show].testId}
+          onClick={show === 'gps' ? actions.openGps : actions.openStatistics}
+        >
+          <img src={assetUrl(ACTION[show].image)} alt="" />
+        </button>
+      )}
+      {vetCard ? (
+        <button
+          type="button"
+          className="rider-gate-vet-card"
+          data-testid="rider-vet-card-button"
+          onClick={actions.openVetCard}
+        >
+          <CustomAnimatedGlowButton text={t('Vet Card')} />
+        </button>
+      ) : null}
+    </div>
+  );
+});
 
 interface Derived {
   readonly hasGates: boolean;
@@ -267,7 +354,7 @@ function RiderGateContent({ state }: { state: EnduranceRaceLeaderboardState }) {
   const alive = useRef(true);
   const pending = useRef<number | null>(null);
   const waiting = useRef(false);
-  const derived = derive(rider, race);
+  const derived = useMemo(() => derive(rider, race), [rider, race]);
 
   useEffect(() => {
     alive.current = true;
@@ -297,22 +384,21 @@ function RiderGateContent({ state }: { state: EnduranceRaceLeaderboardState }) {
     }, riderScreenSettleMs);
   }, [derived.hasGates, derived.loopCount, rowCount, group]);
 
-  const onRefresh = () => {
-    group.jumpToStart();
-    refreshing.value += 1;
-    setTimeout(() => {
-      if (alive.current) refreshing.value = Math.max(0, refreshing.value - 1);
-    }, riderScreenSettleMs);
-  };
-
-  const onStep = (by: 1 | -1) => {
-    const i = state.selectedRiderPositionNotifier.value;
-    if (i === -1) return;
-    const riders = state.ridersList;
-    if (by === 1 && i < state.totalRiders - 1) state.setSelectedRider(riders[i + 1] ?? null);
-    else if (by === -1 && i > 0) state.setSelectedRider(riders[i - 1] ?? null);
-    onRefresh();
-  };
+  const onStep = useCallback(
+    (by: 1 | -1) => {
+      const i = state.selectedRiderPositionNotifier.value;
+      if (i === -1) return;
+      const riders = state.ridersList;
+      if (by === 1 && i < state.totalRiders - 1) state.setSelectedRider(riders[i + 1] ?? null);
+      else if (by === -1 && i > 0) state.setSelectedRider(riders[i - 1] ?? null);
+      group.jumpToStart();
+      refreshing.value += 1;
+      setTimeout(() => {
+        if (alive.current) refreshing.value = Math.max(0, refreshing.value - 1);
+      }, riderScreenSettleMs);
+    },
+    [state, group, refreshing],
+  );
 
   const loading = !settled || (derived.hasGates && rowCount !== derived.loopCount);
   // Once shown, the body stays mounted under an opaque loader while its rows are rebuilt, so a
@@ -387,8 +473,20 @@ function RiderBody({
     if (rider.id === null || race === null) return;
     push(<EnduranceRiderVetCardScreen riderId={rider.id} raceId={race.id} state={state} />);
   };
+  // The buttons keep their handlers across steps; a tap runs the latest.
+  const latest = useRef({ openGps, openStatistics, openVetCard });
+  latest.current = { openGps, openStatistics, openVetCard };
+  const actions = useMemo<RiderActionHandlers>(
+    () => ({
+      openGps: () => latest.current.openGps(),
+      openStatistics: () => latest.current.openStatistics(),
+      openVetCard: () => latest.current.openVetCard(),
+    }),
+    [],
+  );
 
   const textScale = useTextScale();
+  const avatarUrl = useMemo(() => riderAvatarUrl(rider), [rider]);
   const gates = rider.riderRaceGates;
   const loopCount = derived.loopCount;
   const fills = useMemo(() => {
@@ -450,7 +548,7 @@ function RiderBody({
               <NameLink
                 text={rider.riderName ?? ''}
                 linkId={rider.uniqueRider?.id}
-                open={(id) => push(<EnduranceAthleteDetailscreen id={id} />)}
+                open={openAthlete}
                 className="rider-gate-rider-name"
                 testId="rider-gate-rider-name"
               />
@@ -460,13 +558,13 @@ function RiderBody({
             </div>
           </div>
           <div className="rider-gate-second-line">
-            <RiderPicture rider={rider} />
+            <RiderPicture url={avatarUrl} />
             <div className="rider-gate-horse-column">
               <div>
                 <NameLink
                   text={rider.horseName ?? '-'}
                   linkId={rider.uniqueHorse?.id}
-                  open={(id) => push(<EnduranceHorseDetailScreen id={id} />)}
+                  open={openHorse}
                   className="rider-gate-horse-name"
                   testId="rider-gate-horse-name"
                 />
@@ -477,46 +575,18 @@ function RiderBody({
               <NameLink
                 text={rider.stableName ?? ''}
                 linkId={rider.uniqueStable?.id}
-                open={(id) => push(<EnduranceStableDetailscreen id={id} />)}
+                open={openStable}
                 className="rider-gate-stable-name"
                 testId="rider-gate-stable-name"
               />
             </div>
           </div>
         </div>
-        <div className="rider-gate-actions">
-          {gpsFix ? (
-            <button
-              type="button"
-              className="rider-gate-action"
-              aria-label={t('GPS')}
-              data-testid="rider-gps-button"
-              onClick={openGps}
-            >
-              <img src={assetUrl('assets/Icon/destination.gif')} alt="" />
-            </button>
-          ) : derived.chartAvailable ? (
-            <button
-              type="button"
-              className="rider-gate-action"
-              aria-label={t('Stats')}
-              data-testid="rider-statistics-button"
-              onClick={openStatistics}
-            >
-              <img src={assetUrl('assets/Icon/statistics.gif')} alt="" />
-            </button>
-          ) : null}
-          {race?.isVetcard ? (
-            <button
-              type="button"
-              className="rider-gate-vet-card"
-              data-testid="rider-vet-card-button"
-              onClick={openVetCard}
-            >
-              <CustomAnimatedGlowButton text={t('Vet Card')} />
-            </button>
-          ) : null}
-        </div>
+        <RiderActions
+          show={gpsFix ? 'gps' : derived.chartAvailable ? 'statistics' : null}
+          vetCard={race?.isVetcard === true}
+          actions={actions}
+        />
       </div>
       <div className="rider-gate-table">
         {gates === null ? (
@@ -531,7 +601,7 @@ function RiderBody({
               {rows}
               <div className="rider-gate-footer-room" />
             </div>
-            <Footer state={state} onStep={onStep} />
+            <Footer state={state} rider={rider} onStep={onStep} />
             <BusyLayer count={refreshing} />
           </>
         )}
