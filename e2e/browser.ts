@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 function findChromium(): string {
@@ -198,4 +198,19 @@ export async function mapSettled(page: Page, selector: string): Promise<void> {
   }, selector);
   // The frame of the last tiles reaches the screen a frame later.
   await page.waitForTimeout(300);
+}
+
+/**
+ * The horizontal scale of an element's first picture as drawn: the product of every transform from
+ * the picture up to the element (-1 when it is mirrored once).
+ */
+export function drawnMirror(element: Locator): Promise<number> {
+  return element.evaluate((root) => {
+    let scale = 1;
+    for (let el: Element | null = root.querySelector('svg'); el && el !== root; el = el.parentElement) {
+      const transform = getComputedStyle(el).transform;
+      if (transform !== 'none') scale *= new DOMMatrix(transform).a;
+    }
+    return scale;
+  });
 }

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, phoneContext, screenshot, testControl, watchErrors } from './browser';
+import {
+  baseUrl,
+  closeBrowser,
+  drawnMirror,
+  phoneContext,
+  screenshot,
+  testControl,
+  watchErrors,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -398,18 +406,7 @@ describe('in Arabic', () => {
     await tab(page).getByTestId('calendar-year').first().waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     // A month's "View" chevron points the way the strip reads: mirrored once, not twice.
-    const chevronScale = await tab(page)
-      .getByTestId('calendar-tile')
-      .first()
-      .evaluate((tile) => {
-        let scale = 1;
-        for (let el: Element | null = tile.querySelector('svg'); el && el !== tile; el = el.parentElement) {
-          const transform = getComputedStyle(el).transform;
-          if (transform !== 'none') scale *= new DOMMatrix(transform).a;
-        }
-        return scale;
-      });
-    expect(chevronScale).toBe(-1);
+    expect(await drawnMirror(tab(page).getByTestId('calendar-tile').first())).toBe(-1);
     await page.waitForTimeout(400);
     await screenshot(page, 'calendar-years-ar');
     await page.getByTestId('calendar-filter').click();

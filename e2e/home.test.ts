@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, phoneContext, screenshot, testControl, watchErrors } from './browser';
+import { closeBrowser, drawnMirror, phoneContext, screenshot, testControl, watchErrors } from './browser';
 
 afterAll(closeBrowser);
 
@@ -168,15 +168,7 @@ describe('the endurance shell and Home', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await page.waitForTimeout(1500);
     // "Show all"'s arrow points the way the page reads: mirrored once, not twice.
-    const arrowScale = await page.getByTestId('home-show-all').first().evaluate((button) => {
-      let scale = 1;
-      for (let el: Element | null = button.querySelector('svg'); el && el !== button; el = el.parentElement) {
-        const transform = getComputedStyle(el).transform;
-        if (transform !== 'none') scale *= new DOMMatrix(transform).a;
-      }
-      return scale;
-    });
-    expect(arrowScale).toBe(-1);
+    expect(await drawnMirror(page.getByTestId('home-show-all').first())).toBe(-1);
     await screenshot(page, 'home-ar');
     await page.context().close();
   });
