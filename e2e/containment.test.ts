@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, phoneContext, testControl, watchErrors } from './browser';
+import { baseUrl, closeBrowser, drawnMirror, phoneContext, testControl, watchErrors } from './browser';
 
 afterAll(closeBrowser);
 
@@ -252,6 +252,29 @@ describe('a part whose code fails to load', () => {
       await oops(page).getByTestId('custom-message-button').click();
       await inVisible(page, 'race-tabs').waitFor();
       expect(await inVisible(page, 'failed-page').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows a race opened at its address in its page frame while its code loads, mirrored in Arabic', async () => {
+    const context = await phoneContext({ language: 'ar' });
+    const page = await context.newPage();
+    try {
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/endurance-leader-board-screen-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`/race/${mainRace}`);
+      const frame = inVisible(page, 'loading-page');
+      await frame.getByTestId('buffering').waitFor();
+      expect(await frame.getByTestId('back-button').isVisible()).toBe(true);
+      expect(await drawnMirror(frame.getByTestId('back-button'))).toBe(-1);
+      release();
+      await inVisible(page, 'race-tabs').waitFor();
+      expect(await page.getByTestId('loading-page').count()).toBe(0);
     } finally {
       await context.close();
     }

@@ -124,3 +124,44 @@ describe('PageFailureBoundary', () => {
     expect(screen.queryByTestId('page-body') !== null).toBe(bodyStays);
   });
 });
+
+describe('a page loaded on demand, while its code loads', () => {
+  function heldImport() {
+    let arrive: () => void = () => {};
+    const Page = lazyScreen<object>(
+      () =>
+        new Promise((resolve) => {
+          arrive = () => resolve({ default: () => <p>page drawn</p> });
+        }),
+    );
+    return { Page, arrive: () => arrive() };
+  }
+
+  it('shows its spinner in the page frame, with the back arrow, until the page draws', async () => {
+    const { Page, arrive } = heldImport();
+    render(
+      <PageFailureBoundary name="A pushed page">
+        <Page />
+      </PageFailureBoundary>,
+    );
+    const frame = screen.getByTestId('loading-page');
+    expect(frame.querySelector('[data-testid="buffering"]')).not.toBeNull();
+    expect(frame.querySelector('[data-testid="back-button"]')).not.toBeNull();
+    arrive();
+    await screen.findByText('page drawn');
+    expect(screen.queryByTestId('loading-page')).toBeNull();
+  });
+
+  it('shows a bare spinner for a part loaded on demand inside a page', () => {
+    const { Page: Part } = heldImport();
+    render(
+      <PageFailureBoundary name="A pushed page">
+        <div data-testid="page-body">
+          <Part />
+        </div>
+      </PageFailureBoundary>,
+    );
+    expect(screen.getByTestId('page-body').querySelector('[data-testid="buffering"]')).not.toBeNull();
+    expect(screen.queryByTestId('loading-page')).toBeNull();
+  });
+});

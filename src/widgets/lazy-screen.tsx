@@ -1,8 +1,14 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { FailureBoundary } from './failure-boundary';
 import { Buffering } from './qirv-loader';
 
 const lazyScreens = new WeakSet<object>();
+
+/**
+ * The frame a page of the stack shows around its spinner while its code loads: the page's header
+ * is on screen from the first paint. Handed only to the screen that is the page itself.
+ */
+export const LoadingFrameContext = createContext<((spinner: ReactNode) => ReactNode) | null>(null);
 
 /** Whether a component was made by `lazyScreen` (it brings its own boundary). */
 export function isLazyScreen(type: unknown): boolean {
@@ -18,7 +24,7 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 /**
  * A screen whose code (and the libraries only it uses) is fetched the first time it is shown, or
  * earlier through `preload`. `load` imports a module whose default export is the screen. Until the
- * code is there the spinner shows; once it is, the screen draws in the same commit as whatever
+ * code is there the spinner shows (in the page's frame when the screen is a page of the stack); once it is, the screen draws in the same commit as whatever
  * showed it (no Suspense boundary, whose reveal React holds back for up to 300 ms after a
  * fallback). A failed import shows the "Oops!" panel; "Retry", or the next showing of the screen,
  * imports again.
@@ -43,7 +49,10 @@ export function lazyScreen<P extends object>(
   };
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
-  function Loaded(props: P) {
+  function Loaded({
+    loadingFrame,
+    ...props
+  }: P & { loadingFrame: ((spinner: ReactNode) => ReactNode) | null }) {
     const [, setArrived] = useState<ComponentType<P> | null>(null);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
@@ -60,14 +69,18 @@ export function lazyScreen<P extends object>(
     // The boundary above shows the panel; its Retry mounts this part afresh, which imports again.
     if (failure) throw failure.error;
     const Screen = loaded;
-    return Screen ? <Screen {...props} /> : <Buffering />;
+    if (Screen) return <Screen {...(props as P)} />;
+    return loadingFrame ? loadingFrame(<Buffering />) : <Buffering />;
   }
   // biome-ignore lint/correctness/noComponentHookFactories: called once per screen, at module level
   function LazyScreenView(props: P) {
+    const loadingFrame = useContext(LoadingFrameContext);
     return (
-      <FailureBoundary name="A screen loaded on demand">
-        <Loaded {...props} />
-      </FailureBoundary>
+      <LoadingFrameContext.Provider value={null}>
+        <FailureBoundary name="A screen loaded on demand">
+          <Loaded {...props} loadingFrame={loadingFrame} />
+        </FailureBoundary>
+      </LoadingFrameContext.Provider>
     );
   }
   const screen = Object.assign(LazyScreenView, {

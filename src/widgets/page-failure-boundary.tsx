@@ -5,16 +5,17 @@ import { pop } from '../utils/navigation';
 import { t } from '../utils/translations';
 import { logoImage } from './custom-main-screen';
 import { FailureBoundary, FailureFrameContext } from './failure-boundary';
-import { isLazyScreen } from './lazy-screen';
+import { isLazyScreen, LoadingFrameContext } from './lazy-screen';
 import './frames.css';
 
 /**
- * The pushed pages' frame around the panel, built from what the first screen loads already: a
- * failed page is often one whose code could not be fetched, so its frame must not need a fetch.
+ * The pushed pages' frame around a body, built from what the first screen loads already: a failed
+ * page is often one whose code could not be fetched, and a loading one waits for its code, so the
+ * frame must not need a fetch.
  */
-function failedPageFrame(panel: ReactNode) {
+function pageFrame(body: ReactNode, testId: string) {
   return (
-    <IonPage className="screen-frame" data-testid="failed-page">
+    <IonPage className="screen-frame" data-testid={testId}>
       <IonHeader className="screen-frame-header">
         <IonToolbar className="screen-frame-toolbar">
           <div className="screen-frame-bar">
@@ -38,10 +39,14 @@ function failedPageFrame(panel: ReactNode) {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="screen-frame-body">{panel}</IonContent>
+      <IonContent className="screen-frame-body">{body}</IonContent>
     </IonPage>
   );
 }
+
+const failedPageFrame = (panel: ReactNode) => pageFrame(panel, 'failed-page');
+
+const loadingPageFrame = (spinner: ReactNode) => pageFrame(spinner, 'loading-page');
 
 /**
  * A boundary around a whole page of the stack (a route or a pushed view). The router needs a page
@@ -53,7 +58,9 @@ export function PageFailureBoundary({ name, children }: { name: string; children
   return (
     <FailureBoundary name={name} frame={failedPageFrame}>
       {lazyPage ? (
-        <FailureFrameContext.Provider value={failedPageFrame}>{children}</FailureFrameContext.Provider>
+        <FailureFrameContext.Provider value={failedPageFrame}>
+          <LoadingFrameContext.Provider value={loadingPageFrame}>{children}</LoadingFrameContext.Provider>
+        </FailureFrameContext.Provider>
       ) : (
         children
       )}
