@@ -39,8 +39,9 @@ export function PushedPage({ stack, entry, onTop }: { stack: PageStack; entry: P
   if (onTop && !shown) setShown(true);
   const context = useMemo(() => ({ stack, entry, onTop }), [stack, entry, onTop]);
 
-  // The page moves in once its own page element is there: a screen loaded on demand shows a
-  // spinner first, and its transition would otherwise be spent on that.
+  // The page moves in once a page element is there: a page loaded on demand shows its frame at
+  // once, but a screen loaded on demand inside another component shows a bare spinner first, and
+  // the transition would otherwise be spent on that.
   useLayoutEffect(() => {
     const element = slot.current;
     if (!element) return;
