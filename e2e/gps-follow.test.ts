@@ -222,8 +222,12 @@ describe('following one rider', () => {
       (fixes[0] as Fix).speed = 23;
       const sheetDistance = page.locator(`${visible} [data-testid="follow-sheet-distance"]`);
       const distanceBefore = await sheetDistance.innerText();
-      // The scoreboard covered by the map must not redraw its cards at a fix.
-      await page.locator('[data-testid="scoreboard-tab"]').evaluate((tab) => {
+      // The leader's card, in the race screen under the map.
+      const leaderDistance = page.locator('[data-testid="gps-card-distance"]').first();
+      const boardBefore = await leaderDistance.textContent();
+      // Nothing of the race screen covered by the map redraws at a fix or a live update: neither
+      // the scoreboard's cards, nor its tabs, ticker or venue clock.
+      await page.locator('[data-testid="race-screen"]').evaluate((tab) => {
         const changes: MutationRecord[] = [];
         Reflect.set(window, '__coveredChanges', changes);
         new MutationObserver((records) => changes.push(...records)).observe(tab, {
@@ -281,6 +285,11 @@ describe('following one rider', () => {
       await screenshot(page, 'gps-follow-en');
       // The markers made again on the way (new sizes at each zoom) took their pulses with them.
       expect(await unseenRunning(page)).toEqual([]);
+
+      // Back on the race screen, the scoreboard shows the fixes that came while it was covered.
+      await page.goBack();
+      await page.locator(`${visible} [data-testid="scoreboard-tab"]`).waitFor();
+      await expect.poll(() => leaderDistance.textContent()).not.toBe(boardBefore);
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ChangeNotifier, ValueNotifier } from '../core/change-notifier';
 import type { PageEntry, PageStack } from '../utils/navigation-stack';
 
 export interface PageContextValue {
@@ -36,4 +37,32 @@ export function useBackRule(active: boolean, onBack: () => void = () => {}): voi
     if (!active || stack === null) return;
     return stack.addBackRule(owner, () => handler.current());
   }, [active, stack, owner]);
+}
+
+/**
+ * `useSelector` for a view of a page that another page can cover: while its page is not the one
+ * shown it neither listens nor redraws, and keeps what it showed; the moment its page shows again
+ * it reads `select` afresh. A race screen under a live map then does no work at each update.
+ */
+export function useSelectorWhileOnTop<T extends ChangeNotifier, R>(notifier: T, select: (n: T) => R): R {
+  const onTop = usePageOnTop();
+  const held = useRef<{ value: R } | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!onTop) return () => {};
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier, onTop],
+  );
+  const snapshot = () => {
+    if (onTop || held.current === null) held.current = { value: select(notifier) };
+    return held.current.value;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** `useValueNotifier` for a view of a page that another page can cover (see above). */
+export function useValueWhileOnTop<T>(notifier: ValueNotifier<T>): T {
+  return useSelectorWhileOnTop(notifier, (n) => n.value);
 }

@@ -2,7 +2,7 @@ import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, 
 import { AppStates } from '../../../app/app-states';
 import { useReadState, useWatchState } from '../../../app/state-context';
 import { ValueNotifier } from '../../../core/change-notifier';
-import { useSelector, useValueNotifier } from '../../../core/use-notifier';
+import { useSelector } from '../../../core/use-notifier';
 import {
   type EnduranceRaceModel,
   GpsStatus,
@@ -25,7 +25,12 @@ import { t } from '../../../utils/translations';
 import { CustomAppBarScreen } from '../../../widgets/custom-app-bar-screen';
 import { FailureBoundary, FailurePanel } from '../../../widgets/failure-boundary';
 import { preloadWhenIdle } from '../../../widgets/lazy-screen';
-import { useBackRule, usePageOnTop } from '../../../widgets/page-context';
+import {
+  useBackRule,
+  usePageOnTop,
+  useSelectorWhileOnTop,
+  useValueWhileOnTop,
+} from '../../../widgets/page-context';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { CustomMarquee } from './custom-marquee';
 import { EndurancePreRiderScreen } from './endurance-pre-rider-screen';
@@ -88,7 +93,7 @@ function VenueClock({
   state: EnduranceRaceLeaderboardState;
   countryCode: string | null;
 }) {
-  const text = useValueNotifier(state.raceLocalTime);
+  const text = useValueWhileOnTop(state.raceLocalTime);
   if (text === '') return null;
   const code = countryCode ?? 'ukn';
   const country = knownCountry(code);
@@ -103,7 +108,7 @@ function VenueClock({
 }
 
 function Ticker({ state, live }: { state: EnduranceRaceLeaderboardState; live: boolean }) {
-  const text = useValueNotifier(state.marqueeText);
+  const text = useValueWhileOnTop(state.marqueeText);
   return (
     <div className="race-ticker" data-testid="race-ticker">
       {live ? (
@@ -269,9 +274,12 @@ const RaceBody = memo(function RaceBody({
   catchingUp: ValueNotifier<boolean>;
 }) {
   // A notification that changes neither the race nor the results choice (the arrival tick) redraws nothing here.
-  const race = useSelector(state, (s) => s.race);
-  useSelector(state, (s) => s.isError);
-  useSelector(state, (s) => `${s.selectedResultIndex}|${s.isEliminationSelected}|${s.isGateSelected}`);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
+  useSelectorWhileOnTop(state, (s) => s.isError);
+  useSelectorWhileOnTop(
+    state,
+    (s) => `${s.selectedResultIndex}|${s.isEliminationSelected}|${s.isGateSelected}`,
+  );
   const shownRaceStatus = race ? shownRaceStatusOf(race) : null;
   const live = shownRaceStatus === RaceStatus.live;
   let body: React.ReactNode;

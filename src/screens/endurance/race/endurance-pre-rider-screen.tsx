@@ -1,5 +1,4 @@
 import { memo, useMemo, useRef, useState } from 'react';
-import { useSelector } from '../../../core/use-notifier';
 import type { EndurancePreRider } from '../../../models/endurance/rider/endurance-pre-rider';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { getCountryDataByCode, isCountryCodeValid } from '../../../utils/endurance/country-data';
@@ -10,6 +9,7 @@ import { ColumnLabel } from '../../../widgets/column-label';
 import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import { EndurancePreRiderListCard } from '../../../widgets/endurance/race/endurance-pre-rider-list-card';
 import { scrollLinearly } from '../../../widgets/linear-scroll';
+import { useSelectorWhileOnTop } from '../../../widgets/page-context';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { preRiderNumberText, preRiderRows, preRiderStatusText } from './pre-rider-logic';
 import { EnduranceHorseDetailScreen } from './race-sub-pages';
@@ -35,8 +35,8 @@ export const EndurancePreRiderScreen = memo(function EndurancePreRiderScreen({
 }: {
   state: EnduranceRaceLeaderboardState;
 }) {
-  const race = useSelector(state, (s) => s.race);
-  useSelector(state, (s) => s.isError);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
+  useSelectorWhileOnTop(state, (s) => s.isError);
   const entries = race?.prerides ?? NO_ENTRIES;
   const [search, setSearch] = useState('');
   const [veil, showVeil] = useRefreshVeil(300);

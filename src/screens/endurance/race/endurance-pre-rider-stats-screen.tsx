@@ -1,10 +1,10 @@
 import { memo, useLayoutEffect, useRef } from 'react';
-import { useSelector } from '../../../core/use-notifier';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { t } from '../../../utils/translations';
 import { preRideStatValues } from './pre-rider-logic';
 import { RaceErrorPanel } from './race-tab-list';
 import './pre-rider-stats.css';
+import { useSelectorWhileOnTop } from '../../../widgets/page-context';
 
 /** A counter's figure, scaled down to fit its card rather than cut. */
 function FittedValue({ value }: { value: string }) {
@@ -59,8 +59,8 @@ export const EndurancePreRiderStatsScreen = memo(function EndurancePreRiderStats
 }: {
   state: EnduranceRaceLeaderboardState;
 }) {
-  const race = useSelector(state, (s) => s.race);
-  const isError = useSelector(state, (s) => s.isError);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
+  const isError = useSelectorWhileOnTop(state, (s) => s.isError);
   if (isError) {
     return (
       <div className="riders-tab" data-testid="pre-rider-stats-tab">

@@ -9,7 +9,9 @@ import {
 } from '../../../models/endurance/race/endurance-race-model';
 import { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { raceJsonOf, riderJsonOf } from '../../../test-setup/test-records';
+import { PageStack } from '../../../utils/navigation-stack';
 import { RowClockContext } from '../../../widgets/endurance/race/row-clock-context';
+import { PageContext } from '../../../widgets/page-context';
 import { EnduranceRaceRiderScreen } from './endurance-race-rider-screen';
 
 const RIDER_ID = 100012;
@@ -145,5 +147,50 @@ describe('the riders tab scroll-to-top button', () => {
     });
     scroll(40);
     expect(screen.queryByTestId('scroll-top')).toBeNull();
+  });
+});
+
+describe('the riders tab under a page that covers it', () => {
+  const stack = new PageStack();
+  const tab = (state: EnduranceRaceLeaderboardState, onTop: boolean, clock: SecondClock) => (
+    <PageContext.Provider value={{ stack, entry: null, onTop }}>
+      <RowClockContext.Provider value={clock}>
+        <EnduranceRaceRiderScreen state={state} isIncompleteRace={false} isQualifier={false} />
+      </RowClockContext.Provider>
+    </PageContext.Provider>
+  );
+
+  it('neither redraws at live updates nor counts down, and shows the race as it is once uncovered', () => {
+    const state = new EnduranceRaceLeaderboardState();
+    const raceWith = (status: string) =>
+      EnduranceRaceModel.fromJson(
+        raceJsonOf(512, 'live', '2024-01-20T06:00:00', {
+          gps_enabled: 0,
+          timeZone_offset: 4,
+          riders: [{ ...riderJsonOf(12, 1, status, RIDER_ID) }],
+        }),
+      );
+    state.race = raceWith('Arrived 1');
+    state.isLoaded = true;
+    const clock = testClock();
+    const view = render(tab(state, true, clock));
+    expect([loop(), note()?.trim()]).toEqual(['1/3', '30:00']);
+
+    // Covered: the clock runs on and the race changes, and the tab stays as it was.
+    view.rerender(tab(state, false, clock));
+    now += 5000;
+    act(() => tick?.());
+    expect(note()?.trim()).toBe('30:00');
+    view.rerender(tab(state, true, clock));
+    expect(note()?.trim()).toBe('29:55');
+
+    view.rerender(tab(state, false, clock));
+    act(() => {
+      state.race = raceWith('On Loop 2');
+      state.notifyListeners();
+    });
+    expect([loop(), note()?.trim()]).toEqual(['1/3', '29:55']);
+    view.rerender(tab(state, true, clock));
+    expect(loop()).toBe('2/3');
   });
 });

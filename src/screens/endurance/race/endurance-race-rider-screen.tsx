@@ -12,7 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useSelector, useValueNotifier } from '../../../core/use-notifier';
+import { useValueNotifier } from '../../../core/use-notifier';
 import { RaceCategory, RaceStatus } from '../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
@@ -41,6 +41,7 @@ import { VirtualList } from '../../../widgets/endurance/race/virtual-list';
 import { FailurePanel } from '../../../widgets/failure-boundary';
 import { IonIcon } from '../../../widgets/icon';
 import { InnerContent } from '../../../widgets/inner-content';
+import { useSelectorWhileOnTop } from '../../../widgets/page-context';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/refresher';
 import { EnduranceRiderBestButton, floatingButtonsTop } from './endurance-rider-best-button';
@@ -220,8 +221,8 @@ export const EnduranceRaceRiderScreen = memo(function EnduranceRaceRiderScreen({
   refreshVeilMs = 300,
 }: EnduranceRaceRiderScreenProps) {
   // The arrival tick changes no record: only a new race or a failure redraws the tab.
-  const race = useSelector(state, (s) => s.race);
-  useSelector(state, (s) => s.isError);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
+  useSelectorWhileOnTop(state, (s) => s.isError);
   const riders = useMemo(() => race?.riders ?? [], [race]);
   const [search, setSearch] = useState('');
   const [mode, setMode] = useState<RacePopMenu>(RacePopMenu.byPosition);

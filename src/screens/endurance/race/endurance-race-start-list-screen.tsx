@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector } from '../../../core/use-notifier';
 import { RaceStatus } from '../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
@@ -17,6 +16,7 @@ import { t } from '../../../utils/translations';
 import { ColumnLabel } from '../../../widgets/column-label';
 import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import { EnduranceStartListCard } from '../../../widgets/endurance/race/endurance-start-list-card';
+import { useSelectorWhileOnTop } from '../../../widgets/page-context';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { showPermissionDialog } from '../home/permission-dialog';
 import { EnduranceRiderGateScreen } from './race-sub-pages';
@@ -61,8 +61,8 @@ export const EnduranceRaceStartListScreen = memo(function EnduranceRaceStartList
   state,
   follow = appFollow,
 }: EnduranceRaceStartListScreenProps) {
-  const race = useSelector(state, (s) => s.race);
-  useSelector(state, (s) => s.isError);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
+  useSelectorWhileOnTop(state, (s) => s.isError);
   const riders = useMemo(() => race?.riders ?? [], [race]);
   const [search, setSearch] = useState('');
   const [subscriptions, setSubscriptions] = useState<RiderSubscription[] | null>(null);

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector } from '../../../core/use-notifier';
 import { RaceStatus } from '../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../models/endurance/rider/endurance-athlete';
 import type { EnduranceRaceLeaderboardState } from '../../../states/endurance/event-race/endurance-race-leaderboard-state';
@@ -13,6 +12,7 @@ import { CustomSearchBar } from '../../../widgets/custom-search-bar';
 import { EnduranceRiderResultCard } from '../../../widgets/endurance/race/endurance-rider-result-card';
 import { riderGatedialogBuilder } from '../../../widgets/endurance/race/rider-gate-dialog';
 import { RiderResultEliminationCard } from '../../../widgets/endurance/race/rider-result-elimination-card';
+import { useSelectorWhileOnTop } from '../../../widgets/page-context';
 import { QirvLoader } from '../../../widgets/qirv-loader';
 import { EnduranceRsultEliminationChart } from './elimination-chart-entry';
 import { EnduranceRiderGateScreen } from './race-sub-pages';
@@ -54,8 +54,8 @@ export const EnduranceResultScreen = memo(function EnduranceResultScreen({
   onBeforeOpen,
   veilMs = 300,
 }: EnduranceResultScreenProps) {
-  const race = useSelector(state, (s) => s.race);
-  useSelector(state, (s) => s.isError);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
+  useSelectorWhileOnTop(state, (s) => s.isError);
   const riders = useMemo(() => race?.riders ?? [], [race]);
   const gateCount = gateCountOf(race);
   const lists = useMemo(() => gateResultLists(riders, gateCount), [riders, gateCount]);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { EnduranceRiderGPSModel } from '../../../models/endurance/gps/endurance-rider-gps-model';
 import { EnduranceRacegate } from '../../../models/endurance/race/endurance-racegate';
@@ -13,6 +14,7 @@ import {
   gapDifference,
   pickerRiders,
   speedDifference,
+  vincentyMetres,
 } from './follow-map-rules';
 
 function fixOf(fields: Record<string, unknown>, rider?: Record<string, unknown>) {
@@ -124,5 +126,33 @@ describe('camera heading along the course', () => {
     const closed = [...course, { latitude: 24, longitude: 55 }];
     expect(closestPointIndex({ latitude: 24, longitude: 55 }, closed)).toBe(0);
     expect(courseHeadingAt({ latitude: 24, longitude: 55 }, closed)).toBeCloseTo(0, 3);
+  });
+
+  it('finds the point the ellipsoid puts nearest, to the metre, on courses anywhere on earth', () => {
+    // Courses of a few kilometres, and some spanning whole continents, where the sphere and the
+    // ellipsoid disagree most; many points in a metre's tie.
+    const unit = fc.integer({ min: -1000, max: 1000 }).map((n) => n / 1000);
+    fc.assert(
+      fc.property(
+        fc.constantFrom(0.00002, 0.02, 30),
+        fc.record({
+          latitude: fc.double({ min: -80, max: 80, noNaN: true }),
+          longitude: fc.double({ min: -170, max: 170, noNaN: true }),
+        }),
+        fc.array(fc.tuple(unit, unit), { minLength: 1, maxLength: 60 }),
+        (spread, at, offsets) => {
+          const course = offsets.map(([dLat, dLng]) => ({
+            latitude: Math.max(-85, Math.min(85, at.latitude + dLat * spread)),
+            longitude: at.longitude + dLng * spread,
+          }));
+          let expected = 0;
+          course.forEach((p, i) => {
+            if (vincentyMetres(at, p) < vincentyMetres(at, course[expected] as typeof p)) expected = i;
+          });
+          expect(closestPointIndex(at, course)).toBe(expected);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -225,11 +225,25 @@ export function vincentyMetres(p: LatLng, q: LatLng): number {
   return Math.round(b * A * (sigma - deltaSigma));
 }
 
-/** Index of the course point nearest a position; of equally near points the earliest. */
+/** Great-circle metres on a sphere of the earth's mean radius: within 0.6 % of the ellipsoid's. */
+function sphereMetres(p: LatLng, q: LatLng): number {
+  const rad = Math.PI / 180;
+  const sinLat = Math.sin(((q.latitude - p.latitude) * rad) / 2);
+  const sinLng = Math.sin(((q.longitude - p.longitude) * rad) / 2);
+  const h = sinLat * sinLat + Math.cos(p.latitude * rad) * Math.cos(q.latitude * rad) * sinLng * sinLng;
+  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * Index of the course point nearest a position; of equally near points the earliest. A point that
+ * the cheap sphere distance already puts more than a metre beyond the best so far cannot be nearer
+ * to the metre, so only the few close points pay for the ellipsoid's distance, at every fix.
+ */
 export function closestPointIndex(position: LatLng, points: readonly LatLng[]): number {
   let best = 0;
   let bestDistance = Number.POSITIVE_INFINITY;
   points.forEach((point, i) => {
+    if (sphereMetres(position, point) * 0.99 > bestDistance + 1) return;
     const d = vincentyMetres(position, point);
     if (d < bestDistance) {
       best = i;

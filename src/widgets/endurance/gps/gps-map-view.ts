@@ -487,21 +487,29 @@ export class GpsMapView {
 export class PointerMarkerLayer {
   private readonly entries = new Map<
     CustomMapPointerModel,
-    { marker: Marker; look: string; animations: readonly Animation[]; shown: boolean | null }
+    {
+      marker: Marker;
+      look: string;
+      animations: readonly Animation[];
+      shown: boolean | null;
+      laidOut: boolean;
+    }
   >();
 
   constructor(
     private readonly map: MapLibreMap,
     private readonly onTap: (point: CustomMapPointerModel) => void,
   ) {
-    map.on('moveend', this.pauseHidden);
+    map.on('move', this.pauseHidden);
   }
 
   /**
    * Ripples beyond the screen are paused. The browser does not hand a ring it cannot see to the
    * compositor, so a ring left running off screen restyles the page at every vsync. A turned map's
-   * bounds reach beyond its corners, so what counts is the point's place on the screen. The camera
-   * ends a move at every fix it follows, so only the markers that came in or went out change.
+   * bounds reach beyond its corners, so what counts is the point's place on the screen. Markers
+   * farther than a screen's width or height beyond it are also taken out of the page's layout: each
+   * ring is a layer of its own, and the page composited them all again at every camera move. Checked
+   * at every move, so a marker is back in the page well before a drag brings it in.
    */
   private readonly pauseHidden = (): void => {
     // The canvas's own size: reading the container's would lay the page out in the middle of a
@@ -513,10 +521,17 @@ export class PointerMarkerLayer {
     for (const [point, entry] of this.entries) {
       if (point.lat === null || point.lng === null) continue;
       const { x, y } = this.map.project([point.lng, point.lat]);
-      const shown = x >= 0 && y >= 0 && x <= width && y <= height;
-      if (shown === entry.shown) continue;
-      entry.shown = shown;
-      setAnimationsRunning(entry.animations, shown);
+      const laidOut = x >= -width && y >= -height && x <= 2 * width && y <= 2 * height;
+      const shown = laidOut && x >= 0 && y >= 0 && x <= width && y <= height;
+      // Paused before it leaves the layout: a running ring without a box ticks on the main thread.
+      if (shown !== entry.shown) {
+        entry.shown = shown;
+        setAnimationsRunning(entry.animations, shown);
+      }
+      if (laidOut !== entry.laidOut) {
+        entry.laidOut = laidOut;
+        entry.marker.getElement().style.display = laidOut ? '' : 'none';
+      }
     }
   };
 
@@ -548,7 +563,7 @@ export class PointerMarkerLayer {
         this.onTap(point);
       });
       const animations = marker.getElement().getAnimations?.({ subtree: true }) ?? [];
-      this.entries.set(point, { marker, look, animations, shown: null });
+      this.entries.set(point, { marker, look, animations, shown: null, laidOut: true });
       drawn = true;
     }
     for (const [point, entry] of this.entries) {
@@ -560,7 +575,7 @@ export class PointerMarkerLayer {
   }
 
   remove(): void {
-    this.map.off('moveend', this.pauseHidden);
+    this.map.off('move', this.pauseHidden);
     for (const { marker } of this.entries.values()) removeMarker(marker);
     this.entries.clear();
   }

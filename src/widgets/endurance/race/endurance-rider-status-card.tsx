@@ -4,6 +4,7 @@ import { assetUrl } from '../../../utils/asset-url';
 import { AthleteStatusType } from '../../../utils/endurance/athlete/athlete-status-type';
 import { flagAlt } from '../../../utils/endurance/country-data';
 import { t } from '../../../utils/translations';
+import { usePageOnTop } from '../../page-context';
 import type { DepartureNote, RiderStatusCardData } from './rider-status-fill';
 import { RowClockContext } from './row-clock-context';
 import './endurance-rider-status-card.css';
@@ -38,9 +39,11 @@ function writeText(cell: HTMLElement, text: string): void {
 }
 
 // Each second's text is written into the cell in place, with no redraw of the row: the cell is
-// drawn again only when its note appears or goes.
+// drawn again only when its note appears or goes. Under a covering page the cell waits, and shows
+// the time again when its page does.
 function TickingNote({ at, isCountdown }: { at: (nowMs: number) => string | null; isCountdown: boolean }) {
   const clock = useContext(RowClockContext);
+  const onTop = usePageOnTop();
   const textRef = useRef<HTMLSpanElement>(null);
   const latest = useRef(at);
   latest.current = at;
@@ -52,10 +55,13 @@ function TickingNote({ at, isCountdown }: { at: (nowMs: number) => string | null
         if (text === null || cell === null) onChange();
         else writeText(cell, text);
       };
+      if (!onTop) return () => {};
       clock.addListener(tick);
+      // The time moved on while the page was covered.
+      tick();
       return () => clock.removeListener(tick);
     },
-    [clock],
+    [clock, onTop],
   );
   useSyncExternalStore(subscribe, () => latest.current(clock.nowMs) === null);
   const text = at(clock.nowMs);

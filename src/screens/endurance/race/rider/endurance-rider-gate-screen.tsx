@@ -1,7 +1,7 @@
 import './rider-screens.css';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ValueNotifier } from '../../../../core/change-notifier';
-import { useSelector, useValueNotifier } from '../../../../core/use-notifier';
+import { useValueNotifier } from '../../../../core/use-notifier';
 import type { EnduranceRaceModel } from '../../../../models/endurance/race/endurance-race-model';
 import { GpsStatus } from '../../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../../models/endurance/rider/endurance-athlete';
@@ -31,6 +31,7 @@ import {
 import { ImageViewer } from '../../../../widgets/image-viewer';
 import { lazyScreen } from '../../../../widgets/lazy-screen';
 import { LinkedScrollGroup } from '../../../../widgets/linked-scroll-group';
+import { useSelectorWhileOnTop, useValueWhileOnTop } from '../../../../widgets/page-context';
 import { Buffering, QirvLoader } from '../../../../widgets/qirv-loader';
 import { useTextScale } from '../../../../widgets/use-text-scale';
 import { EnduranceStableDetailscreen } from '../../directory/stable-page';
@@ -225,7 +226,7 @@ const Footer = memo(function Footer({
   rider: EnduranceAthlete;
   onStep: (by: 1 | -1) => void;
 }) {
-  const position = useValueNotifier(state.selectedRiderPositionNotifier);
+  const position = useValueWhileOnTop(state.selectedRiderPositionNotifier);
   return (
     <div className="rider-gate-footer">
       <StepButton
@@ -343,9 +344,9 @@ export function EnduranceRiderGateScreen({ state }: { state: EnduranceRaceLeader
 
 function RiderGateContent({ state }: { state: EnduranceRaceLeaderboardState }) {
   // The state also notifies every second for arrival countdowns; this screen shows none of them.
-  const rider = useSelector(state, (s) => s.selectedRider);
-  const race = useSelector(state, (s) => s.race);
-  useSelector(state, (s) => s.gpsRiders);
+  const rider = useSelectorWhileOnTop(state, (s) => s.selectedRider);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
+  useSelectorWhileOnTop(state, (s) => s.gpsRiders);
   const group = useMemo(() => new LinkedScrollGroup(), []);
   const [rowCount, setRowCount] = useState<number | null>(null);
   // Counted apart from the content, so the busy layer comes and goes without redrawing the rows.

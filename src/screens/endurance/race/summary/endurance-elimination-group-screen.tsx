@@ -1,5 +1,4 @@
 import { useMemo, useRef, useState } from 'react';
-import { useSelector } from '../../../../core/use-notifier';
 import type { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { assetUrl } from '../../../../utils/asset-url';
 import { EnduranceAthleteUtil } from '../../../../utils/endurance/athlete/endurance-athlete-util';
@@ -22,6 +21,7 @@ import {
 } from '../race-tab-list';
 import { eliminationGroups } from '../result-screen-logic';
 import './summary.css';
+import { useSelectorWhileOnTop } from '../../../../widgets/page-context';
 
 /**
  * The race's eliminated riders by elimination code, one open group at a time, with a search and
@@ -34,8 +34,8 @@ export default function EnduranceEliminationGroupScreen({
   state: EnduranceRaceLeaderboardState;
   veilMs?: number;
 }) {
-  const race = useSelector(state, (s) => s.race);
-  const isError = useSelector(state, (s) => s.isError);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
+  const isError = useSelectorWhileOnTop(state, (s) => s.isError);
   const riders = useMemo(() => race?.riders ?? [], [race]);
   const loopCount = race?.loopCount ?? 0;
   const [search, setSearch] = useState('');

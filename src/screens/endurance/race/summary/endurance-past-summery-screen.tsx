@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { useSelector } from '../../../../core/use-notifier';
 import type { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { push } from '../../../../utils/navigation';
 import { scaffoldMessage } from '../../../../utils/scaffold-message';
@@ -25,14 +24,15 @@ import {
   statusSlices,
 } from './summary-logic';
 import './summary.css';
+import { useSelectorWhileOnTop } from '../../../../widgets/page-context';
 
 /**
  * A finished race's summary tab: its riders counted by final status, the status and elimination
  * pies, the podium and the gate chips, recomputed at every update of the race.
  */
 export default function EndurancePastSummeryScreen({ state }: { state: EnduranceRaceLeaderboardState }) {
-  const race = useSelector(state, (s) => s.race);
-  const isError = useSelector(state, (s) => s.isError);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
+  const isError = useSelectorWhileOnTop(state, (s) => s.isError);
   const riders = useMemo(() => race?.riders ?? [], [race]);
   const counts = useMemo(() => pastSummaryCounts(riders), [riders]);
   const status = useMemo(() => statusSlices(counts, riders.length, t), [counts, riders.length]);

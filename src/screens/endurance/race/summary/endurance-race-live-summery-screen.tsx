@@ -1,4 +1,3 @@
-import { useSelector } from '../../../../core/use-notifier';
 import type { EnduranceRaceModel } from '../../../../models/endurance/race/endurance-race-model';
 import type { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import { AthleteStatusType } from '../../../../utils/endurance/athlete/athlete-status-type';
@@ -21,6 +20,7 @@ import {
 } from './summary-entries';
 import { gatesOf, opensGroup } from './summary-logic';
 import './summary.css';
+import { useSelectorWhileOnTop } from '../../../../widgets/page-context';
 
 export interface EnduranceRaceLiveSummeryScreenProps {
   state: EnduranceRaceLeaderboardState;
@@ -38,8 +38,8 @@ export default function EnduranceRaceLiveSummeryScreen({
   state,
   onBeforeOpen,
 }: EnduranceRaceLiveSummeryScreenProps) {
-  const race = useSelector(state, (s) => s.race);
-  const isError = useSelector(state, (s) => s.isError);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
+  const isError = useSelectorWhileOnTop(state, (s) => s.isError);
 
   // The count is read when tapped, so a live update since the last frame decides.
   const openWhenCounted = (counter: Counter, emptyText: string, open: () => void) => () => {

@@ -1,5 +1,4 @@
 import { useMemo, useRef, useState } from 'react';
-import { useSelector } from '../../../../core/use-notifier';
 import { RaceCategory } from '../../../../models/endurance/race/endurance-race-model';
 import type { EnduranceAthlete } from '../../../../models/endurance/rider/endurance-athlete';
 import type { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
@@ -25,6 +24,7 @@ import {
 import { currentRiderOf } from '../result-screen-logic';
 import { riderGroupTitle } from './status-screen-titles';
 import './summary.css';
+import { useSelectorWhileOnTop } from '../../../../widgets/page-context';
 
 /**
  * The riders of one status, grouped by status title and loop, with a search; it follows every
@@ -39,8 +39,8 @@ export default function EnduranceRiderGroupScreen({
   status: AthleteStatusType;
   veilMs?: number;
 }) {
-  const race = useSelector(state, (s) => s.race);
-  const isError = useSelector(state, (s) => s.isError);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
+  const isError = useSelectorWhileOnTop(state, (s) => s.isError);
   const allRiders = useMemo(() => race?.riders ?? [], [race]);
   const [search, setSearch] = useState('');
   const [expandedIndex, setExpandedIndex] = useState(-1);

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useSelector } from '../../../../core/use-notifier';
 import type { EnduranceRaceModel } from '../../../../models/endurance/race/endurance-race-model';
 import type { EnduranceRaceLeaderboardState } from '../../../../states/endurance/event-race/endurance-race-leaderboard-state';
 import type { Color } from '../../../../utils/app-colors';
@@ -13,6 +12,7 @@ import { SummeryStatusCard } from '../../../../widgets/endurance/summary/summary
 import { EnduranceEliminationGroupScreen, EnduranceRiderGroupScreen } from './summary-entries';
 import { opensGroup } from './summary-logic';
 import './summary.css';
+import { useSelectorWhileOnTop } from '../../../../widgets/page-context';
 
 interface Tile {
   readonly id: string;
@@ -30,7 +30,7 @@ const status = 'assets/Endurance/status/';
 
 /** Nine counters of the race office over four bands; each but Finished opens the riders it counts. */
 export default function EnduranceSummeryFullScreen({ state }: { state: EnduranceRaceLeaderboardState }) {
-  const race = useSelector(state, (s) => s.race);
+  const race = useSelectorWhileOnTop(state, (s) => s.race);
   const boxRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
   useEffect(() => {
