@@ -121,8 +121,9 @@ export function createSatelliteMap(container: HTMLElement, options: MapViewOptio
 const SOURCES = ['courses', 'riders'] as const;
 const RIDER_TILE_MAX_ZOOM = 12;
 /**
- * The courses' tiles stop at zoom 13: at the screens' zoom 15 they are a quarter as many as the
- * library's own limit would make, and their grid still places a point within a pixel at the largest zoom.
+ * The courses' tiles stop at the library's zoom 13 (the tile grid's 14): at the screens' zoom 15
+ * they are a quarter as many as the library's own limit would make, and their grid still places a
+ * point within a pixel at the largest zoom.
  */
 const COURSE_TILE_MAX_ZOOM = 13;
 /** The courses' simplification, in pixels at their largest tile zoom: 0.3 pixels at zoom 18. */
