@@ -295,26 +295,6 @@ describe('the race map', () => {
     expect(await redAround(page, turned.x, turned.y)).toBeGreaterThan(0.5);
     await screenshot(page, 'gps-map-turned-en');
     await updates(false);
-
-    // A rider far beyond the screen is there once the map is moved to it, before any new fix.
-    const far = riders[1];
-    if (!far) throw new Error('the race has too few riders');
-    await emitFixes([
-      { start_no: a.start_no, north: 0.0004 * step, loop: 1, distance: 10, speed: 15 },
-      { start_no: far.start_no, north: 0.1, loop: 1, distance: 12, speed: 15 },
-    ]);
-    await page.waitForTimeout(1200);
-    await map.evaluate(
-      (element, centre) => {
-        const gpsMap = Reflect.get(element, 'gpsMap') as { jumpTo(options: { center: number[] }): void };
-        gpsMap.jumpTo({ center: centre });
-      },
-      [start[1] + 0.0005, start[0] + 0.1],
-    );
-    await mapSettled(page, `${visible} [data-testid="gps-map"]`);
-    const there = await rider(page, far.start_no);
-    if (!there) throw new Error('the far rider is not on the map');
-    expect(await redAround(page, there.x, there.y)).toBeGreaterThan(0.5);
     expect(errors).toEqual([]);
     await close();
   });

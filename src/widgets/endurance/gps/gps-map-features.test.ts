@@ -119,10 +119,6 @@ describe('the GeoJSON of the layers', () => {
     ]);
     chosen = '';
     expect(read([at('B', '2', 55)])).toEqual([{ id: 0, at: 55, startNo: '2' }]);
-    // Inside an area, the riders beyond it are left out and the others keep their place as id.
-    const area = { west: 55.5, east: 57, south: 23, north: 25 };
-    const inArea = riderFeatures([at('B', '2', 55), at('A', '7', 56), at('C', '8', 57.5)], look, area);
-    expect(inArea.features.map((f) => [f.id, f.properties?.startNo])).toEqual([[1, '7']]);
     // Another look keeps nothing of this one's.
     const again = riderFeatures([at('B', '2', 55)], look).features[0];
     expect(riderFeatures([at('B', '2', 55)], { ...look, size: 30 }).features[0]?.properties).not.toBe(

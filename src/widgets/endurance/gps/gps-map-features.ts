@@ -139,14 +139,6 @@ export interface RiderMarkerLook {
   readonly selected: (fix: PlacedFix) => boolean;
 }
 
-/** A box of longitudes and latitudes. */
-export interface GroundArea {
-  readonly west: number;
-  readonly south: number;
-  readonly east: number;
-  readonly north: number;
-}
-
 /** A rider's start number, and `selected` only when it is: an absent one reads as false. */
 type RiderProperties = { readonly startNo: string; readonly selected?: true };
 
@@ -160,25 +152,15 @@ const keptRiders = new WeakMap<RiderMarkerLook, Map<string, KeptRider>>();
 
 /**
  * The riders with their start numbers and selection, each with its place in the list as its id;
- * later ones are drawn over earlier ones. Given an area, only the riders inside it. Each update is copied whole to the map's worker on the
+ * later ones are drawn over earlier ones. Each update is copied whole to the map's worker on the
  * main thread, a few steps for every value, so a rider carries only what its layers read.
  * Given the same look again, a rider whose start number and selection stay keeps its properties
  * (and its geometry while it stands still): a fix a second makes only the new places.
  */
-export function riderFeatures(
-  fixes: readonly PlacedFix[],
-  look: RiderMarkerLook,
-  area: GroundArea | null = null,
-): Features<GeoJSON.Point> {
+export function riderFeatures(fixes: readonly PlacedFix[], look: RiderMarkerLook): Features<GeoJSON.Point> {
   const kept = keptRiders.get(look);
   const next = new Map<string, KeptRider>();
-  const features: Point[] = [];
-  fixes.forEach((fix, index) => {
-    if (
-      area &&
-      !(fix.lng >= area.west && fix.lng <= area.east && fix.lat >= area.south && fix.lat <= area.north)
-    )
-      return;
+  const features = fixes.map((fix, index): Point => {
     const selected = look.selected(fix);
     const startNo = fix.startNo ?? '';
     const imei = fix.imei;
@@ -196,7 +178,7 @@ export function riderFeatures(
         ? was.geometry
         : { type: 'Point', coordinates: [fix.lng, fix.lat] };
     if (imei !== null && !next.has(imei)) next.set(imei, { geometry, properties });
-    features.push({ type: 'Feature', id: index, geometry, properties });
+    return { type: 'Feature', id: index, geometry, properties };
   });
   keptRiders.set(look, next);
   return collection(features);

@@ -35,7 +35,6 @@ import {
   easeInOut,
   type Features,
   fromMapZoom,
-  type GroundArea,
   type RiderMarkerLook,
   riderFeatures,
   toMapZoom,
@@ -160,8 +159,6 @@ export class GpsMapView {
   private courseCircles: Features<GeoJSON.Point> = EMPTY_POINTS;
   private courseArrows: Features<GeoJSON.Polygon> = EMPTY_POLYGONS;
   private fixes: readonly PlacedFix[] = [];
-  /** Where the riders last given to the map stand inside; none before the map is loaded. */
-  private ridersArea: GroundArea | null = null;
   private look: RiderMarkerLook = { size: 40, color: 0xfff44336, selected: () => false };
   private arrowSize = 20;
   /** The size and colour the riders' layers draw, once they exist. */
@@ -190,7 +187,6 @@ export class GpsMapView {
     container.append(this.riderInfo);
     this.map.on('load', () => this.addLayers());
     this.map.on('click', (e) => this.tap(e));
-    this.map.on('move', this.followView);
     // A GPS update makes the library draw the map once when its worker has taken the riders, with
     // their old tile still on show, and again when the new tile is back: the first frame shows
     // nothing new. While the riders are on their way, and the camera stands still, the frames asked
@@ -402,50 +398,16 @@ export class GpsMapView {
     this.fixes = fixes;
     this.look = look;
     this.applyRiderLook();
-    this.sendRiders();
+    this.setSource('riders', riderFeatures(fixes, look));
+    if (this.loaded && this.ridersTimer === null)
+      this.ridersTimer = setTimeout(() => this.ridersArrived(), RIDERS_WAIT_MS);
     this.riderInfo.dataset.count = String(fixes.length);
-    if (this.describe) this.describeRiders();
+    if (this.describe) {
+      this.describeRiders();
+      // Until the map holds them, a tap finds the riders where they were.
+      if (this.loaded) this.riderInfo.dataset.drawn = 'false';
+    }
   }
-
-  /**
-   * Gives the map the riders around the view: the view and one view's width and height on every
-   * side. Each update of the riders is copied to the map's worker, laid out and placed whole, so
-   * riders far off screen would cost every update without being seen; a camera that leaves the
-   * area sends them again for the new one.
-   */
-  private sendRiders(): void {
-    const area = this.loaded ? this.areaAroundView() : null;
-    this.ridersArea = area;
-    this.setSource('riders', riderFeatures(this.fixes, this.look, area));
-    if (!this.loaded) return;
-    if (this.ridersTimer === null) this.ridersTimer = setTimeout(() => this.ridersArrived(), RIDERS_WAIT_MS);
-    // Until the map holds them, a tap finds the riders where they were.
-    if (this.describe) this.riderInfo.dataset.drawn = 'false';
-  }
-
-  private areaAroundView(): GroundArea {
-    const bounds = this.map.getBounds();
-    const west = bounds.getWest();
-    const east = bounds.getEast();
-    const south = bounds.getSouth();
-    const north = bounds.getNorth();
-    const width = east - west;
-    const height = north - south;
-    return { west: west - width, east: east + width, south: south - height, north: north + height };
-  }
-
-  /** Sends the riders again when the view reaches past the area they were laid out for. */
-  private readonly followView = (): void => {
-    const area = this.ridersArea;
-    if (!area || this.fixes.length === 0) return;
-    const bounds = this.map.getBounds();
-    const inside =
-      bounds.getWest() >= area.west &&
-      bounds.getEast() <= area.east &&
-      bounds.getSouth() >= area.south &&
-      bounds.getNorth() <= area.north;
-    if (!inside) this.sendRiders();
-  };
 
   /** The riders' size and colour, given to their layers only when they change. */
   private applyRiderLook(): void {
