@@ -97,8 +97,9 @@ describe('the GeoJSON of the layers', () => {
     const look = { size: 40, color: 0xfff44336, selected: (fix: PlacedFix) => fix.imei === chosen };
     const read = (fixes: PlacedFix[], by = look) =>
       riderFeatures(fixes, by).features.map((f) => ({
+        id: f.id,
         at: f.geometry.coordinates[0],
-        ...(f.properties as { startNo: string; selected: boolean; imei: string; index: number }),
+        ...f.properties,
       }));
 
     const first = riderFeatures([at('A', '1', 55), at('B', '2', 55)], look).features;
@@ -108,13 +109,16 @@ describe('the GeoJSON of the layers', () => {
     expect(moved[0]?.properties).toBe(first[0]?.properties);
     expect(moved[1]?.geometry).toBe(first[1]?.geometry);
 
+    // The id is the place in the list; only a selected rider says so.
     chosen = 'B';
     expect(read([at('B', '2', 55), at('A', '7', 56), at('A', '8', 57), at(null, '9', 58)])).toEqual([
-      { at: 55, startNo: '2', selected: true, imei: 'B', index: 0 },
-      { at: 56, startNo: '7', selected: false, imei: 'A', index: 1 },
-      { at: 57, startNo: '8', selected: false, imei: 'A', index: 2 },
-      { at: 58, startNo: '9', selected: false, imei: '', index: 3 },
+      { id: 0, at: 55, startNo: '2', selected: true },
+      { id: 1, at: 56, startNo: '7' },
+      { id: 2, at: 57, startNo: '8' },
+      { id: 3, at: 58, startNo: '9' },
     ]);
+    chosen = '';
+    expect(read([at('B', '2', 55)])).toEqual([{ id: 0, at: 55, startNo: '2' }]);
     // Another look keeps nothing of this one's.
     const again = riderFeatures([at('B', '2', 55)], look).features[0];
     expect(riderFeatures([at('B', '2', 55)], { ...look, size: 30 }).features[0]?.properties).not.toBe(

@@ -139,27 +139,23 @@ export interface RiderMarkerLook {
   readonly selected: (fix: PlacedFix) => boolean;
 }
 
-type RiderProperties = {
-  readonly startNo: string;
-  readonly selected: boolean;
-  readonly imei: string;
-  readonly index: number;
-};
+/** A rider's start number, and `selected` only when it is: an absent one reads as false. */
+type RiderProperties = { readonly startNo: string; readonly selected?: true };
 
 /** What a rider's feature was made of at the last update of a look, to be taken again unchanged. */
 interface KeptRider {
   readonly geometry: GeoJSON.Point;
   readonly properties: RiderProperties;
-  readonly startNo: string;
-  readonly selected: boolean;
 }
 
 const keptRiders = new WeakMap<RiderMarkerLook, Map<string, KeptRider>>();
 
 /**
- * The riders with their start numbers and selection, later ones drawn over earlier ones. Given the
- * same look again, a rider whose start number, selection and place in the list stay keeps its
- * properties (and its geometry while it stands still): a fix a second makes only the new places.
+ * The riders with their start numbers and selection, each with its place in the list as its id;
+ * later ones are drawn over earlier ones. Each update is copied whole to the map's worker on the
+ * main thread, a few steps for every value, so a rider carries only what its layers read.
+ * Given the same look again, a rider whose start number and selection stay keeps its properties
+ * (and its geometry while it stands still): a fix a second makes only the new places.
  */
 export function riderFeatures(fixes: readonly PlacedFix[], look: RiderMarkerLook): Features<GeoJSON.Point> {
   const kept = keptRiders.get(look);
@@ -170,17 +166,19 @@ export function riderFeatures(fixes: readonly PlacedFix[], look: RiderMarkerLook
     const imei = fix.imei;
     // A tracker sent twice in one update is made anew the second time.
     const was = imei === null || next.has(imei) ? undefined : kept?.get(imei);
-    const properties =
-      was && was.properties.index === index && was.startNo === startNo && was.selected === selected
+    const properties: RiderProperties =
+      was && was.properties.startNo === startNo && (was.properties.selected === true) === selected
         ? was.properties
-        : { startNo, selected, imei: imei ?? '', index };
+        : selected
+          ? { startNo, selected }
+          : { startNo };
     const [lng, lat] = was?.geometry.coordinates ?? [];
     const geometry: GeoJSON.Point =
       was && lng === fix.lng && lat === fix.lat
         ? was.geometry
         : { type: 'Point', coordinates: [fix.lng, fix.lat] };
-    if (imei !== null && !next.has(imei)) next.set(imei, { geometry, properties, startNo, selected });
-    return { type: 'Feature', geometry, properties };
+    if (imei !== null && !next.has(imei)) next.set(imei, { geometry, properties });
+    return { type: 'Feature', id: index, geometry, properties };
   });
   keptRiders.set(look, next);
   return collection(features);

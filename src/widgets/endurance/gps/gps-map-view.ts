@@ -1,6 +1,7 @@
 import type * as GeoJSON from 'geojson';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import {
+  type FilterSpecification,
   type GeoJSONSource,
   type MapGeoJSONFeature,
   type MapLayerMouseEvent,
@@ -65,15 +66,16 @@ export function satelliteSource(): RasterSourceSpecification {
   };
 }
 
-/** A style of the satellite tiles alone, over the map's grey. */
+/**
+ * A style of the satellite tiles alone. The map's grey is the container's, seen through the canvas
+ * where no tile is drawn: a background layer would be one more layer to draw at every frame. A tile
+ * shows at once when it arrives: a fade would walk the tiles and their parents at every frame.
+ */
 export function satelliteStyle(): StyleSpecification {
   return {
     version: 8,
     sources: { satellite: satelliteSource() },
-    layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': MAP_BACKGROUND } },
-      { id: 'satellite', type: 'raster', source: 'satellite' },
-    ],
+    layers: [{ id: 'satellite', type: 'raster', source: 'satellite', paint: { 'raster-fade-duration': 0 } }],
   };
 }
 
@@ -111,12 +113,27 @@ export function createSatelliteMap(container: HTMLElement, options: MapViewOptio
   });
 }
 
-const SOURCES = ['courses', 'arrows', 'riders', 'circles'] as const;
+/**
+ * The courses, their arrows and their circles share one source, and the riders have theirs: the map
+ * walks each source's tiles, and masks them for each layer of another source, at every frame.
+ */
+const SOURCES = ['courses', 'riders'] as const;
 const RIDER_TILE_MAX_ZOOM = 12;
+/**
+ * The courses' tiles stop at the library's zoom 13 (the tile grid's 14): at the screens' zoom 15
+ * they are a quarter as many as the library's own limit would make, and their grid still places a
+ * point within a pixel at the largest zoom.
+ */
+const COURSE_TILE_MAX_ZOOM = 13;
+/** The courses' simplification, in pixels at their largest tile zoom: 0.3 pixels at zoom 18. */
+const COURSE_TOLERANCE = 0.3 / 2 ** (MAP_MAX_ZOOM - 1 - COURSE_TILE_MAX_ZOOM);
 /** How long a camera move waits at most for the riders' new places. */
 const RIDERS_WAIT_MS = 300;
 type SourceName = (typeof SOURCES)[number];
 const EMPTY: Features<GeoJSON.Geometry> = { type: 'FeatureCollection', features: [] };
+const EMPTY_LINES: Features<GeoJSON.LineString> = { type: 'FeatureCollection', features: [] };
+const EMPTY_POINTS: Features<GeoJSON.Point> = { type: 'FeatureCollection', features: [] };
+const EMPTY_POLYGONS: Features<GeoJSON.Polygon> = { type: 'FeatureCollection', features: [] };
 /** The app's font, drawn by the map itself: the project serves no glyphs. */
 const RIDER_FONT = ['Kanit', 'sans-serif'];
 
@@ -138,6 +155,9 @@ export class GpsMapView {
   readonly map: MapLibreMap;
   private loaded = false;
   private readonly pending = new Map<SourceName, Features<GeoJSON.Geometry>>();
+  private courseLines: Features<GeoJSON.LineString> = EMPTY_LINES;
+  private courseCircles: Features<GeoJSON.Point> = EMPTY_POINTS;
+  private courseArrows: Features<GeoJSON.Polygon> = EMPTY_POLYGONS;
   private fixes: readonly PlacedFix[] = [];
   private look: RiderMarkerLook = { size: 40, color: 0xfff44336, selected: () => false };
   private arrowSize = 20;
@@ -224,21 +244,28 @@ export class GpsMapView {
 
   private addLayers(): void {
     const map = this.map;
-    for (const name of SOURCES) {
-      map.addSource(name, {
-        type: 'geojson',
-        data: this.pending.get(name) ?? EMPTY,
-        tolerance: name === 'courses' ? 0.3 : 0,
-        buffer: name === 'courses' ? 16 : name === 'riders' ? 0 : 64,
-        // The riders' tiles are laid out anew at every update: a few large tiles cost less than many
-        // small ones, and their grid still places a rider within two pixels at the largest zoom.
-        ...(name === 'riders' ? { maxzoom: RIDER_TILE_MAX_ZOOM } : {}),
-      });
-    }
+    map.addSource('courses', {
+      type: 'geojson',
+      data: this.pending.get('courses') ?? EMPTY,
+      tolerance: COURSE_TOLERANCE,
+      buffer: 16,
+      maxzoom: COURSE_TILE_MAX_ZOOM,
+    });
+    map.addSource('riders', {
+      type: 'geojson',
+      data: this.pending.get('riders') ?? EMPTY,
+      tolerance: 0,
+      buffer: 0,
+      // The riders' tiles are laid out anew at every update: a few large tiles cost less than many
+      // small ones, and their grid still places a rider within two pixels at the largest zoom.
+      maxzoom: RIDER_TILE_MAX_ZOOM,
+    });
+    const lines: FilterSpecification = ['==', ['geometry-type'], 'LineString'];
     map.addLayer({
       id: 'course-borders',
       type: 'line',
       source: 'courses',
+      filter: lines,
       layout: { 'line-cap': 'round', 'line-join': 'round' },
       paint: { 'line-color': ['get', 'borderColor'], 'line-width': ['get', 'borderWidth'] },
     });
@@ -246,21 +273,25 @@ export class GpsMapView {
       id: 'course-lines',
       type: 'line',
       source: 'courses',
+      filter: lines,
       layout: { 'line-cap': 'round', 'line-join': 'round' },
       paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
     });
     const circleOnGround = { 'circle-pitch-alignment': 'map' } as const;
+    const arrows: FilterSpecification = ['==', ['geometry-type'], 'Polygon'];
     map.addLayer({
       id: 'arrows',
       type: 'fill',
-      source: 'arrows',
+      source: 'courses',
+      filter: arrows,
       paint: { 'fill-color': ['get', 'color'] },
     });
     // The icon's soft corners: its outline drawn round.
     map.addLayer({
       id: 'arrow-corners',
       type: 'line',
-      source: 'arrows',
+      source: 'courses',
+      filter: arrows,
       layout: { 'line-join': 'round' },
       paint: { 'line-color': ['get', 'color'], 'line-width': this.arrowSize / 16 },
     });
@@ -285,7 +316,7 @@ export class GpsMapView {
         // circle is hidden under that rider's circle.
         'text-allow-overlap': false,
         'text-ignore-placement': false,
-        'symbol-sort-key': ['-', ['to-number', ['get', 'index']]],
+        'symbol-sort-key': ['-', ['id']],
         'text-rotation-alignment': 'map',
         'text-pitch-alignment': 'map',
         'text-keep-upright': false,
@@ -298,7 +329,8 @@ export class GpsMapView {
     map.addLayer({
       id: 'circles',
       type: 'circle',
-      source: 'circles',
+      source: 'courses',
+      filter: ['==', ['geometry-type'], 'Point'],
       paint: {
         'circle-color': ['get', 'fill'],
         'circle-stroke-color': ['get', 'color'],
@@ -334,18 +366,27 @@ export class GpsMapView {
   }
 
   setCourses(loops: readonly (readonly MapPolyline[])[]): void {
-    const features = courseFeatures(loops);
-    this.setSource('courses', features);
-    this.riderInfo.dataset.courses = String(features.features.length);
+    this.courseLines = courseFeatures(loops);
+    this.setCourseSource();
+    this.riderInfo.dataset.courses = String(this.courseLines.features.length);
   }
 
   setCircles(loops: readonly (readonly MapPolyline[])[], metres: number, borderWidth: number): void {
-    this.setSource('circles', circleFeatures(loops, metres, borderWidth));
+    this.courseCircles = circleFeatures(loops, metres, borderWidth);
+    this.setCourseSource();
+  }
+
+  private setCourseSource(): void {
+    this.setSource('courses', {
+      type: 'FeatureCollection',
+      features: [...this.courseLines.features, ...this.courseArrows.features, ...this.courseCircles.features],
+    });
   }
 
   /** The arrows at `size` pixels of icon, for the tile grid's `zoom` they are seen at. */
   setArrows(sets: readonly ArrowSet[], size: number, zoom: number): void {
-    this.setSource('arrows', arrowFeatures(sets, size, zoom));
+    this.courseArrows = arrowFeatures(sets, size, zoom);
+    this.setCourseSource();
     this.riderInfo.dataset.arrows = String(sets.reduce((n, s) => n + s.arrows.length, 0));
     this.riderInfo.dataset.arrowSize = String(size);
     if (size === this.arrowSize) return;
@@ -431,10 +472,12 @@ export class GpsMapView {
     );
     let best: { fix: PlacedFix; index: number; distance: number } | null = null;
     for (const hit of hits) {
-      const imei = String(hit.properties.imei ?? '');
-      const index = Number(hit.properties.index ?? -1);
-      const fix =
-        (imei !== '' ? this.fixes.find((f) => f.imei === imei) : undefined) ?? this.fixes[index] ?? undefined;
+      const index = Number(hit.id ?? -1);
+      const startNo = String(hit.properties.startNo ?? '');
+      // The riders drawn can be those of the update before the last one given, in another order.
+      const same = (f: PlacedFix | undefined) => f !== undefined && (f.startNo ?? '') === startNo;
+      const listed = this.fixes[index];
+      const fix = same(listed) ? listed : this.fixes.find(same);
       if (!fix) continue;
       const p = this.map.project([fix.lng, fix.lat]);
       const distance = Math.hypot(p.x - x, p.y - y);
