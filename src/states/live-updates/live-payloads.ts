@@ -22,12 +22,14 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
-  const keys = Object.keys(x);
-  if (keys.length !== Object.keys(y).length) return false;
-  for (const key of keys) {
+  // Counted rather than listed: this runs for every member of every rider of each update.
+  let members = 0;
+  for (const key in x) {
     if (!Object.hasOwn(y, key) || !jsonEqual(x[key], y[key])) return false;
+    members++;
   }
-  return true;
+  for (const _ in y) members--;
+  return members === 0;
 }
 
 /**

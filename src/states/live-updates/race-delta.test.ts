@@ -13,6 +13,7 @@ const update = (riders: unknown[], extra: Record<string, unknown> = {}) => ({
 const a = riderJsonOf(1, 1);
 const b = riderJsonOf(2, 2);
 const c = riderJsonOf(3, 3);
+type Rider = typeof b;
 
 function pair() {
   return { writer: new RaceDeltaWriter(RACE, 1), reader: new RaceDeltaReader(RACE, 1) };
@@ -118,6 +119,43 @@ describe('race deltas', () => {
     expect(
       reader.read({ ...message, patches: message.patches.map((p) => ({ ...p, ...change })) }),
     ).toBeNull();
+  });
+
+  it.each([
+    [
+      'the same members in another order',
+      false,
+      (r: Rider) => Object.fromEntries(Object.entries(r).reverse()),
+    ],
+    ['a member more', true, (r: Rider) => ({ ...r, extra: null })],
+    ['a member fewer', true, ({ lane: _lane, ...r }: Rider) => r],
+    [
+      'an own "__proto__" member',
+      true,
+      (r: Rider) => JSON.parse(`{"__proto__":{},${JSON.stringify(r).slice(1)}`),
+    ],
+    [
+      'a gate more',
+      true,
+      (r: Rider) => ({
+        ...r,
+        rider_race_gates: [...r.rider_race_gates, { ...r.rider_race_gates[0], id: 99 }],
+      }),
+    ],
+    ['a gate fewer', true, (r: Rider) => ({ ...r, rider_race_gates: r.rider_race_gates.slice(1) })],
+    [
+      'a change deep in a kept member',
+      true,
+      (r: Rider) => ({ ...r, unique_stable: { ...r.unique_stable, id: -1 } }),
+    ],
+  ])('sends a rider with %s as changed: %s', (_name, changed, change) => {
+    const { writer, reader } = pair();
+    const first = update([a, b]);
+    same(writer.take(first), reader, first);
+    const second = update([a, change(b)]);
+    const message = writer.take(second);
+    expect(message?.kind === 'race' && typeof message.riders[1]).toBe(changed ? 'object' : 'number');
+    same(message, reader, second);
   });
 
   it.each([

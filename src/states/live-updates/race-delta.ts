@@ -18,51 +18,60 @@ function riderKey(rider: unknown): string | null {
   return startNo === null ? null : `s${String(startNo)}`;
 }
 
-const nestedMembers = [
+const nestedMembers = new Map<string, 'uniqueRider' | 'uniqueHorse' | 'uniqueStable'>([
   ['unique_rider', 'uniqueRider'],
   ['unique_horse', 'uniqueHorse'],
   ['unique_stable', 'uniqueStable'],
-] as const;
+]);
 
 /**
- * A changed rider without what it shares with its earlier version, or null when they share nothing
- * worth leaving out. The reader takes those members from the earlier version's record.
+ * A rider against its earlier version in one walk: null when they are equal, else the rider without
+ * what it shares with that version (its patch null when they share nothing worth leaving out). The
+ * reader takes those members from the earlier version's record.
  */
-function patchOf(
+function diffRider(
   rider: Record<string, unknown>,
   earlier: Record<string, unknown>,
   at: number,
   from: number,
-): { json: Record<string, unknown>; patch: RiderPatch } | null {
-  const json: Record<string, unknown> = { ...rider };
+): { json: Record<string, unknown>; patch: RiderPatch | null } | null {
+  let equal = true;
+  let members = 0;
   const kept = { uniqueRider: false, uniqueHorse: false, uniqueStable: false };
-  let any = false;
-  for (const [key, field] of nestedMembers) {
+  let keptAny = false;
+  let gates: number[] | null = null;
+  for (const key in rider) {
+    members++;
     const value = rider[key];
-    if (isJsonObject(value) && jsonEqual(value, earlier[key])) {
-      json[key] = null;
-      kept[field] = true;
-      any = true;
+    const before = Object.hasOwn(earlier, key) ? earlier[key] : undefined;
+    const nested = nestedMembers.get(key);
+    if (key === 'rider_race_gates' && Array.isArray(value) && Array.isArray(before)) {
+      if (value.length !== before.length) equal = false;
+      for (let i = 0; i < value.length && i < before.length; i++) {
+        const gate: unknown = value[i];
+        if (!jsonEqual(gate, before[i])) equal = false;
+        else if (isJsonObject(gate)) (gates ??= []).push(i);
+      }
+    } else if (!jsonEqual(value, before)) {
+      equal = false;
+    } else if (nested !== undefined && isJsonObject(value)) {
+      kept[nested] = true;
+      keptAny = true;
     }
   }
-  const gates: number[] = [];
-  const now = rider.rider_race_gates;
-  const before = earlier.rider_race_gates;
-  if (Array.isArray(now) && Array.isArray(before)) {
-    let list: unknown[] | null = null;
-    for (let i = 0; i < now.length && i < before.length; i++) {
-      const gate: unknown = now[i];
-      if (!isJsonObject(gate) || !jsonEqual(gate, before[i])) continue;
-      list ??= [...now];
-      list[i] = 0;
-      gates.push(i);
-    }
-    if (list !== null) {
-      json.rider_race_gates = list;
-      any = true;
-    }
+  if (equal) {
+    for (const _ in earlier) members--;
+    if (members === 0) return null;
   }
-  return any ? { json, patch: { at, from, ...kept, gates } } : null;
+  if (!keptAny && gates === null) return { json: rider, patch: null };
+  const json: Record<string, unknown> = { ...rider };
+  for (const [key, field] of nestedMembers) if (kept[field]) json[key] = null;
+  if (gates !== null) {
+    const list = [...(rider.rider_race_gates as unknown[])];
+    for (const i of gates) list[i] = 0;
+    json.rider_race_gates = list;
+  }
+  return { json, patch: { at, from, ...kept, gates: gates ?? [] } };
 }
 
 /** The most changed riders one message carries; more go ahead of their reading in parts of this size. */
@@ -77,6 +86,8 @@ export const ridersPerMessage = 20;
  */
 export class RaceDeltaWriter {
   private riders: readonly unknown[] | null = null;
+  /** Each rider's key in the last message, by place. */
+  private riderKeys: readonly (string | null)[] = [];
   private keys = new Map<string, number>();
   private base: Record<string, unknown> | null = null;
   private last: Record<string, unknown> | null = null;
@@ -90,6 +101,7 @@ export class RaceDeltaWriter {
   /** The next message is whole again. */
   reset(): void {
     this.riders = null;
+    this.riderKeys = [];
     this.keys = new Map();
     this.base = null;
   }
@@ -122,26 +134,31 @@ export class RaceDeltaWriter {
     if (shell.hidden === 1) return { t: 'full', epoch, id, kind: 'hidden' };
 
     const previous = this.riders;
+    const previousKeys = this.riderKeys;
     const sent: unknown[] = new Array(riders.length);
     const patches: RiderPatch[] = [];
     const keys = new Map<string, number>();
+    const riderKeys: (string | null)[] = new Array(riders.length);
     for (let i = 0; i < riders.length; i++) {
       const rider: unknown = riders[i];
       const key = riderKey(rider);
+      riderKeys[i] = key;
       if (key !== null && !keys.has(key)) keys.set(key, i);
-      let before = -1;
       // The same rider in the last message: at the same place, or wherever its key was.
       let earlier = -1;
       if (previous !== null) {
-        if (i < previous.length && jsonEqual(previous[i], rider)) before = i;
-        else {
-          const at = key === null ? undefined : this.keys.get(key);
-          if (at !== undefined && jsonEqual(previous[at], rider)) before = at;
-          else if (at !== undefined) earlier = at;
-        }
+        if (i < previous.length && previousKeys[i] === key) earlier = i;
+        else if (key !== null) earlier = this.keys.get(key) ?? -1;
       }
-      if (before >= 0) {
-        sent[i] = before;
+      const last = earlier >= 0 ? previous?.[earlier] : undefined;
+      const diff =
+        isJsonObject(rider) && isJsonObject(last)
+          ? diffRider(rider, last, i, earlier)
+          : last !== undefined && jsonEqual(last, rider)
+            ? null
+            : { json: rider, patch: null };
+      if (diff === null) {
+        sent[i] = earlier;
         continue;
       }
       try {
@@ -149,13 +166,8 @@ export class RaceDeltaWriter {
       } catch {
         return null;
       }
-      const last = earlier >= 0 ? previous?.[earlier] : undefined;
-      const patched = isJsonObject(rider) && isJsonObject(last) ? patchOf(rider, last, i, earlier) : null;
-      if (patched === null) sent[i] = rider;
-      else {
-        sent[i] = patched.json;
-        patches.push(patched.patch);
-      }
+      sent[i] = diff.json;
+      if (diff.patch !== null) patches.push(diff.patch);
     }
     const before = this.base;
     let changes: Record<string, unknown> = base;
@@ -166,6 +178,7 @@ export class RaceDeltaWriter {
       for (const key of Object.keys(before)) if (!Object.hasOwn(base, key)) removed.push(key);
     }
     this.riders = riders;
+    this.riderKeys = riderKeys;
     this.keys = keys;
     this.base = base;
     this.last = payload;
