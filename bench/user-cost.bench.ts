@@ -500,7 +500,8 @@ export async function run(): Promise<void> {
 
     // The three pages, one at a time, against the same service and the same race.
     const only = process.env.BENCH_ONLY;
-    const skip = (name: string) => only !== undefined && only !== name && !(only === 'live' && name === 'bare');
+    const skip = (name: string) =>
+      only !== undefined && only !== name && !(only === 'live' && name === 'bare');
     const none: PageFigures & { cpu: number; threads: string } = {
       busy: Number.NaN,
       spans: [],

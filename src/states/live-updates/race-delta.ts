@@ -39,7 +39,7 @@ function diffRider(
   let members = 0;
   const kept = { uniqueRider: false, uniqueHorse: false, uniqueStable: false };
   let keptAny = false;
-  let gates: number[] | null = null;
+  const gates: number[] = [];
   for (const key in rider) {
     members++;
     const value = rider[key];
@@ -50,7 +50,7 @@ function diffRider(
       for (let i = 0; i < value.length && i < before.length; i++) {
         const gate: unknown = value[i];
         if (!jsonEqual(gate, before[i])) equal = false;
-        else if (isJsonObject(gate)) (gates ??= []).push(i);
+        else if (isJsonObject(gate)) gates.push(i);
       }
     } else if (!jsonEqual(value, before)) {
       equal = false;
@@ -63,15 +63,15 @@ function diffRider(
     for (const _ in earlier) members--;
     if (members === 0) return null;
   }
-  if (!keptAny && gates === null) return { json: rider, patch: null };
+  if (!keptAny && gates.length === 0) return { json: rider, patch: null };
   const json: Record<string, unknown> = { ...rider };
   for (const [key, field] of nestedMembers) if (kept[field]) json[key] = null;
-  if (gates !== null) {
+  if (gates.length > 0) {
     const list = [...(rider.rider_race_gates as unknown[])];
     for (const i of gates) list[i] = 0;
     json.rider_race_gates = list;
   }
-  return { json, patch: { at, from, ...kept, gates: gates ?? [] } };
+  return { json, patch: { at, from, ...kept, gates } };
 }
 
 /** The most changed riders one message carries; more go ahead of their reading in parts of this size. */
