@@ -56,6 +56,11 @@ export class LiveFilter {
     for (const [id, writer] of kept) this.writers.set(id, writer);
   }
 
+  /** Whether the full race and GPS fixes of this race are wanted at all. */
+  wantsRace(raceId: number): boolean {
+    return this.writers.has(raceId);
+  }
+
   /** The main thread lost track of a race: the last one goes again, whole. */
   resync(id: number, epoch: number): void {
     const writer = this.writers.get(id);

@@ -1,0 +1,52 @@
+import { Encoder, PacketType } from 'socket.io-parser';
+import { describe, expect, it } from 'vitest';
+import { perRacePacketId, raceSkimmingParser } from './race-packet-skim';
+
+/** The text of an event packet as the service's socket sends it. */
+function packet(event: string, payload: unknown): string {
+  const [text] = new Encoder().encode({ type: PacketType.EVENT, nsp: '/', data: [event, payload] });
+  return String(text);
+}
+
+describe('race packet skimming', () => {
+  it.each([
+    ['a full race', packet('endurance_full_race', { id: 57, action: 'update', data: {} }), 57],
+    ['a GPS payload', packet('endurance_gps', { id: 8, data: [] }), 8],
+    ['a quoted id', packet('endurance_full_race', { id: '57', action: 'delete' }), 57],
+    ['an id alone', packet('endurance_gps', { id: 9 }), 9],
+    ['a race list update', packet('endurance_race', { id: 57, action: 'update', data: {} }), null],
+    ['an event update', packet('endurance_event', { id: 3, action: 'update', data: {} }), null],
+    ['an id that is not an integer', packet('endurance_full_race', { id: 57.5, action: 'update' }), null],
+    ['a negative id', packet('endurance_full_race', { id: -1, action: 'update' }), null],
+    ['another member first', packet('endurance_full_race', { action: 'update', id: 57 }), null],
+    ['an acknowledged packet', '21["endurance_full_race",{"id":57}]', null],
+    ['a half-quoted id', '2["endurance_full_race",{"id":"57,"action":"update"}]', null],
+  ])('reads the race id of %s without decoding it', (_name, text, id) => {
+    expect(perRacePacketId(text)).toBe(id);
+  });
+
+  it('drops the packets of races not wanted and decodes everything else as before', () => {
+    const { Decoder } = raceSkimmingParser((raceId) => raceId === 57);
+    const decoder = new Decoder();
+    const decoded: unknown[] = [];
+    decoder.on('decoded', (p: { data: unknown[] }) => decoded.push(p.data));
+    const texts = [
+      packet('endurance_full_race', { id: 57, action: 'update', data: { id: 57 } }),
+      packet('endurance_full_race', { id: 58, action: 'update', data: { id: 58 } }),
+      packet('endurance_gps', { id: 58, data: [] }),
+      packet('endurance_gps', { id: '57', data: [] }),
+      packet('endurance_race', { id: 58, action: 'update', data: { id: 58 } }),
+      packet('endurance_full_race', { action: 'delete', id: 58 }),
+      '0{"sid":"abc"}',
+    ];
+    for (const text of texts) decoder.add(text);
+    expect(decoded).toEqual([
+      ['endurance_full_race', { id: 57, action: 'update', data: { id: 57 } }],
+      ['endurance_gps', { id: '57', data: [] }],
+      ['endurance_race', { id: 58, action: 'update', data: { id: 58 } }],
+      // Not in the service's layout: decoded, and left to the filter.
+      ['endurance_full_race', { action: 'delete', id: 58 }],
+      { sid: 'abc' },
+    ]);
+  });
+});
