@@ -29,7 +29,7 @@ describe('race packet skimming', () => {
     const { Decoder } = raceSkimmingParser((raceId) => raceId === 57);
     const decoder = new Decoder();
     const decoded: unknown[] = [];
-    decoder.on('decoded', (p: { data: unknown[] }) => decoded.push(p.data));
+    decoder.on('decoded', (p: { data?: unknown }) => decoded.push(p.data));
     const texts = [
       packet('endurance_full_race', { id: 57, action: 'update', data: { id: 57 } }),
       packet('endurance_full_race', { id: 58, action: 'update', data: { id: 58 } }),
