@@ -11,6 +11,7 @@ import {
   noInterest,
 } from './live-payloads';
 import { RaceDeltaWriter } from './race-delta';
+import type { SplitFullRace } from './race-packet-skim';
 
 /** The event a race payload belongs to: its record's "event_id", or null when it carries none. */
 function eventIdOf(payload: unknown): number | null {
@@ -59,6 +60,27 @@ export class LiveFilter {
   /** Whether the full race and GPS fixes of this race are wanted at all. */
   wantsRace(raceId: number): boolean {
     return this.writers.has(raceId);
+  }
+
+  /**
+   * A full race that came cut into its riders' texts and the rest (`splitFullRacePacket`). False
+   * when the rest is not an event of this race as `take` would read it: the packet is then decoded
+   * and given to `take`.
+   */
+  takeSplitFullRace(raceId: number, packet: SplitFullRace): boolean {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(packet.rest);
+    } catch {
+      return false;
+    }
+    if (!Array.isArray(decoded) || decoded[0] !== LiveEvent.fullRace) return false;
+    const payload: unknown = decoded[1];
+    if (!isJsonObject(payload) || payloadId(payload) !== raceId) return false;
+    const writer = this.writers.get(raceId);
+    const message = writer === undefined ? null : writer.takeText(payload, packet.riders);
+    if (message !== null) this.post(message);
+    return true;
   }
 
   /** The main thread lost track of a race: the last one goes again, whole. */

@@ -196,6 +196,39 @@ describe('race deltas', () => {
     same(writer.resend(), late, second);
   });
 
+  describe('with the riders as their texts', () => {
+    /** The payload without its riders, and their texts, as the worker's socket cuts them. */
+    const cut = (
+      payload: ReturnType<typeof update>,
+      texts = (payload.data.riders as unknown[]).map((r) => JSON.stringify(r)),
+    ) => {
+      const { riders: _riders, ...data } = payload.data;
+      return [{ ...payload, data }, texts] as const;
+    };
+
+    it('sends what the riders read as JSON would send, without reading the riders whose text is the same', () => {
+      const byJson = new RaceDeltaWriter(RACE, 1);
+      const byText = new RaceDeltaWriter(RACE, 1);
+      const reader = new RaceDeltaReader(RACE, 1);
+      const changed = { ...b, athlete_status: 'Arrived' };
+      const reordered = Object.fromEntries(Object.entries(c).reverse());
+      const steps = [
+        update([a, b, c]),
+        update([c, changed, a]),
+        update([a, changed, reordered]),
+        update([a, b]),
+      ];
+      for (const payload of steps) {
+        const message = byText.takeText(...cut(payload));
+        expect(message).toEqual(byJson.take(payload));
+        same(message, reader, payload);
+      }
+      // A text never read before must read as a rider.
+      expect(byText.takeText(...cut(update([a, b]), [JSON.stringify(a), '{"id":2,']))).toBeNull();
+      same(byText.resend(), new RaceDeltaReader(RACE, 1), update([a, b]));
+    });
+  });
+
   describe('with many changed riders', () => {
     const field = Array.from({ length: 2 * ridersPerMessage + 5 }, (_, i) => riderJsonOf(100 + i, i + 1));
 

@@ -74,6 +74,21 @@ function diffRider(
   return { json, patch: { at, from, ...kept, gates } };
 }
 
+/**
+ * The key a rider's text gives when it opens with its integer "id", as the service writes it; else
+ * null. Only a hint where to look: a rider counts as unchanged only when its whole text is the same.
+ */
+function textKey(text: string): string | null {
+  if (!text.startsWith('{"id":')) return null;
+  let at = 6;
+  while (at < text.length && at < 22) {
+    const code = text.charCodeAt(at);
+    if (code < 48 || code > 57) break;
+    at++;
+  }
+  return at === 6 ? null : `i${text.slice(6, at)}`;
+}
+
 /** The most changed riders one message carries; more go ahead of their reading in parts of this size. */
 export const ridersPerMessage = 20;
 
@@ -85,12 +100,15 @@ export const ridersPerMessage = 20;
  * sent ahead through it in parts, so the main thread receives and reads them over several tasks.
  */
 export class RaceDeltaWriter {
+  /** The JSON of each rider of the last message. */
   private riders: readonly unknown[] | null = null;
+  /** Their texts, when the last message came as text. */
+  private texts: readonly string[] | null = null;
   /** Each rider's key in the last message, by place. */
   private riderKeys: readonly (string | null)[] = [];
   private keys = new Map<string, number>();
   private base: Record<string, unknown> | null = null;
-  private last: Record<string, unknown> | null = null;
+  private last: { payload: Record<string, unknown>; texts: readonly string[] | null } | null = null;
 
   constructor(
     readonly id: number,
@@ -101,6 +119,7 @@ export class RaceDeltaWriter {
   /** The next message is whole again. */
   reset(): void {
     this.riders = null;
+    this.texts = null;
     this.riderKeys = [];
     this.keys = new Map();
     this.base = null;
@@ -109,19 +128,39 @@ export class RaceDeltaWriter {
   /** The last race sent, whole, for a reader that lost track; null when none was sent. */
   resend(): FullRaceMessage | null {
     this.reset();
-    return this.last === null ? null : this.take(this.last);
+    const last = this.last;
+    if (last === null) return null;
+    return last.texts === null ? this.take(last.payload) : this.takeText(last.payload, last.texts);
   }
 
   /** The message for a payload of this race (its id already matched), or null when it is to be dropped. */
   take(payload: Record<string, unknown>): FullRaceMessage | null {
+    const data = member(payload, 'data');
+    const riders = isJsonObject(data) ? member(data, 'riders') : null;
+    return this.takeRiders(payload, Array.isArray(riders) ? riders : [], null);
+  }
+
+  /**
+   * The same for a payload whose riders came as their own texts (its "riders" member is left out):
+   * a rider whose text is the text of the last message is not read at all.
+   */
+  takeText(payload: Record<string, unknown>, riders: readonly string[]): FullRaceMessage | null {
+    return this.takeRiders(payload, null, riders);
+  }
+
+  private takeRiders(
+    payload: Record<string, unknown>,
+    parsed: readonly unknown[] | null,
+    texts: readonly string[] | null,
+  ): FullRaceMessage | null {
     const { id, epoch } = this;
     const action = member(payload, 'action');
     if (action === 'delete') return { t: 'full', epoch, id, kind: 'delete' };
     if (action !== 'update') return null;
     const data = member(payload, 'data');
     if (!isJsonObject(data)) return null;
-    const riders = member(data, 'riders');
-    if (!Array.isArray(riders) || riders.length === 0) return null;
+    const count = texts?.length ?? parsed?.length ?? 0;
+    if (count === 0) return null;
     const base: Record<string, unknown> = {};
     for (const key of Object.keys(data)) if (key !== 'riders') base[key] = data[key];
     let shell: EnduranceRaceModel;
@@ -134,13 +173,38 @@ export class RaceDeltaWriter {
     if (shell.hidden === 1) return { t: 'full', epoch, id, kind: 'hidden' };
 
     const previous = this.riders;
+    const previousTexts = this.texts;
     const previousKeys = this.riderKeys;
-    const sent: unknown[] = new Array(riders.length);
+    const riders: unknown[] = new Array(count);
+    const sent: unknown[] = new Array(count);
     const patches: RiderPatch[] = [];
     const keys = new Map<string, number>();
-    const riderKeys: (string | null)[] = new Array(riders.length);
-    for (let i = 0; i < riders.length; i++) {
-      const rider: unknown = riders[i];
+    const riderKeys: (string | null)[] = new Array(count);
+    for (let i = 0; i < count; i++) {
+      const text = texts?.[i];
+      if (text !== undefined && previous !== null && previousTexts !== null) {
+        // The text of the last message's rider at this place, or of the one its id names.
+        let same = i < previousTexts.length && previousTexts[i] === text ? i : -1;
+        if (same < 0) {
+          const at = this.keys.get(textKey(text) ?? '');
+          if (at !== undefined && previousTexts[at] === text) same = at;
+        }
+        if (same >= 0) {
+          const key = previousKeys[same] ?? null;
+          riders[i] = previous[same];
+          riderKeys[i] = key;
+          if (key !== null && !keys.has(key)) keys.set(key, i);
+          sent[i] = same;
+          continue;
+        }
+      }
+      let rider: unknown;
+      try {
+        rider = text === undefined ? parsed?.[i] : JSON.parse(text);
+      } catch {
+        return null;
+      }
+      riders[i] = rider;
       const key = riderKey(rider);
       riderKeys[i] = key;
       if (key !== null && !keys.has(key)) keys.set(key, i);
@@ -178,10 +242,11 @@ export class RaceDeltaWriter {
       for (const key of Object.keys(before)) if (!Object.hasOwn(base, key)) removed.push(key);
     }
     this.riders = riders;
+    this.texts = texts;
     this.riderKeys = riderKeys;
     this.keys = keys;
     this.base = base;
-    this.last = payload;
+    this.last = { payload, texts };
     return {
       t: 'full',
       epoch,

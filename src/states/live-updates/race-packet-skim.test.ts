@@ -1,6 +1,6 @@
 import { Encoder, PacketType } from 'socket.io-parser';
 import { describe, expect, it } from 'vitest';
-import { perRacePacketId, raceSkimmingParser } from './race-packet-skim';
+import { perRacePacket, raceSkimmingParser, splitFullRacePacket } from './race-packet-skim';
 
 /** The text of an event packet as the service's socket sends it. */
 function packet(event: string, payload: unknown): string {
@@ -22,7 +22,7 @@ describe('race packet skimming', () => {
     ['an acknowledged packet', '21["endurance_full_race",{"id":57}]', null],
     ['a half-quoted id', '2["endurance_full_race",{"id":"57,"action":"update"}]', null],
   ])('reads the race id of %s without decoding it', (_name, text, id) => {
-    expect(perRacePacketId(text)).toBe(id);
+    expect(perRacePacket(text)?.id ?? null).toBe(id);
   });
 
   it('drops the packets of races not wanted and decodes everything else as before', () => {
@@ -48,5 +48,61 @@ describe('race packet skimming', () => {
       ['endurance_full_race', { action: 'delete', id: 58 }],
       { sid: 'abc' },
     ]);
+  });
+
+  describe('cutting a full race into its riders', () => {
+    const riders = [
+      { id: 1, name: 'a "quoted" } ] { [ name', note: 'back\\slash\\' },
+      { id: 2, gates: [{ at: '10:00' }, []], empty: {} },
+    ];
+    const payload = {
+      id: 57,
+      action: 'update',
+      data: { id: 57, riders, after: [1, { riders: 'not these' }] },
+    };
+    const text = packet('endurance_full_race', payload);
+
+    it('finds each rider by brackets and strings alone, and leaves the rest an empty list', () => {
+      const split = splitFullRacePacket(text);
+      expect(split?.riders.map((r) => JSON.parse(r))).toEqual(riders);
+      expect(JSON.parse(split?.rest ?? 'null')).toEqual([
+        'endurance_full_race',
+        { ...payload, data: { ...payload.data, riders: [] } },
+      ]);
+      const spaced = text.replace('"riders":[', '"riders" :\n [ ').replace('},{"id":2', '} ,\t{"id":2');
+      expect(splitFullRacePacket(spaced)?.riders.map((r) => JSON.parse(r))).toEqual(riders);
+    });
+
+    it.each([
+      ['two riders lists', text.replace('"after":', '"riders":')],
+      ['a riders list under an escaped key', text.replace('"riders":[', '"rid\\u0065rs":[')],
+      ['riders that are not objects', packet('endurance_full_race', { id: 57, data: { riders: [1] } })],
+      ['no data', packet('endurance_full_race', { id: 57, action: 'delete' })],
+      ['a second argument', `${text.slice(0, -1)},1]`],
+      ['an unclosed string', text.slice(0, text.indexOf('quoted'))],
+      ['a GPS payload', packet('endurance_gps', { id: 57, data: { riders: [] } })],
+    ])('leaves a packet with %s to the ordinary decoding', (_name, odd) => {
+      expect(splitFullRacePacket(odd)).toBeNull();
+    });
+
+    it('hands a wanted full race over undecoded, and decodes it when the taker turns it down', () => {
+      const taken: number[] = [];
+      let accept = true;
+      const { Decoder } = raceSkimmingParser(
+        () => true,
+        (raceId, split) => {
+          taken.push(raceId, split.riders.length);
+          return accept;
+        },
+      );
+      const decoder = new Decoder();
+      const decoded: unknown[] = [];
+      decoder.on('decoded', (p: { data?: unknown }) => decoded.push(p.data));
+      decoder.add(text);
+      accept = false;
+      decoder.add(text);
+      expect(taken).toEqual([57, 2, 57, 2]);
+      expect(decoded).toEqual([['endurance_full_race', payload]]);
+    });
   });
 });
