@@ -78,7 +78,7 @@ export class LiveFilter {
     const payload: unknown = decoded[1];
     if (!isJsonObject(payload) || payloadId(payload) !== raceId) return false;
     const writer = this.writers.get(raceId);
-    const message = writer === undefined ? null : writer.takeText(payload, packet.riders);
+    const message = writer === undefined ? null : writer.takeText(payload, packet.data, packet.riders);
     if (message !== null) this.post(message);
     return true;
   }

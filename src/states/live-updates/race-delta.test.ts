@@ -197,13 +197,14 @@ describe('race deltas', () => {
   });
 
   describe('with the riders as their texts', () => {
-    /** The payload without its riders, and their texts, as the worker's socket cuts them. */
+    /** The payload without its data, its members' texts and its riders' texts, as the worker's socket cuts them. */
     const cut = (
       payload: ReturnType<typeof update>,
       texts = (payload.data.riders as unknown[]).map((r) => JSON.stringify(r)),
     ) => {
       const { riders: _riders, ...data } = payload.data;
-      return [{ ...payload, data }, texts] as const;
+      const members = Object.entries(data).map(([key, value]) => [key, JSON.stringify(value)] as const);
+      return [{ ...payload, data: undefined }, members, texts] as const;
     };
 
     it('sends what the riders read as JSON would send, without reading the riders whose text is the same', () => {

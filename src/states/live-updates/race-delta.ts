@@ -108,7 +108,13 @@ export class RaceDeltaWriter {
   private riderKeys: readonly (string | null)[] = [];
   private keys = new Map<string, number>();
   private base: Record<string, unknown> | null = null;
-  private last: { payload: Record<string, unknown>; texts: readonly string[] | null } | null = null;
+  private last: {
+    payload: Record<string, unknown>;
+    parsed: readonly unknown[] | null;
+    texts: readonly string[] | null;
+  } | null = null;
+  /** The race's members other than its riders as last read from their texts. */
+  private memberTexts = new Map<string, { text: string; value: unknown }>();
 
   constructor(
     readonly id: number,
@@ -130,7 +136,7 @@ export class RaceDeltaWriter {
     this.reset();
     const last = this.last;
     if (last === null) return null;
-    return last.texts === null ? this.take(last.payload) : this.takeText(last.payload, last.texts);
+    return this.takeRiders(last.payload, last.parsed, last.texts);
   }
 
   /** The message for a payload of this race (its id already matched), or null when it is to be dropped. */
@@ -141,11 +147,34 @@ export class RaceDeltaWriter {
   }
 
   /**
-   * The same for a payload whose riders came as their own texts (its "riders" member is left out):
-   * a rider whose text is the text of the last message is not read at all.
+   * The same for a payload whose "data" came as the texts of its members and of its riders (`data`
+   * and `riders`; its own "data" is left out): a member or a rider whose text is the text of the
+   * last message is not read again.
    */
-  takeText(payload: Record<string, unknown>, riders: readonly string[]): FullRaceMessage | null {
-    return this.takeRiders(payload, null, riders);
+  takeText(
+    payload: Record<string, unknown>,
+    data: readonly (readonly [string, string])[],
+    riders: readonly string[],
+  ): FullRaceMessage | null {
+    const members: Record<string, unknown> = {};
+    const read = new Map<string, { text: string; value: unknown }>();
+    for (const [key, text] of data) {
+      const last = this.memberTexts.get(key);
+      let value: unknown;
+      if (last !== undefined && last.text === text) value = last.value;
+      else {
+        try {
+          value = JSON.parse(text);
+        } catch {
+          return null;
+        }
+      }
+      members[key] = value;
+      read.set(key, { text, value });
+    }
+    // Only a cache of readings: it holds whatever the message's fate.
+    this.memberTexts = read;
+    return this.takeRiders({ ...payload, data: members }, null, riders);
   }
 
   private takeRiders(
@@ -246,7 +275,7 @@ export class RaceDeltaWriter {
     this.riderKeys = riderKeys;
     this.keys = keys;
     this.base = base;
-    this.last = { payload, texts };
+    this.last = { payload, parsed, texts };
     return {
       t: 'full',
       epoch,

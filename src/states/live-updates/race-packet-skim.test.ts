@@ -65,9 +65,10 @@ describe('race packet skimming', () => {
     it('finds each rider by brackets and strings alone, and leaves the rest an empty list', () => {
       const split = splitFullRacePacket(text);
       expect(split?.riders.map((r) => JSON.parse(r))).toEqual(riders);
-      expect(JSON.parse(split?.rest ?? 'null')).toEqual([
-        'endurance_full_race',
-        { ...payload, data: { ...payload.data, riders: [] } },
+      expect(JSON.parse(split?.rest ?? 'null')).toEqual(['endurance_full_race', { ...payload, data: {} }]);
+      expect(split?.data.map(([key, value]) => [key, JSON.parse(value)])).toEqual([
+        ['id', 57],
+        ['after', payload.data.after],
       ]);
       const spaced = text.replace('"riders":[', '"riders" :\n [ ').replace('},{"id":2', '} ,\t{"id":2');
       expect(splitFullRacePacket(spaced)?.riders.map((r) => JSON.parse(r))).toEqual(riders);
@@ -75,6 +76,7 @@ describe('race packet skimming', () => {
 
     it.each([
       ['two riders lists', text.replace('"after":', '"riders":')],
+      ['a member named twice', text.replace('"after":', '"id":')],
       ['a riders list under an escaped key', text.replace('"riders":[', '"rid\\u0065rs":[')],
       ['riders that are not objects', packet('endurance_full_race', { id: 57, data: { riders: [1] } })],
       ['no data', packet('endurance_full_race', { id: 57, action: 'delete' })],

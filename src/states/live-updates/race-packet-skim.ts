@@ -120,9 +120,13 @@ function walkObject(text: string, at: number, value: (key: string, from: number)
   }
 }
 
-/** A full race packet cut in two: the packet's JSON with an empty riders list, and each rider's text. */
+/**
+ * A full race packet cut in three: the packet's JSON with an empty "data", the text of each member of
+ * "data" but its riders, and each rider's text.
+ */
 export interface SplitFullRace {
   readonly rest: string;
+  readonly data: readonly (readonly [key: string, text: string])[];
   readonly riders: readonly string[];
 }
 
@@ -137,14 +141,15 @@ const fullRacePrefix = `2["${LiveEvent.fullRace}",`;
 export function splitFullRacePacket(packet: string): SplitFullRace | null {
   if (!packet.startsWith(fullRacePrefix)) return null;
   let datas = 0;
+  let dataFrom = -1;
+  let dataTo = -1;
   let lists = 0;
-  let listFrom = -1;
-  let listTo = -1;
+  const members: [string, string][] = [];
+  const keys = new Set<string>();
   const riders: string[] = [];
   const text = (at: number) => packet.charCodeAt(at);
   const walkRiders = (from: number): number => {
     if (text(from) !== OPEN_BRACKET) return -1;
-    listFrom = from;
     let i = skipBlanks(packet, from + 1);
     if (text(i) !== CLOSE_BRACKET) {
       for (;;) {
@@ -158,22 +163,30 @@ export function splitFullRacePacket(packet: string): SplitFullRace | null {
         i = skipBlanks(packet, i + 1);
       }
     }
-    listTo = i + 1;
-    return listTo;
+    return i + 1;
   };
   const end = walkObject(packet, fullRacePrefix.length, (key, from) => {
     if (key !== 'data') return valueEnd(packet, from);
     datas++;
-    return walkObject(packet, from, (dataKey, at) => {
-      if (dataKey !== 'riders') return valueEnd(packet, at);
-      lists++;
-      return walkRiders(at);
+    dataFrom = from;
+    dataTo = walkObject(packet, from, (dataKey, at) => {
+      // A member named twice would be read as its last: left to the ordinary decoding.
+      if (keys.has(dataKey)) return -1;
+      keys.add(dataKey);
+      if (dataKey === 'riders') {
+        lists++;
+        return walkRiders(at);
+      }
+      const to = valueEnd(packet, at);
+      if (to >= 0) members.push([dataKey, packet.slice(at, to)]);
+      return to;
     });
+    return dataTo;
   });
   if (end < 0 || datas !== 1 || lists !== 1) return null;
   const close = skipBlanks(packet, end);
   if (text(close) !== CLOSE_BRACKET || skipBlanks(packet, close + 1) !== packet.length) return null;
-  return { rest: `${packet.slice(1, listFrom)}[]${packet.slice(listTo)}`, riders };
+  return { rest: `${packet.slice(1, dataFrom)}{}${packet.slice(dataTo)}`, data: members, riders };
 }
 
 /**
