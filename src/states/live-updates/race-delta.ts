@@ -9,6 +9,7 @@ import {
   ReadFullRacePayload,
   type RiderPatch,
 } from './live-payloads';
+import { digitsEnd } from './race-packet-skim';
 
 function riderKey(rider: unknown): string | null {
   if (!isJsonObject(rider)) return null;
@@ -80,12 +81,7 @@ function diffRider(
  */
 function textKey(text: string): string | null {
   if (!text.startsWith('{"id":')) return null;
-  let at = 6;
-  while (at < text.length && at < 22) {
-    const code = text.charCodeAt(at);
-    if (code < 48 || code > 57) break;
-    at++;
-  }
+  const at = digitsEnd(text, 6);
   return at === 6 ? null : `i${text.slice(6, at)}`;
 }
 

@@ -4,6 +4,17 @@ import { LiveEvent } from '../../shared/live-events';
 // The events the service sends for every live race, of which a follower watches one or two.
 const perRacePrefixes = [LiveEvent.fullRace, LiveEvent.gps].map((name) => `2["${name}",{"id":`);
 
+/** Where the run of at most 15 digits from `from` ends, so that an integer of it stays exact. */
+export function digitsEnd(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && at - from < 15) {
+    const code = text.charCodeAt(at);
+    if (code < 48 || code > 57) break;
+    at++;
+  }
+  return at;
+}
+
 /** A per-race event's packet: its event and the race id it names first. */
 export interface PerRacePacket {
   readonly event: typeof LiveEvent.fullRace | typeof LiveEvent.gps;
@@ -22,11 +33,7 @@ export function perRacePacket(packet: string): PerRacePacket | null {
   const quoted = packet.charCodeAt(at) === QUOTE;
   if (quoted) at++;
   const from = at;
-  while (at < packet.length && at - from < 16) {
-    const code = packet.charCodeAt(at);
-    if (code < 48 || code > 57) break;
-    at++;
-  }
+  at = digitsEnd(packet, from);
   if (at === from) return null;
   const to = at;
   if (quoted && packet.charCodeAt(at++) !== QUOTE) return null;
