@@ -11,7 +11,7 @@ import {
   noInterest,
 } from './live-payloads';
 import { RaceDeltaWriter } from './race-delta';
-import type { SplitFullRace } from './race-packet-skim';
+import { SplitFullRacePayload } from './race-packet-skim';
 
 /** The event a race payload belongs to: its record's "event_id", or null when it carries none. */
 function eventIdOf(payload: unknown): number | null {
@@ -62,27 +62,6 @@ export class LiveFilter {
     return this.writers.has(raceId);
   }
 
-  /**
-   * A full race that came cut into its riders' texts and the rest (`splitFullRacePacket`). False
-   * when the rest is not an event of this race as `take` would read it: the packet is then decoded
-   * and given to `take`.
-   */
-  takeSplitFullRace(raceId: number, packet: SplitFullRace): boolean {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(packet.rest);
-    } catch {
-      return false;
-    }
-    if (!Array.isArray(decoded) || decoded[0] !== LiveEvent.fullRace) return false;
-    const payload: unknown = decoded[1];
-    if (!isJsonObject(payload) || payloadId(payload) !== raceId) return false;
-    const writer = this.writers.get(raceId);
-    const message = writer === undefined ? null : writer.takeText(payload, packet.data, packet.riders);
-    if (message !== null) this.post(message);
-    return true;
-  }
-
   /** The main thread lost track of a race: the last one goes again, whole. */
   resync(id: number, epoch: number): void {
     const writer = this.writers.get(id);
@@ -108,10 +87,12 @@ export class LiveFilter {
         return;
       }
       case LiveEvent.fullRace: {
-        const id = payloadId(payload);
+        const split = payload instanceof SplitFullRacePayload ? payload : null;
+        const id = payloadId(split?.payload ?? payload);
         const writer = id === null ? undefined : this.writers.get(id);
         if (writer === undefined || !isJsonObject(payload)) return;
-        const message = writer.take(payload);
+        const message =
+          split === null ? writer.take(payload) : writer.takeText(split.payload, split.data, split.riders);
         if (message !== null) this.post(message);
         return;
       }

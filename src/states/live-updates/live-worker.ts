@@ -23,10 +23,7 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 const post = (message: FromWorker) => scope.postMessage(message);
 const filter = new LiveFilter(post);
-const skimmingParser = raceSkimmingParser(
-  (raceId) => filter.wantsRace(raceId),
-  (raceId, packet) => filter.takeSplitFullRace(raceId, packet),
-);
+const skimmingParser = raceSkimmingParser((raceId) => filter.wantsRace(raceId));
 let link: SocketLink | null = null;
 const push = new PushSocketHost(
   (message) => scope.postMessage(message),

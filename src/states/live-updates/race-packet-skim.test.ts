@@ -1,6 +1,11 @@
 import { Encoder, PacketType } from 'socket.io-parser';
 import { describe, expect, it } from 'vitest';
-import { perRacePacket, raceSkimmingParser, splitFullRacePacket } from './race-packet-skim';
+import {
+  perRacePacket,
+  raceSkimmingParser,
+  SplitFullRacePayload,
+  splitFullRacePacket,
+} from './race-packet-skim';
 
 /** The text of an event packet as the service's socket sends it. */
 function packet(event: string, payload: unknown): string {
@@ -87,24 +92,26 @@ describe('race packet skimming', () => {
       expect(splitFullRacePacket(odd)).toBeNull();
     });
 
-    it('hands a wanted full race over undecoded, and decodes it when the taker turns it down', () => {
-      const taken: number[] = [];
-      let accept = true;
-      const { Decoder } = raceSkimmingParser(
-        () => true,
-        (raceId, split) => {
-          taken.push(raceId, split.riders.length);
-          return accept;
-        },
-      );
+    it('delivers a wanted full race cut, and one whose payload names another race decoded as before', () => {
+      const { Decoder } = raceSkimmingParser(() => true);
       const decoder = new Decoder();
-      const decoded: unknown[] = [];
-      decoder.on('decoded', (p: { data?: unknown }) => decoded.push(p.data));
+      const decoded: { type?: number; nsp?: string; data?: unknown[] }[] = [];
+      decoder.on('decoded', (p: { type?: number; nsp?: string; data?: unknown[] }) => decoded.push(p));
       decoder.add(text);
-      accept = false;
-      decoder.add(text);
-      expect(taken).toEqual([57, 2, 57, 2]);
-      expect(decoded).toEqual([['endurance_full_race', payload]]);
+      // Read whole, the later "id" is the one that counts.
+      const twice = `${text.slice(0, -2)},"id":58}]`;
+      decoder.add(twice);
+      const [cut, whole] = decoded;
+      expect(cut).toMatchObject({ type: PacketType.EVENT, nsp: '/' });
+      const split = cut?.data?.[1];
+      expect(split).toBeInstanceOf(SplitFullRacePayload);
+      if (!(split instanceof SplitFullRacePayload)) return;
+      expect([cut?.data?.[0], split.payload, split.riders.map((r) => JSON.parse(r))]).toEqual([
+        'endurance_full_race',
+        { ...payload, data: {} },
+        riders,
+      ]);
+      expect(whole?.data).toEqual(['endurance_full_race', { ...payload, id: 58 }]);
     });
   });
 });

@@ -1,5 +1,7 @@
-import { Decoder, Encoder, protocol } from 'socket.io-parser';
+import { Decoder, Encoder, PacketType, protocol } from 'socket.io-parser';
+import { isJsonObject } from '../../models/json-readers';
 import { LiveEvent } from '../../shared/live-events';
+import { payloadId } from '../endurance/event-race/live-merge';
 
 // The events the service sends for every live race, of which a follower watches one or two.
 const perRacePrefixes = [LiveEvent.fullRace, LiveEvent.gps].map((name) => `2["${name}",{"id":`);
@@ -197,24 +199,55 @@ export function splitFullRacePacket(packet: string): SplitFullRace | null {
 }
 
 /**
- * Socket.IO's parser with two shortcuts: the full race and GPS packets of races that `wanted` turns
- * down are dropped before they are decoded, and a wanted race's full race goes to `fullRace` cut by
- * `splitFullRacePacket`, undecoded. Decoding is most of what the live-update worker does: most of
- * the service's frames are races nobody on this phone looks at, and most riders of the one on screen
- * are the same from one update to the next. When `fullRace` answers false the packet is decoded.
+ * A full race of a race on screen as the worker's socket delivers it: the payload with an empty
+ * "data", the texts of the members of "data" but its riders, and the riders' texts.
  */
-export function raceSkimmingParser(
-  wanted: (raceId: number) => boolean,
-  fullRace: (raceId: number, packet: SplitFullRace) => boolean = () => false,
-) {
+export class SplitFullRacePayload {
+  constructor(
+    readonly payload: Record<string, unknown>,
+    readonly data: SplitFullRace['data'],
+    readonly riders: SplitFullRace['riders'],
+  ) {}
+}
+
+/** The payload of a cut packet, when it is an event of that race alone; else null. */
+function splitPayload(raceId: number, split: SplitFullRace): SplitFullRacePayload | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(split.rest);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decoded) || decoded.length !== 2 || decoded[0] !== LiveEvent.fullRace) return null;
+  const payload: unknown = decoded[1];
+  if (!isJsonObject(payload) || payloadId(payload) !== raceId) return null;
+  return new SplitFullRacePayload(payload, split.data, split.riders);
+}
+
+/**
+ * Socket.IO's parser with two shortcuts: the full race and GPS packets of races that `wanted` turns
+ * down are dropped before they are decoded, and a wanted race's full race is cut by
+ * `splitFullRacePacket` and delivered as a `SplitFullRacePayload`, its riders undecoded. Decoding
+ * is most of what the live-update worker does: most of the service's frames are races nobody on
+ * this phone looks at, and most riders of the one on screen are the same from one update to the
+ * next. Either way the packet goes through the socket as any other, so a socket that was let go
+ * delivers nothing.
+ */
+export function raceSkimmingParser(wanted: (raceId: number) => boolean) {
   class SkimmingDecoder extends Decoder {
     override add(packet: unknown): void {
       if (typeof packet === 'string') {
         const race = perRacePacket(packet);
         if (race !== null && !wanted(race.id)) return;
-        if (race?.event === LiveEvent.fullRace) {
-          const split = splitFullRacePacket(packet);
-          if (split !== null && fullRace(race.id, split)) return;
+        const split = race?.event === LiveEvent.fullRace ? splitFullRacePacket(packet) : null;
+        const payload = race === null || split === null ? null : splitPayload(race.id, split);
+        if (payload !== null) {
+          this.emitReserved('decoded', {
+            type: PacketType.EVENT,
+            nsp: '/',
+            data: [LiveEvent.fullRace, payload],
+          });
+          return;
         }
       }
       super.add(packet);
