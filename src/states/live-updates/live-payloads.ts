@@ -10,6 +10,17 @@ export function isStorablePayload(payload: unknown): boolean {
   return false;
 }
 
+/** Where the run of at most 15 digits from `from` ends, so that an integer of it stays exact. */
+export function digitsEnd(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && at - from < 15) {
+    const code = text.charCodeAt(at);
+    if (code < 48 || code > 57) break;
+    at++;
+  }
+  return at;
+}
+
 /** Deep equality of decoded JSON values; member order does not count. */
 export function jsonEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;

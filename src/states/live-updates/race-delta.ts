@@ -3,13 +3,13 @@ import { EnduranceAthlete, type KeptAthleteMembers } from '../../models/enduranc
 import type { RiderRaceGate } from '../../models/endurance/rider/rider-race-gate';
 import { isJsonObject, member } from '../../models/json-readers';
 import {
+  digitsEnd,
   type FullRaceMessage,
   type FullRacePart,
   jsonEqual,
   ReadFullRacePayload,
   type RiderPatch,
 } from './live-payloads';
-import { digitsEnd } from './race-packet-skim';
 
 function riderKey(rider: unknown): string | null {
   if (!isJsonObject(rider)) return null;

@@ -2,20 +2,10 @@ import { Decoder, Encoder, PacketType, protocol } from 'socket.io-parser';
 import { isJsonObject } from '../../models/json-readers';
 import { LiveEvent } from '../../shared/live-events';
 import { payloadId } from '../endurance/event-race/live-merge';
+import { digitsEnd } from './live-payloads';
 
 // The events the service sends for every live race, of which a follower watches one or two.
 const perRacePrefixes = [LiveEvent.fullRace, LiveEvent.gps].map((name) => `2["${name}",{"id":`);
-
-/** Where the run of at most 15 digits from `from` ends, so that an integer of it stays exact. */
-export function digitsEnd(text: string, from: number): number {
-  let at = from;
-  while (at < text.length && at - from < 15) {
-    const code = text.charCodeAt(at);
-    if (code < 48 || code > 57) break;
-    at++;
-  }
-  return at;
-}
 
 /** A per-race event's packet: its event and the race id it names first. */
 export interface PerRacePacket {
