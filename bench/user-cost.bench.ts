@@ -464,10 +464,12 @@ export async function run(): Promise<void> {
     // The first cold start only fills the race service's caches of generated pictures and answers,
     // which a real image host would serve from files; the next ones are measured, each alternating
     // with a cold start of the bare page so both see the same load of the machine.
+    // BENCH_ONLY=live leaves the cold starts out, for work on the live pages alone.
+    const coldStarts = process.env.BENCH_ONLY === 'live' ? 1 : COLD_STARTS;
     await coldLoad(cdp, base);
     const loads: ColdLoad[] = [];
     const bareLoads: ColdLoad[] = [];
-    for (let i = 0; i < COLD_STARTS; i++) {
+    for (let i = 0; i < coldStarts; i++) {
       loads.push(await coldLoad(cdp, base));
       bareLoads.push(await coldLoad(cdp, base, { path: '/bench-bare/', ready: 'window.__bare' }));
     }
@@ -498,7 +500,8 @@ export async function run(): Promise<void> {
 
     // The three pages, one at a time, against the same service and the same race.
     const only = process.env.BENCH_ONLY;
-    const skip = (name: string) => only !== undefined && only !== name;
+    const skip = (name: string) =>
+      only !== undefined && only !== name && !(only === 'live' && name === 'bare');
     const none: PageFigures & { cpu: number; threads: string } = {
       busy: Number.NaN,
       spans: [],

@@ -11,6 +11,7 @@ import {
   noInterest,
 } from './live-payloads';
 import { RaceDeltaWriter } from './race-delta';
+import { SplitFullRacePayload } from './race-packet-skim';
 
 /** The event a race payload belongs to: its record's "event_id", or null when it carries none. */
 function eventIdOf(payload: unknown): number | null {
@@ -56,6 +57,11 @@ export class LiveFilter {
     for (const [id, writer] of kept) this.writers.set(id, writer);
   }
 
+  /** Whether the full race and GPS fixes of this race are wanted at all. */
+  wantsRace(raceId: number): boolean {
+    return this.writers.has(raceId);
+  }
+
   /** The main thread lost track of a race: the last one goes again, whole. */
   resync(id: number, epoch: number): void {
     const writer = this.writers.get(id);
@@ -81,10 +87,12 @@ export class LiveFilter {
         return;
       }
       case LiveEvent.fullRace: {
-        const id = payloadId(payload);
+        const split = payload instanceof SplitFullRacePayload ? payload : null;
+        const id = payloadId(split?.payload ?? payload);
         const writer = id === null ? undefined : this.writers.get(id);
         if (writer === undefined || !isJsonObject(payload)) return;
-        const message = writer.take(payload);
+        const message =
+          split === null ? writer.take(payload) : writer.takeText(split.payload, split.data, split.riders);
         if (message !== null) this.post(message);
         return;
       }

@@ -10,6 +10,17 @@ export function isStorablePayload(payload: unknown): boolean {
   return false;
 }
 
+/** Where the run of at most 15 digits from `from` ends, so that an integer of it stays exact. */
+export function digitsEnd(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && at - from < 15) {
+    const code = text.charCodeAt(at);
+    if (code < 48 || code > 57) break;
+    at++;
+  }
+  return at;
+}
+
 /** Deep equality of decoded JSON values; member order does not count. */
 export function jsonEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -22,12 +33,14 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
-  const keys = Object.keys(x);
-  if (keys.length !== Object.keys(y).length) return false;
-  for (const key of keys) {
+  // Counted rather than listed: this runs for every member of every rider of each update.
+  let members = 0;
+  for (const key in x) {
     if (!Object.hasOwn(y, key) || !jsonEqual(x[key], y[key])) return false;
+    members++;
   }
-  return true;
+  for (const _ in y) members--;
+  return members === 0;
 }
 
 /**

@@ -7,6 +7,7 @@ import {
 } from '../../platform/push-socket';
 import { LiveFilter } from './live-filter';
 import type { FromWorker, ToWorker } from './live-payloads';
+import { raceSkimmingParser } from './race-packet-skim';
 import { SocketLink } from './socket-link';
 
 /**
@@ -22,6 +23,7 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 const post = (message: FromWorker) => scope.postMessage(message);
 const filter = new LiveFilter(post);
+const skimmingParser = raceSkimmingParser((raceId) => filter.wantsRace(raceId));
 let link: SocketLink | null = null;
 const push = new PushSocketHost(
   (message) => scope.postMessage(message),
@@ -46,7 +48,7 @@ scope.onmessage = ({ data: message }) => {
           error: () => post({ t: 'status', status: 'error' }),
           payload: (event, payload) => filter.take(event, payload),
         },
-        io,
+        (url, options) => io(url, { ...options, parser: skimmingParser }),
       );
       link.connect();
       return;

@@ -13,6 +13,7 @@ const update = (riders: unknown[], extra: Record<string, unknown> = {}) => ({
 const a = riderJsonOf(1, 1);
 const b = riderJsonOf(2, 2);
 const c = riderJsonOf(3, 3);
+type Rider = typeof b;
 
 function pair() {
   return { writer: new RaceDeltaWriter(RACE, 1), reader: new RaceDeltaReader(RACE, 1) };
@@ -121,6 +122,43 @@ describe('race deltas', () => {
   });
 
   it.each([
+    [
+      'the same members in another order',
+      false,
+      (r: Rider) => Object.fromEntries(Object.entries(r).reverse()),
+    ],
+    ['a member more', true, (r: Rider) => ({ ...r, extra: null })],
+    ['a member fewer', true, ({ lane: _lane, ...r }: Rider) => r],
+    [
+      'an own "__proto__" member',
+      true,
+      (r: Rider) => JSON.parse(`{"__proto__":{},${JSON.stringify(r).slice(1)}`),
+    ],
+    [
+      'a gate more',
+      true,
+      (r: Rider) => ({
+        ...r,
+        rider_race_gates: [...r.rider_race_gates, { ...r.rider_race_gates[0], id: 99 }],
+      }),
+    ],
+    ['a gate fewer', true, (r: Rider) => ({ ...r, rider_race_gates: r.rider_race_gates.slice(1) })],
+    [
+      'a change deep in a kept member',
+      true,
+      (r: Rider) => ({ ...r, unique_stable: { ...r.unique_stable, id: -1 } }),
+    ],
+  ])('sends a rider with %s as changed: %s', (_name, changed, change) => {
+    const { writer, reader } = pair();
+    const first = update([a, b]);
+    same(writer.take(first), reader, first);
+    const second = update([a, change(b)]);
+    const message = writer.take(second);
+    expect(message?.kind === 'race' && typeof message.riders[1]).toBe(changed ? 'object' : 'number');
+    same(message, reader, second);
+  });
+
+  it.each([
     ['a record of another race under the open race id', update([a], { id: 123 })],
     ['no riders', update([])],
     ['a rider that cannot be read', update([{ ...a, serial: 'first' }])],
@@ -156,6 +194,40 @@ describe('race deltas', () => {
     if (message === null) throw new Error('dropped');
     expect(late.read(message)).toBeNull();
     same(writer.resend(), late, second);
+  });
+
+  describe('with the riders as their texts', () => {
+    /** The payload without its data, its members' texts and its riders' texts, as the worker's socket cuts them. */
+    const cut = (
+      payload: ReturnType<typeof update>,
+      texts = (payload.data.riders as unknown[]).map((r) => JSON.stringify(r)),
+    ) => {
+      const { riders: _riders, ...data } = payload.data;
+      const members = Object.entries(data).map(([key, value]) => [key, JSON.stringify(value)] as const);
+      return [{ ...payload, data: undefined }, members, texts] as const;
+    };
+
+    it('sends what the riders read as JSON would send, without reading the riders whose text is the same', () => {
+      const byJson = new RaceDeltaWriter(RACE, 1);
+      const byText = new RaceDeltaWriter(RACE, 1);
+      const reader = new RaceDeltaReader(RACE, 1);
+      const changed = { ...b, athlete_status: 'Arrived' };
+      const reordered = Object.fromEntries(Object.entries(c).reverse());
+      const steps = [
+        update([a, b, c]),
+        update([c, changed, a]),
+        update([a, changed, reordered]),
+        update([a, b]),
+      ];
+      for (const payload of steps) {
+        const message = byText.takeText(...cut(payload));
+        expect(message).toEqual(byJson.take(payload));
+        same(message, reader, payload);
+      }
+      // A text never read before must read as a rider.
+      expect(byText.takeText(...cut(update([a, b]), [JSON.stringify(a), '{"id":2,']))).toBeNull();
+      same(byText.resend(), new RaceDeltaReader(RACE, 1), update([a, b]));
+    });
   });
 
   describe('with many changed riders', () => {

@@ -3,6 +3,7 @@ import { EnduranceAthlete, type KeptAthleteMembers } from '../../models/enduranc
 import type { RiderRaceGate } from '../../models/endurance/rider/rider-race-gate';
 import { isJsonObject, member } from '../../models/json-readers';
 import {
+  digitsEnd,
   type FullRaceMessage,
   type FullRacePart,
   jsonEqual,
@@ -18,51 +19,70 @@ function riderKey(rider: unknown): string | null {
   return startNo === null ? null : `s${String(startNo)}`;
 }
 
-const nestedMembers = [
+const nestedMembers = new Map<string, 'uniqueRider' | 'uniqueHorse' | 'uniqueStable'>([
   ['unique_rider', 'uniqueRider'],
   ['unique_horse', 'uniqueHorse'],
   ['unique_stable', 'uniqueStable'],
-] as const;
+]);
 
 /**
- * A changed rider without what it shares with its earlier version, or null when they share nothing
- * worth leaving out. The reader takes those members from the earlier version's record.
+ * A rider against its earlier version in one walk: null when they are equal, else the rider without
+ * what it shares with that version (its patch null when they share nothing worth leaving out). The
+ * reader takes those members from the earlier version's record.
  */
-function patchOf(
+function diffRider(
   rider: Record<string, unknown>,
   earlier: Record<string, unknown>,
   at: number,
   from: number,
-): { json: Record<string, unknown>; patch: RiderPatch } | null {
-  const json: Record<string, unknown> = { ...rider };
+): { json: Record<string, unknown>; patch: RiderPatch | null } | null {
+  let equal = true;
+  let members = 0;
   const kept = { uniqueRider: false, uniqueHorse: false, uniqueStable: false };
-  let any = false;
-  for (const [key, field] of nestedMembers) {
-    const value = rider[key];
-    if (isJsonObject(value) && jsonEqual(value, earlier[key])) {
-      json[key] = null;
-      kept[field] = true;
-      any = true;
-    }
-  }
+  let keptAny = false;
   const gates: number[] = [];
-  const now = rider.rider_race_gates;
-  const before = earlier.rider_race_gates;
-  if (Array.isArray(now) && Array.isArray(before)) {
-    let list: unknown[] | null = null;
-    for (let i = 0; i < now.length && i < before.length; i++) {
-      const gate: unknown = now[i];
-      if (!isJsonObject(gate) || !jsonEqual(gate, before[i])) continue;
-      list ??= [...now];
-      list[i] = 0;
-      gates.push(i);
-    }
-    if (list !== null) {
-      json.rider_race_gates = list;
-      any = true;
+  for (const key in rider) {
+    members++;
+    const value = rider[key];
+    const before = Object.hasOwn(earlier, key) ? earlier[key] : undefined;
+    const nested = nestedMembers.get(key);
+    if (key === 'rider_race_gates' && Array.isArray(value) && Array.isArray(before)) {
+      if (value.length !== before.length) equal = false;
+      for (let i = 0; i < value.length && i < before.length; i++) {
+        const gate: unknown = value[i];
+        if (!jsonEqual(gate, before[i])) equal = false;
+        else if (isJsonObject(gate)) gates.push(i);
+      }
+    } else if (!jsonEqual(value, before)) {
+      equal = false;
+    } else if (nested !== undefined && isJsonObject(value)) {
+      kept[nested] = true;
+      keptAny = true;
     }
   }
-  return any ? { json, patch: { at, from, ...kept, gates } } : null;
+  if (equal) {
+    for (const _ in earlier) members--;
+    if (members === 0) return null;
+  }
+  if (!keptAny && gates.length === 0) return { json: rider, patch: null };
+  const json: Record<string, unknown> = { ...rider };
+  for (const [key, field] of nestedMembers) if (kept[field]) json[key] = null;
+  if (gates.length > 0) {
+    const list = [...(rider.rider_race_gates as unknown[])];
+    for (const i of gates) list[i] = 0;
+    json.rider_race_gates = list;
+  }
+  return { json, patch: { at, from, ...kept, gates } };
+}
+
+/**
+ * The key a rider's text gives when it opens with its integer "id", as the service writes it; else
+ * null. Only a hint where to look: a rider counts as unchanged only when its whole text is the same.
+ */
+function textKey(text: string): string | null {
+  if (!text.startsWith('{"id":')) return null;
+  const at = digitsEnd(text, 6);
+  return at === 6 ? null : `i${text.slice(6, at)}`;
 }
 
 /** The most changed riders one message carries; more go ahead of their reading in parts of this size. */
@@ -76,10 +96,21 @@ export const ridersPerMessage = 20;
  * sent ahead through it in parts, so the main thread receives and reads them over several tasks.
  */
 export class RaceDeltaWriter {
+  /** The JSON of each rider of the last message. */
   private riders: readonly unknown[] | null = null;
+  /** Their texts, when the last message came as text. */
+  private texts: readonly string[] | null = null;
+  /** Each rider's key in the last message, by place. */
+  private riderKeys: readonly (string | null)[] = [];
   private keys = new Map<string, number>();
   private base: Record<string, unknown> | null = null;
-  private last: Record<string, unknown> | null = null;
+  private last: {
+    payload: Record<string, unknown>;
+    parsed: readonly unknown[] | null;
+    texts: readonly string[] | null;
+  } | null = null;
+  /** The race's members other than its riders as last read from their texts. */
+  private memberTexts = new Map<string, { text: string; value: unknown }>();
 
   constructor(
     readonly id: number,
@@ -90,6 +121,8 @@ export class RaceDeltaWriter {
   /** The next message is whole again. */
   reset(): void {
     this.riders = null;
+    this.texts = null;
+    this.riderKeys = [];
     this.keys = new Map();
     this.base = null;
   }
@@ -97,19 +130,62 @@ export class RaceDeltaWriter {
   /** The last race sent, whole, for a reader that lost track; null when none was sent. */
   resend(): FullRaceMessage | null {
     this.reset();
-    return this.last === null ? null : this.take(this.last);
+    const last = this.last;
+    if (last === null) return null;
+    return this.takeRiders(last.payload, last.parsed, last.texts);
   }
 
   /** The message for a payload of this race (its id already matched), or null when it is to be dropped. */
   take(payload: Record<string, unknown>): FullRaceMessage | null {
+    const data = member(payload, 'data');
+    const riders = isJsonObject(data) ? member(data, 'riders') : null;
+    return this.takeRiders(payload, Array.isArray(riders) ? riders : [], null);
+  }
+
+  /**
+   * The same for a payload whose "data" came as the texts of its members and of its riders (`data`
+   * and `riders`; its own "data" is left out): a member or a rider whose text is the text of the
+   * last message is not read again.
+   */
+  takeText(
+    payload: Record<string, unknown>,
+    data: readonly (readonly [string, string])[],
+    riders: readonly string[],
+  ): FullRaceMessage | null {
+    const members: Record<string, unknown> = {};
+    const read = new Map<string, { text: string; value: unknown }>();
+    for (const [key, text] of data) {
+      const last = this.memberTexts.get(key);
+      let value: unknown;
+      if (last !== undefined && last.text === text) value = last.value;
+      else {
+        try {
+          value = JSON.parse(text);
+        } catch {
+          return null;
+        }
+      }
+      members[key] = value;
+      read.set(key, { text, value });
+    }
+    // Only a cache of readings: it holds whatever the message's fate.
+    this.memberTexts = read;
+    return this.takeRiders({ ...payload, data: members }, null, riders);
+  }
+
+  private takeRiders(
+    payload: Record<string, unknown>,
+    parsed: readonly unknown[] | null,
+    texts: readonly string[] | null,
+  ): FullRaceMessage | null {
     const { id, epoch } = this;
     const action = member(payload, 'action');
     if (action === 'delete') return { t: 'full', epoch, id, kind: 'delete' };
     if (action !== 'update') return null;
     const data = member(payload, 'data');
     if (!isJsonObject(data)) return null;
-    const riders = member(data, 'riders');
-    if (!Array.isArray(riders) || riders.length === 0) return null;
+    const count = texts?.length ?? parsed?.length ?? 0;
+    if (count === 0) return null;
     const base: Record<string, unknown> = {};
     for (const key of Object.keys(data)) if (key !== 'riders') base[key] = data[key];
     let shell: EnduranceRaceModel;
@@ -122,26 +198,56 @@ export class RaceDeltaWriter {
     if (shell.hidden === 1) return { t: 'full', epoch, id, kind: 'hidden' };
 
     const previous = this.riders;
-    const sent: unknown[] = new Array(riders.length);
+    const previousTexts = this.texts;
+    const previousKeys = this.riderKeys;
+    const riders: unknown[] = new Array(count);
+    const sent: unknown[] = new Array(count);
     const patches: RiderPatch[] = [];
     const keys = new Map<string, number>();
-    for (let i = 0; i < riders.length; i++) {
-      const rider: unknown = riders[i];
+    const riderKeys: (string | null)[] = new Array(count);
+    for (let i = 0; i < count; i++) {
+      const text = texts?.[i];
+      if (text !== undefined && previous !== null && previousTexts !== null) {
+        // The text of the last message's rider at this place, or of the one its id names.
+        let same = i < previousTexts.length && previousTexts[i] === text ? i : -1;
+        if (same < 0) {
+          const at = this.keys.get(textKey(text) ?? '');
+          if (at !== undefined && previousTexts[at] === text) same = at;
+        }
+        if (same >= 0) {
+          const key = previousKeys[same] ?? null;
+          riders[i] = previous[same];
+          riderKeys[i] = key;
+          if (key !== null && !keys.has(key)) keys.set(key, i);
+          sent[i] = same;
+          continue;
+        }
+      }
+      let rider: unknown;
+      try {
+        rider = text === undefined ? parsed?.[i] : JSON.parse(text);
+      } catch {
+        return null;
+      }
+      riders[i] = rider;
       const key = riderKey(rider);
+      riderKeys[i] = key;
       if (key !== null && !keys.has(key)) keys.set(key, i);
-      let before = -1;
       // The same rider in the last message: at the same place, or wherever its key was.
       let earlier = -1;
       if (previous !== null) {
-        if (i < previous.length && jsonEqual(previous[i], rider)) before = i;
-        else {
-          const at = key === null ? undefined : this.keys.get(key);
-          if (at !== undefined && jsonEqual(previous[at], rider)) before = at;
-          else if (at !== undefined) earlier = at;
-        }
+        if (i < previous.length && previousKeys[i] === key) earlier = i;
+        else if (key !== null) earlier = this.keys.get(key) ?? -1;
       }
-      if (before >= 0) {
-        sent[i] = before;
+      const last = earlier >= 0 ? previous?.[earlier] : undefined;
+      const diff =
+        isJsonObject(rider) && isJsonObject(last)
+          ? diffRider(rider, last, i, earlier)
+          : last !== undefined && jsonEqual(last, rider)
+            ? null
+            : { json: rider, patch: null };
+      if (diff === null) {
+        sent[i] = earlier;
         continue;
       }
       try {
@@ -149,13 +255,8 @@ export class RaceDeltaWriter {
       } catch {
         return null;
       }
-      const last = earlier >= 0 ? previous?.[earlier] : undefined;
-      const patched = isJsonObject(rider) && isJsonObject(last) ? patchOf(rider, last, i, earlier) : null;
-      if (patched === null) sent[i] = rider;
-      else {
-        sent[i] = patched.json;
-        patches.push(patched.patch);
-      }
+      sent[i] = diff.json;
+      if (diff.patch !== null) patches.push(diff.patch);
     }
     const before = this.base;
     let changes: Record<string, unknown> = base;
@@ -166,9 +267,11 @@ export class RaceDeltaWriter {
       for (const key of Object.keys(before)) if (!Object.hasOwn(base, key)) removed.push(key);
     }
     this.riders = riders;
+    this.texts = texts;
+    this.riderKeys = riderKeys;
     this.keys = keys;
     this.base = base;
-    this.last = payload;
+    this.last = { payload, parsed, texts };
     return {
       t: 'full',
       epoch,
