@@ -84,7 +84,12 @@ export function PushedPage({ stack, entry, onTop }: { stack: PageStack; entry: P
     <div ref={slot} className="app-stack-page" hidden={!onTop} data-page-path={entry.path}>
       {shown && (
         <PageContext.Provider value={context}>
-          <PageFailureBoundary name={`The page at ${entry.path}`}>{entry.page}</PageFailureBoundary>
+          <PageFailureBoundary
+            name={`The page at ${entry.path}`}
+            framedWhileLoading={entry.transition !== 'slideUp' && stack.entries[0] !== entry}
+          >
+            {entry.page}
+          </PageFailureBoundary>
         </PageContext.Provider>
       )}
     </div>

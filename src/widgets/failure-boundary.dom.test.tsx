@@ -152,6 +152,17 @@ describe('a page loaded on demand, while its code loads', () => {
     expect(screen.queryByTestId('loading-page')).toBeNull();
   });
 
+  it('shows a bare spinner for a page shown without a way back (a first page, the update page)', () => {
+    const { Page } = heldImport();
+    render(
+      <PageFailureBoundary name="A first page" framedWhileLoading={false}>
+        <Page />
+      </PageFailureBoundary>,
+    );
+    expect(screen.getByTestId('buffering')).toBeTruthy();
+    expect(screen.queryByTestId('loading-page')).toBeNull();
+  });
+
   it('shows a bare spinner for a part loaded on demand inside a page', () => {
     const { Page: Part } = heldImport();
     render(

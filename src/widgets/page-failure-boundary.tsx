@@ -50,16 +50,28 @@ const loadingPageFrame = (spinner: ReactNode) => pageFrame(spinner, 'loading-pag
 
 /**
  * A boundary around a whole page of the stack (a route or a pushed view). The router needs a page
- * element, so the panel comes in a page frame whose back arrow leaves the failed page.
+ * element, so the panel comes in a page frame whose back arrow leaves the failed page. A page loaded
+ * on demand shows the frame while its code loads only where `framedWhileLoading` says so: a first
+ * page or one that must not be left (the update page) would offer a back arrow it does not have.
  */
-export function PageFailureBoundary({ name, children }: { name: string; children: ReactNode }) {
+export function PageFailureBoundary({
+  name,
+  framedWhileLoading = true,
+  children,
+}: {
+  name: string;
+  framedWhileLoading?: boolean;
+  children: ReactNode;
+}) {
   // A page loaded on demand catches its own failures, so it is handed the page frame for its panel.
   const lazyPage = isValidElement(children) && isLazyScreen(children.type);
   return (
     <FailureBoundary name={name} frame={failedPageFrame}>
       {lazyPage ? (
         <FailureFrameContext.Provider value={failedPageFrame}>
-          <LoadingFrameContext.Provider value={loadingPageFrame}>{children}</LoadingFrameContext.Provider>
+          <LoadingFrameContext.Provider value={framedWhileLoading ? loadingPageFrame : null}>
+            {children}
+          </LoadingFrameContext.Provider>
         </FailureFrameContext.Provider>
       ) : (
         children
