@@ -8,7 +8,9 @@ const lazyScreens = new WeakSet<object>();
  * The frame a page of the stack shows around its spinner while its code loads: the page's header
  * is on screen from the first paint. Handed only to the screen that is the page itself.
  */
-export const LoadingFrameContext = createContext<((spinner: ReactNode) => ReactNode) | null>(null);
+export const LoadingFrameContext = createContext<LoadingFrame | null>(null);
+
+type LoadingFrame = (spinner: ReactNode) => ReactNode;
 
 /** Whether a component was made by `lazyScreen` (it brings its own boundary). */
 export function isLazyScreen(type: unknown): boolean {
@@ -24,9 +26,9 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 /**
  * A screen whose code (and the libraries only it uses) is fetched the first time it is shown, or
  * earlier through `preload`. `load` imports a module whose default export is the screen. Until the
- * code is there the spinner shows (in the page's frame when the screen is a page of the stack); once it is, the screen draws in the same commit as whatever
- * showed it (no Suspense boundary, whose reveal React holds back for up to 300 ms after a
- * fallback). A failed import shows the "Oops!" panel; "Retry", or the next showing of the screen,
+ * code is there the spinner shows (in the page's frame when the screen is a page of the stack);
+ * once it is, the screen draws in the same commit as whatever showed it (no Suspense boundary, whose
+ * reveal React holds back for up to 300 ms after a fallback). A failed import shows the "Oops!" panel; "Retry", or the next showing of the screen,
  * imports again.
  */
 export function lazyScreen<P extends object>(
@@ -49,10 +51,7 @@ export function lazyScreen<P extends object>(
   };
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
-  function Loaded({
-    loadingFrame,
-    ...props
-  }: P & { loadingFrame: ((spinner: ReactNode) => ReactNode) | null }) {
+  function Loaded({ loadingFrame, ...props }: P & { loadingFrame: LoadingFrame | null }) {
     const [, setArrived] = useState<ComponentType<P> | null>(null);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
