@@ -92,6 +92,49 @@ describe('race packet skimming', () => {
       expect(splitFullRacePacket(odd)).toBeNull();
     });
 
+    describe('from the last cut of the same race', () => {
+      const next = (change: (data: typeof payload.data & Record<string, unknown>) => object) =>
+        packet('endurance_full_race', { ...payload, data: change(structuredClone(payload.data)) });
+      const [first, second] = riders;
+      it.each([
+        ['the same race', text],
+        ['a rider grown', next((d) => ({ ...d, riders: [{ ...first, note: 'longer \\"} text' }, second] }))],
+        ['a rider shrunk', next((d) => ({ ...d, riders: [{ id: 1 }, second] }))],
+        ['a rider put in front', next((d) => ({ ...d, riders: [{ id: 0 }, first, second] }))],
+        ['a rider fewer', next((d) => ({ ...d, riders: [second] }))],
+        ['a rider whose start is another rider', next((d) => ({ ...d, riders: [second, second] }))],
+        // The last cut's "12" must not end the new "123" early.
+        [
+          'a number grown',
+          packet('endurance_full_race', { ...payload, data: { ...payload.data, id: 5712 } }),
+        ],
+        ['a list member changed', next((d) => ({ ...d, after: [1, { riders: 'not these' }, 2] }))],
+        ['a member gone', next(({ after: _, ...d }) => d)],
+      ])('cuts %s as a cut from nothing would', (_name, later) => {
+        const before = splitFullRacePacket(
+          packet('endurance_full_race', { ...payload, data: { ...payload.data, id: 12 } }),
+        );
+        for (const last of [before, splitFullRacePacket(text)]) {
+          expect(last).not.toBeNull();
+          expect(splitFullRacePacket(later, last ?? undefined)).toEqual(splitFullRacePacket(later));
+        }
+      });
+
+      it('is what a decoder starts from for the next full race of a race', () => {
+        const { Decoder } = raceSkimmingParser(() => true);
+        const decoder = new Decoder();
+        const cuts: unknown[] = [];
+        decoder.on('decoded', (p: { data?: unknown[] }) => {
+          const split = p.data?.[1];
+          if (split instanceof SplitFullRacePayload) cuts.push(split.riders.map((r) => JSON.parse(r)));
+        });
+        const changed = [{ ...first, name: 'b' }, second, { id: 3 }];
+        decoder.add(text);
+        decoder.add(next((d) => ({ ...d, riders: changed })));
+        expect(cuts).toEqual([riders, changed]);
+      });
+    });
+
     it('delivers a wanted full race cut, and one whose payload names another race decoded as before', () => {
       const { Decoder } = raceSkimmingParser(() => true);
       const decoder = new Decoder();

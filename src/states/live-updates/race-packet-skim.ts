@@ -136,8 +136,13 @@ const fullRacePrefix = `2["${LiveEvent.fullRace}",`;
  * alone, so that a rider whose text has not changed need never be decoded. Null when the packet is
  * not one event with one payload whose "data" holds one "riders" list of objects: it is then decoded
  * the ordinary way. Each text still has to be read as JSON, which checks it.
+ *
+ * `previous` is this function's last cut of the same race. Most riders are the same from one update
+ * to the next: an object, list or string of it found again where the walk stands ends where it
+ * ended then (its end is found from its own characters alone), so it is compared rather than walked
+ * again. The cut is the same with or without it.
  */
-export function splitFullRacePacket(packet: string): SplitFullRace | null {
+export function splitFullRacePacket(packet: string, previous?: SplitFullRace): SplitFullRace | null {
   if (!packet.startsWith(fullRacePrefix)) return null;
   let datas = 0;
   let dataFrom = -1;
@@ -147,13 +152,24 @@ export function splitFullRacePacket(packet: string): SplitFullRace | null {
   const keys = new Set<string>();
   const riders: string[] = [];
   const text = (at: number) => packet.charCodeAt(at);
+  const previousMembers = previous && new Map(previous.data);
+  // A number or a word ends where the next character is not of it, which its own text cannot tell:
+  // only objects, lists and strings are taken from the last cut.
+  const knownEnd = (known: string | undefined, at: number): number | undefined => {
+    if (known === undefined) return undefined;
+    const first = known.charCodeAt(0);
+    if (first !== OPEN_BRACE && first !== OPEN_BRACKET && first !== QUOTE) return undefined;
+    const end = at + known.length;
+    // Equal strings compare as memory; startsWith walks characters.
+    return packet.slice(at, end) === known ? end : undefined;
+  };
   const walkRiders = (from: number): number => {
     if (text(from) !== OPEN_BRACKET) return -1;
     let i = skipBlanks(packet, from + 1);
     if (text(i) !== CLOSE_BRACKET) {
       for (;;) {
         if (text(i) !== OPEN_BRACE) return -1;
-        const end = valueEnd(packet, i);
+        const end = knownEnd(previous?.riders[riders.length], i) ?? valueEnd(packet, i);
         if (end < 0) return -1;
         riders.push(packet.slice(i, end));
         i = skipBlanks(packet, end);
@@ -176,7 +192,7 @@ export function splitFullRacePacket(packet: string): SplitFullRace | null {
         lists++;
         return walkRiders(at);
       }
-      const to = valueEnd(packet, at);
+      const to = knownEnd(previousMembers?.get(dataKey), at) ?? valueEnd(packet, at);
       if (to >= 0) members.push([dataKey, packet.slice(at, to)]);
       return to;
     });
@@ -225,11 +241,17 @@ function splitPayload(raceId: number, split: SplitFullRace): SplitFullRacePayloa
  */
 export function raceSkimmingParser(wanted: (raceId: number) => boolean) {
   class SkimmingDecoder extends Decoder {
+    /** The last cut of each race on screen, which the next cut of that race starts from. */
+    private readonly cuts = new Map<number, SplitFullRace>();
+
     override add(packet: unknown): void {
       if (typeof packet === 'string') {
         const race = perRacePacket(packet);
+        if (race !== null) for (const id of this.cuts.keys()) if (!wanted(id)) this.cuts.delete(id);
         if (race !== null && !wanted(race.id)) return;
-        const split = race?.event === LiveEvent.fullRace ? splitFullRacePacket(packet) : null;
+        const split =
+          race?.event === LiveEvent.fullRace ? splitFullRacePacket(packet, this.cuts.get(race.id)) : null;
+        if (race !== null && split !== null) this.cuts.set(race.id, split);
         const payload = race === null || split === null ? null : splitPayload(race.id, split);
         if (payload !== null) {
           this.emitReserved('decoded', {
