@@ -103,7 +103,7 @@ describe('race packet skimming', () => {
         ['a rider put in front', next((d) => ({ ...d, riders: [{ id: 0 }, first, second] }))],
         ['a rider fewer', next((d) => ({ ...d, riders: [second] }))],
         ['a rider whose start is another rider', next((d) => ({ ...d, riders: [second, second] }))],
-        // The last cut's "12" must not end the new "123" early.
+        // The last cut's 57 must not end the new 5712 early.
         [
           'a number grown',
           packet('endurance_full_race', { ...payload, data: { ...payload.data, id: 5712 } }),
@@ -111,10 +111,10 @@ describe('race packet skimming', () => {
         ['a list member changed', next((d) => ({ ...d, after: [1, { riders: 'not these' }, 2] }))],
         ['a member gone', next(({ after: _, ...d }) => d)],
       ])('cuts %s as a cut from nothing would', (_name, later) => {
-        const before = splitFullRacePacket(
+        const otherId = splitFullRacePacket(
           packet('endurance_full_race', { ...payload, data: { ...payload.data, id: 12 } }),
         );
-        for (const last of [before, splitFullRacePacket(text)]) {
+        for (const last of [otherId, splitFullRacePacket(text)]) {
           expect(last).not.toBeNull();
           expect(splitFullRacePacket(later, last ?? undefined)).toEqual(splitFullRacePacket(later));
         }
