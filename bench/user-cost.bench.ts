@@ -511,6 +511,7 @@ export async function run(): Promise<void> {
       threads: '',
     };
     let bareFigures = none;
+    let tickerFigures = none;
     let homeFigures = none;
     // Each page starts from the same instant of the race day, so all three get the same frames
     // whichever of them run.
@@ -522,6 +523,14 @@ export async function run(): Promise<void> {
       await bare.waitFor('window.__bare && window.__bare.events > 0', 60_000);
       bareFigures = await measure(cdp, bare);
       await bare.close();
+      // The same page with the race screen's ticker scrolling: the share of the renderer that the
+      // ticker's scroll takes whatever the page around it does.
+      await restartRace();
+      const ticker = await phonePage(cdp, markScript(raceId));
+      await ticker.send('Page.navigate', { url: `${base}/bench-bare/?ticker` });
+      await ticker.waitFor('window.__bare && window.__bare.events > 0', 60_000);
+      tickerFigures = await measure(cdp, ticker);
+      await ticker.close();
     }
     if (!skip('home')) {
       await restartRace();
@@ -583,6 +592,7 @@ export async function run(): Promise<void> {
       `race ${raceId}: 200 riders x 8 gates, ${(parse.bytes / 1e6).toFixed(2)} MB per update, CPU throttled ${THROTTLE}x, no network domain`,
     );
     pageLine('bare page', bareFigures);
+    pageLine('bare+ticker', tickerFigures);
     pageLine('Home', homeFigures);
     pageLine('race screen', raceFigures);
     line(`JSON.parse of one update: median ${fmt(parse.median)} ms`);
@@ -619,6 +629,9 @@ export async function run(): Promise<void> {
       `${fmt(raceFigures.cpu, 0)} ms/s, ${fmt(cpu, 2)}x`,
       `bare page ${fmt(bareFigures.cpu, 0)} ms/s`,
       cpu <= 2,
+    );
+    line(
+      `  the bare page with the race screen's ticker scrolling: ${fmt(tickerFigures.cpu, 0)} ms/s, of which the scroll ${fmt(tickerFigures.cpu - bareFigures.cpu, 0)}; race screen / that page: ${fmt(ratio(raceFigures.cpu, tickerFigures.cpu), 2)}`,
     );
     goal(
       'Home, main-thread time (at most 1.1x the bare page, kept)',

@@ -7,3 +7,33 @@ const socket = io(location.origin, { transports: ['websocket'] });
 socket.onAny(() => {
   state.events++;
 });
+
+// With ?ticker the page also scrolls a line as the race screen's ticker does (a white bar 30 high,
+// 50 pixels a second in 30 steps a second, run by the compositor): what that scroll alone costs.
+if (new URLSearchParams(location.search).has('ticker')) {
+  const bar = document.createElement('div');
+  bar.style.cssText =
+    'position:relative;height:30px;overflow:hidden;background:#fff;box-shadow:0 2px 4px rgba(0,0,0,0.12)';
+  const row = document.createElement('div');
+  row.style.cssText =
+    'position:absolute;top:0;bottom:0;left:0;display:flex;align-items:center;white-space:nowrap;will-change:transform';
+  const gap = () => {
+    const span = document.createElement('span');
+    span.style.cssText = `display:inline-block;flex:none;width:${bar.clientWidth}px`;
+    return span;
+  };
+  const text = document.createElement('span');
+  text.style.cssText = 'flex:none;color:#deb96c;font-size:14px;font-weight:400;line-height:1.2';
+  text.textContent =
+    'Start Time: 05:00 AM     Distance: 160 KM     Gates: 8     28 Dec 2026     Finished: 12     Eliminated: 9     On Loop: 179     ';
+  document.body.prepend(bar);
+  bar.append(row);
+  row.append(gap(), text, gap());
+  const extent = text.offsetWidth + bar.clientWidth;
+  const duration = Math.trunc((extent / 50) * 1000);
+  row.animate([{ transform: 'translateX(0px)' }, { transform: `translateX(${-extent}px)` }], {
+    duration,
+    easing: `steps(${Math.max(1, Math.round((duration * 30) / 1000))})`,
+    iterations: Number.POSITIVE_INFINITY,
+  });
+}
