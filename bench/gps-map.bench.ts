@@ -266,6 +266,18 @@ export async function run(): Promise<void> {
       await page.close();
     }
 
+    // The least a page of the same library does with the same events (bench/bare/bare-map.ts).
+    let floor = NO_FIGURES;
+    if (!skip('floor')) {
+      await restart();
+      const page = await phonePage(cdp, markScript(raceId));
+      await page.send('Page.navigate', { url: `${base}/bench-bare/?map=${raceId}` });
+      await page.waitFor('window.__bareMap && window.__bench.count > 2', 60_000);
+      await sleep(3000);
+      floor = await measure(cdp, page);
+      await page.close();
+    }
+
     let raceMap = NO_FIGURES;
     let riders = 0;
     if (!skip('race')) {
@@ -316,6 +328,10 @@ export async function run(): Promise<void> {
         `${name}: main thread ${fmt(f.busy)} ms/s, longest task ${fmt(f.longest)} ms, ${f.long} over ${LONG_TASK_MS} ms, ${f.messages} GPS messages`,
       );
     pageLine('bare socket.io page', bare);
+    pageLine('floor map page (the same tiles, the riders as circles, the camera on one)', floor);
+    line(
+      `  floor map message to frame: median ${fmt(percentile(floor.frames, 50))} ms, p95 ${fmt(percentile(floor.frames, 95))} ms; main thread / bare page: ${fmt(floor.busy / bare.busy, 2)}`,
+    );
     pageLine(`race map (${riders} riders drawn)`, raceMap);
     const p95 = percentile(raceMap.frames, 95);
     line(
@@ -326,6 +342,7 @@ export async function run(): Promise<void> {
     line(
       `  follow map main thread / bare page: ${fmt(ratio, 2)} (goal at most ${FOLLOW_BUSY_RATIO}) ${verdict(ratio <= FOLLOW_BUSY_RATIO)}; tasks over ${LONG_TASK_MS} ms ${verdict(follow.long === 0)}`,
     );
+    line(`  follow map main thread / floor map page: ${fmt(follow.busy / floor.busy, 2)}`);
   } finally {
     await tearDown({ cdp, chromium, service }, [dist, profileDir]);
   }

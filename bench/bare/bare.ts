@@ -8,6 +8,10 @@ socket.onAny(() => {
   state.events++;
 });
 
+// With ?map=<race id> the page also shows a map of that race's riders (bare-map.ts), loaded only then.
+const mapRace = Number(new URLSearchParams(location.search).get('map'));
+if (mapRace > 0) void import('./bare-map').then(({ showMap }) => showMap(socket, mapRace));
+
 // With ?ticker the page also scrolls a line as the race screen's ticker does (a white bar 30 high,
 // 50 pixels a second in 30 steps a second, run by the compositor): what that scroll alone costs.
 if (new URLSearchParams(location.search).has('ticker')) {
