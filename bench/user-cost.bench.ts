@@ -513,7 +513,7 @@ export async function run(): Promise<void> {
     let bareFigures = none;
     let tickerFigures = none;
     let homeFigures = none;
-    // Each page starts from the same instant of the race day, so all three get the same frames
+    // Each page starts from the same instant of the race day, so every page gets the same frames
     // whichever of them run.
     const restartRace = () => resetRace(base);
     if (!skip('bare')) {
