@@ -266,17 +266,20 @@ export async function run(): Promise<void> {
       await page.close();
     }
 
-    // The least a page of the same library does with the same events (bench/bare/bare-map.ts).
-    let floor = NO_FIGURES;
-    if (!skip('floor')) {
+    // The least a page of the same library does with the same events (bench/bare/bare-map.ts), with
+    // the riders and without them.
+    const floorPage = async (client: Cdp, query: string) => {
       await restart();
-      const page = await phonePage(cdp, markScript(raceId));
-      await page.send('Page.navigate', { url: `${base}/bench-bare/?map=${raceId}` });
+      const page = await phonePage(client, markScript(raceId));
+      await page.send('Page.navigate', { url: `${base}/bench-bare/?map=${raceId}${query}` });
       await page.waitFor('window.__bareMap && window.__bench.count > 2', 60_000);
       await sleep(3000);
-      floor = await measure(cdp, page);
+      const figures = await measure(client, page);
       await page.close();
-    }
+      return figures;
+    };
+    const floor = skip('floor') ? NO_FIGURES : await floorPage(cdp, '');
+    const tilesOnly = skip('floor') ? NO_FIGURES : await floorPage(cdp, '&riders=0');
 
     let raceMap = NO_FIGURES;
     let riders = 0;
@@ -328,10 +331,14 @@ export async function run(): Promise<void> {
         `${name}: main thread ${fmt(f.busy)} ms/s, longest task ${fmt(f.longest)} ms, ${f.long} over ${LONG_TASK_MS} ms, ${f.messages} GPS messages`,
       );
     pageLine('bare socket.io page', bare);
-    pageLine('floor map page (the same tiles, the riders as circles, the camera on one)', floor);
-    line(
-      `  floor map message to frame: median ${fmt(percentile(floor.frames, 50))} ms, p95 ${fmt(percentile(floor.frames, 95))} ms; main thread / bare page: ${fmt(floor.busy / bare.busy, 2)}`,
-    );
+    const floorLine = (name: string, f: PageFigures) => {
+      pageLine(name, f);
+      line(
+        `  message to frame: median ${fmt(percentile(f.frames, 50))} ms, p95 ${fmt(percentile(f.frames, 95))} ms; main thread / bare page: ${fmt(f.busy / bare.busy, 2)}`,
+      );
+    };
+    floorLine('floor map page (the same tiles, the riders as circles, the camera on one)', floor);
+    floorLine('floor map page without the riders (the tiles and the camera alone)', tilesOnly);
     pageLine(`race map (${riders} riders drawn)`, raceMap);
     const p95 = percentile(raceMap.frames, 95);
     line(

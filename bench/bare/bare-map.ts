@@ -20,9 +20,11 @@ interface Fix {
 /**
  * The least a map of the same library does with the same events: the satellite tiles the app asks,
  * the riders of one race as plain circles given anew at each GPS message, and the camera on the
- * first of them, turned along its last step, moved once a message without an animation.
+ * first of them, turned along its last step, moved once a message without an animation. Without
+ * `withRiders` the riders are left out and only the camera moves: what the tiles and the camera
+ * cost alone.
  */
-export function showMap(socket: Socket, raceId: number): void {
+export function showMap(socket: Socket, raceId: number, withRiders: boolean): void {
   setWorkerUrl(workerUrl);
   const box = document.createElement('div');
   box.style.cssText = 'position:fixed;inset:0';
@@ -66,18 +68,19 @@ export function showMap(socket: Socket, raceId: number): void {
   socket.on('endurance_gps', (payload: { id: number; data: Fix[] }) => {
     if (payload.id !== raceId || !Array.isArray(payload.data) || !ready) return;
     const riders = payload.data.filter((f) => f.start_number !== undefined);
-    map
-      .getSource<GeoJSONSource>('riders')
-      ?.setData({
-        type: 'FeatureCollection',
-        features: riders.map((f, i) => ({
-          type: 'Feature',
-          id: i,
-          geometry: { type: 'Point', coordinates: [f.lng, f.lat] },
-          properties: {},
-        })),
-      })
-      .catch(() => {});
+    if (withRiders)
+      map
+        .getSource<GeoJSONSource>('riders')
+        ?.setData({
+          type: 'FeatureCollection',
+          features: riders.map((f, i) => ({
+            type: 'Feature',
+            id: i,
+            geometry: { type: 'Point', coordinates: [f.lng, f.lat] },
+            properties: {},
+          })),
+        })
+        .catch(() => {});
     const first = riders[0];
     if (!first) return;
     const at = { latitude: first.lat, longitude: first.lng };

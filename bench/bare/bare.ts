@@ -8,13 +8,16 @@ socket.onAny(() => {
   state.events++;
 });
 
-// With ?map=<race id> the page also shows a map of that race's riders (bare-map.ts), loaded only then.
-const mapRace = Number(new URLSearchParams(location.search).get('map'));
-if (mapRace > 0) void import('./bare-map').then(({ showMap }) => showMap(socket, mapRace));
+// With ?map=<race id> the page also shows a map of that race's riders (bare-map.ts), loaded only then;
+// with &riders=0 the map leaves the riders out.
+const query = new URLSearchParams(location.search);
+const mapRace = Number(query.get('map'));
+if (mapRace > 0)
+  void import('./bare-map').then(({ showMap }) => showMap(socket, mapRace, query.get('riders') !== '0'));
 
 // With ?ticker the page also scrolls a line as the race screen's ticker does (a white bar 30 high,
 // 50 pixels a second in 30 steps a second, run by the compositor): what that scroll alone costs.
-if (new URLSearchParams(location.search).has('ticker')) {
+if (query.has('ticker')) {
   const bar = document.createElement('div');
   bar.style.cssText =
     'position:relative;height:30px;overflow:hidden;background:#fff;box-shadow:0 2px 4px rgba(0,0,0,0.12)';
