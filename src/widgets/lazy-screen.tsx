@@ -28,8 +28,8 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  * earlier through `preload`. `load` imports a module whose default export is the screen. Until the
  * code is there the spinner shows (in the page's frame when the screen is a page of the stack);
  * once it is, the screen draws in the same commit as whatever showed it (no Suspense boundary, whose
- * reveal React holds back for up to 300 ms after a fallback). A failed import shows the "Oops!" panel; "Retry", or the next showing of the screen,
- * imports again.
+ * reveal React holds back for up to 300 ms after a fallback). A failed import shows the "Oops!"
+ * panel; "Retry", or the next showing of the screen, imports again.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
